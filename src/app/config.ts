@@ -1,0 +1,71 @@
+/*
+ * The app configuration: a constant record compiled in. Deployment settings come from VITE_* build
+ * variables; without them every address points at the origin that served the pages, which is how the
+ * demo build and the reference back end run together.
+ */
+const env = import.meta.env
+
+function base(value: string | undefined): string {
+  const v = (value ?? '').trim() || window.location.origin
+  return v.replace(/\/+$/, '')
+}
+
+const web_base = base(env.VITE_WEB_BASE)
+const app_base = base(env.VITE_APP_BASE || env.VITE_WEB_BASE)
+const paypal_origin = base(env.VITE_PAYPAL_ORIGIN || web_base)
+
+export const config = {
+  web_base,
+  app_base,
+  geocoding: {
+    url: env.VITE_GEOCODING_URL || `${web_base}/outside/geocoding/geocoding/v5/mapbox.places/`,
+    params: { access_token: env.VITE_GEOCODING_TOKEN || '', country: 'us' },
+  },
+  allowed_origins: [paypal_origin, web_base, app_base],
+  header_color: '#565656',
+  analytics: {
+    site_id: '6',
+    host: (env.VITE_ANALYTICS_HOST || `${web_base}/outside/analytics/`).replace(/\/?$/, '/'),
+    track_domain: `${app_base}/`,
+  },
+  chat: {
+    license: env.VITE_CHAT_LICENSE || '0',
+    url: env.VITE_CHAT_URL || `${web_base}/outside/chat/direct`,
+    script: env.VITE_CHAT_SCRIPT || `${web_base}/outside/chat/tracking.js`,
+  },
+  /** The advertisement dialog's picture, from a placeholder-image service. */
+  placeholder_picture: env.VITE_PLACEHOLDER_URL || `${web_base}/outside/placeholder/300x250.png`,
+  /** So that no screen waits forever on a request the network swallowed. */
+  request_timeout_ms: Number(env.VITE_REQUEST_TIMEOUT_MS) || 30000,
+  public_paths: [
+    '/home/home/index',
+    '/host/category/index',
+    '/guest/category/index',
+    '/account/center/index',
+    '/company/company/index',
+    '/news/category/index',
+    '/service/list/index',
+    '/help/category/index',
+    '/account/login/index',
+    '/account/login/index',
+    '/account/login/index',
+    '/account/signup/guest',
+    '/account/signup/host',
+    '/account/forgotten/index',
+    '/account/reset/index',
+    '/search',
+    '/account/version/index',
+    '/advertise/app/index',
+  ],
+}
+
+export const version_info = {
+  id: 'com.quavi.app',
+  digits: '123',
+  build_version: '201806271130',
+  appname_en: 'Quavi',
+  appname_cn: '暖巢屋',
+  date: '2018-06-27',
+  website: env.VITE_WEBSITE || 'www.quavi.example',
+  copyright: env.VITE_COPYRIGHT || 'Quavi',
+}

@@ -1,0 +1,44 @@
+import { createApp } from 'vue'
+import { Lazyload } from 'vant/es/lazyload'
+import '@/static/global.css'
+import App from './App.vue'
+import { registerWidgets } from './register'
+import { runPageScript } from './pageScript'
+import { bridge } from '@/core/bridge'
+import { setKey } from '@/core/deviceStore'
+import { detectDeviceLanguage, i18n, syncLanguage } from '@/core/i18n'
+import { router, installGuards } from '@/core/router'
+import { resetFlags, runtime, setUpDebug } from '@/core/runtime'
+import { startAnalytics } from '@/core/analytics'
+
+function onDeviceReady(): void {
+  runtime.deviceReady = true
+  setKey('deviceReady', '1')
+  detectDeviceLanguage()
+  startAnalytics()
+  bridge.hideSplash()
+}
+
+// Start-up, in order. The platform already gives promises and immediate taps (the viewport's
+// width=device-width removes the old tap delay), so neither needs a polyfill.
+runtime.debug_switch = false
+bridge.onReady(onDeviceReady)
+setUpDebug()
+resetFlags()
+syncLanguage()
+
+const app = createApp(App)
+registerWidgets(app)
+app.use(router)
+app.use(i18n)
+app.use(Lazyload, {
+  lazyComponent: false,
+  preLoad: 1.3,
+  loading: 'static/images/loading.gif',
+  error: 'static/images/error.svg',
+  attempt: 2,
+})
+installGuards()
+app.mount('#app')
+
+runPageScript()

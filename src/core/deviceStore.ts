@@ -1,0 +1,49 @@
+/*
+ * Device keys: the persistent text map of the client. Every key the app writes is named here, so a
+ * typo is a type error rather than a silently separate entry.
+ */
+export type DeviceKey =
+  | 'deviceReady'
+  | 'session_id'
+  | 'isAuthorized'
+  | 'session_out'
+  | 'lang'
+  | 'inbox_unread'
+  | 'email'
+  | 'loginemail'
+  | 'need_update_version'
+  | 'new_version_digits'
+  | 'description'
+  | 'en_description'
+  | 'new_version_updateTime'
+  | 'new_version_apkUrl'
+  | 'android_pkg_name'
+  | 'build_version'
+  | 'ios_appid'
+
+// Private browsing can make the store throw; the run then keeps its keys in memory.
+const memory = new Map<string, string>()
+
+export function getKey(key: DeviceKey): string | undefined {
+  try {
+    return window.localStorage.getItem(key) ?? undefined
+  } catch {
+    return memory.get(key)
+  }
+}
+
+export function setKey(key: DeviceKey, value: string | number): void {
+  const text = String(value)
+  try {
+    window.localStorage.setItem(key, text)
+  } catch {
+    memory.set(key, text)
+  }
+}
+
+/** A key read as an integer; absent or unparsable keys give NaN, which no reader mistakes for 1. */
+export function intKey(key: DeviceKey): number {
+  return parseInt(getKey(key) ?? '', 10)
+}
+
+export const isSignedIn = () => getKey('isAuthorized') === '1'

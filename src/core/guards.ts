@@ -1,0 +1,46 @@
+import { config } from '@/app/config'
+import { getKey } from './deviceStore'
+
+/** A path is public when it is part of a listed public path, so every prefix of one is public too. */
+export function isPublic(path: string): boolean {
+  return config.public_paths.some((p) => p.includes(path))
+}
+
+export interface GuardState {
+  /** The device key `isAuthorized` read as an integer (NaN when absent). */
+  isAuthorized: number
+  bridgeReady: boolean
+  needUpdate: string | undefined
+}
+
+/** The global rules: where a navigation to `path` must go instead, or undefined to let it through. */
+export function globalRedirect(path: string, s: GuardState): string | undefined {
+  let target = path
+  const signedOut = s.isAuthorized === 0 || Number.isNaN(s.isAuthorized)
+  if (signedOut && !isPublic(path)) target = '/account/login/index'
+  // A pending update takes over every navigation in the phone app, also one the log-in rule redirected.
+  if (target !== '/account/version/index' && s.bridgeReady && s.needUpdate === '1') target = '/account/version/index'
+  return target === path ? undefined : target
+}
+
+export type RouteRule = 'signedOutOnly' | 'signedInOnly'
+
+export function routeRedirect(rule: RouteRule, isAuthorized: string | undefined): string | undefined {
+  if (rule === 'signedOutOnly' && isAuthorized === '1') return '/account/center/index'
+  if (rule === 'signedInOnly' && isAuthorized !== '1') return '/account/login/index'
+  return undefined
+}
+
+/** Per-route guard for a route table entry's `beforeEnter`. */
+export const only = (rule: RouteRule) => () => routeRedirect(rule, getKey('isAuthorized')) ?? true
+
+export interface StatusBarLook {
+  background: string
+  text: 'light' | 'default' | 'unchanged'
+}
+
+export function statusBarFor(path: string, platform: string): StatusBarLook {
+  if (path !== '/home/home/index') return { background: config.header_color, text: 'light' }
+  if (platform === 'android') return { background: config.header_color, text: 'unchanged' }
+  return { background: '#ffffff', text: 'default' }
+}

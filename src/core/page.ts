@@ -1,0 +1,112 @@
+import { router } from './router'
+import { getKey, setKey } from './deviceStore'
+import { sendSessionLanguage, t } from './i18n'
+import { print, runtime, type Area } from './runtime'
+import { hideLoading, showLoading, showNotice, warnToast } from './ui'
+import type { PageData, PageResponse, ScreenState } from './types'
+
+/* How every screen consumes a page response. */
+
+function offline(): boolean {
+  return runtime.deviceReady && runtime.networkStatus === false
+}
+
+function storeUnread(answer: PageResponse<unknown>): void {
+  const n = answer.inbox_unread
+  if (n !== undefined && n !== null && n !== '' && n !== 0 && n !== '0') setKey('inbox_unread', String(n))
+}
+
+function resendLanguageIfSessionLost(): void {
+  if (getKey('session_out') !== '1') return
+  sendSessionLanguage(getKey('lang') ?? 'en')
+    .then(() => setKey('session_out', '0'))
+    .catch(print)
+}
+
+function followRedirect(answer: PageResponse<unknown>): void {
+  const redirect = answer.data?.redirect
+  const notice = redirect?.message
+  if (notice?.content) showNotice(notice.type, notice.content, 3000)
+  if (redirect?.route) void router.push(redirect.route)
+}
+
+/** Re-applies a screen's document title. */
+export function updateHead(screen: { title?: string }): void {
+  if (screen.title) document.title = screen.title
+}
+
+/** The state fields every page screen starts with. */
+export function screenFields<P>(title: string) {
+  return {
+    data: null as PageData<P> | null,
+    title,
+    result: undefined as number | undefined,
+    message: undefined as unknown,
+    type: undefined as string | undefined,
+    show_arrow: undefined as string | undefined,
+  }
+}
+
+/** Binds a page response to a screen, or follows the back end's redirect. */
+export function set_response<P>(screen: ScreenState<P>, answer: PageResponse<P> | undefined): void {
+  if (offline()) {
+    hideLoading()
+    warnToast(t('app_system.no_network'), { mask: true })
+    return
+  }
+  if (!answer) return
+  hideLoading()
+  if (answer.piwik) runtime._piwik = answer.piwik
+  storeUnread(answer)
+  resendLanguageIfSessionLost()
+  if (answer.type === 'redirect') {
+    followRedirect(answer)
+    return
+  }
+  const s = screen
+  s.result = answer.result
+  s.message = answer.message
+  s.data = answer.data ?? null
+  s.type = answer.type
+  s.show_arrow = 'block'
+  // An answer without a head still binds; the screen keeps its own title.
+  const title = (answer.data?.page as { head?: { title?: string } } | undefined)?.head?.title
+  if (title) {
+    s.title = title
+    updateHead(s)
+  }
+}
+
+/** The same bookkeeping for a screen that keeps its own data. */
+export function check_redirect(_screen: unknown, answer: PageResponse<unknown> | undefined): void {
+  if (offline()) {
+    // The mask goes too: a screen behind a mask it cannot dismiss is dead.
+    hideLoading()
+    warnToast(t('app_system.no_network'), { mask: true, width: 'auto' })
+    return
+  }
+  resendLanguageIfSessionLost()
+  if (!answer) return
+  hideLoading()
+  storeUnread(answer)
+  if (answer.type === 'redirect') followRedirect(answer)
+}
+
+/** Reloads a screen whose area was marked stale. */
+export function status_change_update(area: Area, screen: { data: unknown; fetchData: () => unknown }, mask: boolean): void {
+  if (runtime.loginstatuschange[area] !== true) return
+  screen.data = null
+  runtime.loginstatuschange[area] = false
+  if (mask) showLoading(t('loadingText'))
+  screen.fetchData()
+}
+
+/**
+ * A request that ended without a usable answer (no connection, timeout, error status, unreadable
+ * body): nothing may stay behind a mask, and the user is told.
+ */
+export function request_failed(error: unknown): void {
+  print(error)
+  hideLoading()
+  warnToast(t('app_system.request_failed'))
+}

@@ -1,0 +1,160 @@
+import { config } from '@/app/config'
+import { bridge, type ConnectionKind } from './bridge'
+import { getKey, intKey, setKey } from './deviceStore'
+import { markAllAreas, runtime } from './runtime'
+import type { PageResponse } from './types'
+
+export type Method = 'GET' | 'POST' | 'DELETE' | 'PUT'
+export type Params = Record<string, unknown>
+
+export interface RequestRecord {
+  endpoint: string
+  method?: Method
+  data?: Params
+  json?: boolean
+  successResponse?: unknown
+  cache?: RequestCache
+  post_parameters?: Params
+}
+
+/** Why a request ended without an answer the caller can use. */
+export class RequestFailure extends Error {
+  constructor(
+    readonly kind: 'status' | 'transport' | 'timeout' | 'unreadable',
+    readonly detail?: unknown,
+    readonly status?: number,
+  ) {
+    super(`request failed: ${kind}${status ? ` ${status}` : ''}`)
+  }
+}
+
+const CONNECTION_TEXT: Record<ConnectionKind, string> = {
+  unknown: 'Unknown connection',
+  ethernet: 'Ethernet connection',
+  wifi: 'WiFi connection',
+  '2g': 'Cell 2G connection',
+  '3g': 'Cell 3G connection',
+  '4g': 'Cell 4G connection',
+  cellular: 'Cell generic connection',
+  none: 'No network connection',
+}
+
+const OFFLINE_DELAY_MS = 250
+
+function pairs(params: Params | undefined): string {
+  if (!params) return ''
+  return Object.entries(params)
+    .map(([k, v]) => `&${encodeURIComponent(k)}=${encodeURIComponent(v == null ? '' : String(v))}`)
+    .join('')
+}
+
+/** Form body: nested records and lists in bracket notation (ids[0]=3, language[language_code]=en). */
+export function encodeForm(data: Params): string {
+  const out: string[] = []
+  const walk = (key: string, value: unknown) => {
+    if (value === undefined) return
+    if (value !== null && typeof value === 'object' && !(value instanceof Date)) {
+      for (const [k, v] of Object.entries(value)) walk(`${key}[${k}]`, v)
+      return
+    }
+    const text = value === null ? '' : value instanceof Date ? value.toISOString() : String(value)
+    out.push(`${encodeURIComponent(key)}=${encodeURIComponent(text)}`)
+  }
+  for (const [k, v] of Object.entries(data)) walk(k, v)
+  return out.join('&')
+}
+
+export function sessionId(): string {
+  let id = getKey('session_id')
+  if (!id) {
+    id = crypto.randomUUID()
+    setKey('session_id', id)
+  }
+  return id
+}
+
+/** The full address of a request, session parameter included. */
+export function buildAddress(record: RequestRecord): string {
+  const baseUrl = getKey('deviceReady') === '1' ? config.app_base : config.web_base
+  let address = baseUrl + record.endpoint
+  if (record.method === 'GET') address += pairs(record.data)
+  address += pairs(record.post_parameters)
+  if (runtime.session_debug || getKey('deviceReady') === '1') address += `&session_id=${sessionId()}`
+  return address
+}
+
+function networkCheck(): void {
+  if (!runtime.deviceReady) return
+  if (CONNECTION_TEXT[bridge.connection()] === 'No network connection') {
+    runtime.networkStatus = false
+    runtime.fetch_debug = true
+    return
+  }
+  if (runtime.networkStatus !== true) markAllAreas()
+  runtime.networkStatus = true
+  runtime.fetch_debug = false
+}
+
+/** Keeps the device's log-in state in step with the back end's view in every answer. */
+export function bookkeeping(answer: unknown): void {
+  const result = (answer as { result?: unknown } | null | undefined)?.result
+  const stored = intKey('isAuthorized')
+  if (result !== stored + 1) {
+    runtime.loginstatuschange.account = true
+    runtime.loginstatuschange.setting = true
+    if (result === 1) setKey('session_out', '1')
+  }
+  if (result !== undefined && result !== null && result !== 0) setKey('isAuthorized', result === 2 ? '1' : '0')
+}
+
+async function send(record: RequestRecord): Promise<unknown> {
+  networkCheck()
+  const json = record.json ?? true
+  const method = record.method ?? 'POST'
+  if (runtime.fetch_debug) {
+    return new Promise((resolve) => setTimeout(() => resolve(undefined), OFFLINE_DELAY_MS))
+  }
+  const address = buildAddress({ ...record, method })
+  const controller = new AbortController()
+  const timer = setTimeout(() => controller.abort(), config.request_timeout_ms)
+  let response: Response
+  try {
+    response = await fetch(address, {
+      method,
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      body: method === 'POST' && record.data ? encodeForm(record.data) : undefined,
+      credentials: 'same-origin',
+      mode: 'cors',
+      cache: record.cache ?? 'default',
+      signal: controller.signal,
+    })
+  } catch (e) {
+    clearTimeout(timer)
+    throw new RequestFailure(controller.signal.aborted ? 'timeout' : 'transport', e)
+  }
+  let body: unknown
+  try {
+    body = json ? await response.json() : record.successResponse
+  } catch (e) {
+    throw new RequestFailure(controller.signal.aborted ? 'timeout' : 'unreadable', e, response.status)
+  } finally {
+    clearTimeout(timer)
+  }
+  if (response.status >= 400) {
+    throw new RequestFailure('status', json ? body : { status: response.status, statusText: response.statusText }, response.status)
+  }
+  bookkeeping(body)
+  return body
+}
+
+function verb(method: Method) {
+  return <T = PageResponse>(record: RequestRecord): Promise<T | undefined> =>
+    send({ ...record, method }) as Promise<T | undefined>
+}
+
+export const RESTAPI = {
+  get: verb('GET'),
+  create: verb('POST'),
+  delete: verb('DELETE'),
+  update: verb('PUT'),
+}

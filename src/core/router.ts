@@ -1,0 +1,32 @@
+import { createRouter, createWebHashHistory } from 'vue-router'
+import { bridge } from './bridge'
+import { getKey, intKey } from './deviceStore'
+import { globalRedirect, statusBarFor } from './guards'
+import { routes } from './routes'
+
+export const router = createRouter({
+  history: createWebHashHistory(),
+  routes,
+  sensitive: false,
+  strict: false,
+})
+
+function applyStatusBar(path: string): void {
+  const look = statusBarFor(path, bridge.platform())
+  bridge.statusBar.background(look.background)
+  if (look.text === 'light') bridge.statusBar.lightContent()
+  else if (look.text === 'default') bridge.statusBar.defaultContent()
+}
+
+export function installGuards(): void {
+  router.beforeEach((to) => {
+    const redirect = globalRedirect(to.path, {
+      isAuthorized: intKey('isAuthorized'),
+      bridgeReady: bridge.ready,
+      needUpdate: getKey('need_update_version'),
+    })
+    if (redirect) return redirect
+    if (bridge.ready) applyStatusBar(to.path)
+    return true
+  })
+}

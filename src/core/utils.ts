@@ -1,0 +1,82 @@
+import dayjs from 'dayjs'
+import { config, version_info } from '@/app/config'
+import { bridge } from './bridge'
+import { getKey } from './deviceStore'
+import { currentLanguage } from './i18n'
+
+/*
+ * Small helpers many screens share.
+ */
+
+/**
+ * The address of a scaled rendition of a back-end image. In the phone app the root comes without a
+ * scheme and takes the app back end's; on the web it is used as the back end gives it.
+ */
+export function img_thumbnail_addRoot(root: string, width: number, height: number, mode?: 'width' | 'height' | string): string {
+  const prefix = getKey('deviceReady') === '1' ? `${new URL(config.app_base).protocol}//` : ''
+  const ratio = window.devicePixelRatio || 1
+  const W = Math.floor(width * ratio)
+  const H = Math.floor(height * ratio)
+  if (mode === 'width') return `${prefix}${root}_${W}-.png`
+  if (mode === 'height') return `${prefix}${root}_-${H}.png`
+  return `${prefix}${root}_${W}x${H}.png`
+}
+
+/** Mirrors a list's query in the address bar without navigating. */
+export function push_state(prefix: string, params: Record<string, unknown> = {}): void {
+  let address = prefix
+  for (const [k, v] of Object.entries(params)) address += `${k}=${String(v)}&`
+  address = address.slice(0, -1)
+  window.history.replaceState(window.history.state, '', address)
+  const track = (window as unknown as { piwik_track?: () => void }).piwik_track
+  if (typeof track === 'function') track()
+}
+
+/** Whether a paged list has more pages: a page no fuller than the limit was the last one. */
+export function scroller_status(count: number | string, limit: number | string, target: { status: boolean }): void {
+  target.status = !(parseInt(String(count), 10) <= parseInt(String(limit), 10))
+}
+
+export function abstract_cut(text: string, cn = 25, other = 70): string {
+  const chars = Array.from(text ?? '')
+  return `${chars.slice(0, currentLanguage() === 'cn' ? cn : other).join('')}...`
+}
+
+export function version_id(digits: string = version_info.digits): string {
+  return digits.split('').join('.')
+}
+
+export function dateFormat(date: dayjs.ConfigType, pattern: string): string {
+  return dayjs(date).format(pattern)
+}
+
+function originOf(address: string): string | undefined {
+  try {
+    const url = new URL(address, window.location.href)
+    return url.protocol === 'http:' || url.protocol === 'https:' ? url.origin : undefined
+  } catch {
+    return undefined
+  }
+}
+
+/** Opens an outside page in the phone app's in-app browser; the app back end's pages open in the user's session. */
+export function inAppBrowser(address: string): void {
+  let url = address
+  // Compared by parsed origin: an address that merely contains the back end's address as text must not get the session.
+  if (originOf(address) === originOf(config.app_base)) url += `&session_id=${getKey('session_id') ?? ''}`
+  bridge.openInAppBrowser(url, {
+    location: false,
+    footer: true,
+    closebuttoncaption: 'Close',
+    toolbarcolor: '#f5f5f5',
+    closebuttoncolor: '#ff6f41',
+  })
+}
+
+/** Leaves the app's pages for an address of an allowed origin; any other address is ignored. */
+export function window_replace(address: string): boolean {
+  const origin = originOf(address)
+  if (!origin || !config.allowed_origins.some((allowed) => originOf(allowed) === origin)) return false
+  window.location.replace(address)
+  return true
+}

@@ -1,0 +1,35 @@
+export interface IconEntry {
+  route?: string
+  icon: string
+  color: string
+  title: string
+}
+
+export interface StripEntry {
+  src: string
+  content: string
+  route: string
+}
+
+export interface Strip {
+  title: string
+  loadmore: { text: string }
+  data: StripEntry[]
+}
+
+export interface NewsEntry {
+  route: string
+  img?: string
+  title: string
+  body: string
+  time: string
+}
+
+export interface HomePage {
+  head?: { title?: string }
+  swiper: IconEntry[]
+  excellent_homestay_list: Strip
+  topcity_list: Strip
+  news: { title: string; loadmore: { text: string }; data: NewsEntry[] }
+  pullDownConfig?: { downContent?: string }
+}

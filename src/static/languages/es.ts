@@ -1,0 +1,111 @@
+import type { Messages } from './en'
+
+const es: Messages = {
+  cancelText: 'Cancelar',
+  confirmText: 'Confirmar',
+  add_button: 'Añadir',
+  loadingText: 'Cargando...',
+  jumpingText: 'Espere, por favor...',
+  refreshText: 'Desliza para actualizar',
+  noDataText: 'No hay más datos',
+  navBar: {
+    home: 'Inicio',
+    host: 'Anfitrión',
+    guest: 'Demanda',
+    customService: 'Chat',
+    account: 'Cuenta',
+  },
+  header: {
+    title: {
+      news: 'Noticias',
+      host: 'Familia anfitriona',
+      guest: 'Demanda de alojamiento',
+      services: 'Servicios',
+      search: 'Buscar',
+      aboutus: 'Sobre nosotros',
+      help: 'Centro de ayuda',
+      account: {
+        account: 'Mi cuenta',
+        login: 'Iniciar sesión',
+        guest_signup: 'Registro de huésped',
+        host_signup: 'Registro de anfitrión',
+        retrieve: 'Olvidé mi contraseña',
+        reset: 'Restablecer contraseña',
+        change_password: 'Cambiar contraseña',
+        profile: 'Perfil',
+        logout: 'Cerrar sesión',
+        edit: 'Editar perfil',
+        permission: 'Aviso',
+        setting: 'Ajustes',
+      },
+    },
+  },
+  search: {
+    placeholder: 'Buscar aquí',
+    cancelText: 'Cancelar',
+    hostSearch: 'Buscar anfitriones',
+    guestSearch: 'Buscar huéspedes',
+    hostPlaceholder: 'Introduce una dirección',
+    guestPlaceholder: 'Introduce una dirección',
+  },
+  app_advertise: {
+    title: 'Descarga la app Quavi',
+    release_time: 'Fecha de publicación',
+    download_button: 'Pulsa para descargar la app Quavi',
+    to_web: 'Continuar en la versión web',
+  },
+  upload: {
+    upload_success: '¡Subida completada!',
+    uploading: 'Subiendo...',
+    upload_error: '¡Error al subir!',
+  },
+  host_info: {
+    age: 'años',
+    address: 'Dirección',
+  },
+  statistics: {
+    title: 'Estadísticas',
+    crime_type: 'Tipo de delito',
+    table: 'Tabla',
+    chart: 'Gráfico',
+  },
+  host_edit: {
+    title: 'Foto',
+    add_new_contact: '¡Añade al menos un contacto!',
+    add_room_picture: '¡Añade una foto de la habitación!',
+    add_book_option: '¡Añade opciones de reserva!',
+    whether_provide: '¿Se ofrece?',
+    price: 'Precio',
+    address_tip: 'Consejo: cómo introducir tu dirección',
+  },
+  product: {
+    title: 'Producto',
+    detail: 'Detalle del producto',
+  },
+  app_system: {
+    build_version: 'Versión de compilación',
+    no_network: 'Sin conexión de red',
+    title: 'Información de versión',
+    request_failed: 'Error de red, inténtalo de nuevo',
+  },
+  inbox: {
+    unreadList: 'No leídos',
+    sentList: 'Enviados',
+    allList: 'Todos',
+  },
+  account_edit: {
+    login_email: 'Usuario',
+    password: {
+      label: 'Cambiar contraseña',
+      placeholder: 'Pulsa para cambiar la contraseña',
+    },
+    logout: {
+      content: '¿Seguro que quieres cerrar sesión?',
+    },
+  },
+  account_login: {
+    links_title: 'Regístrate como usuario de Quavi',
+  },
+}
+
+export default es
