@@ -1,5 +1,5 @@
 import { defineConfig, mergeConfig } from 'vitest/config'
-import viteConfig from './vite.config'
+import viteConfig from './vite.config.ts'
 
 export default mergeConfig(
   viteConfig,
@@ -8,6 +8,8 @@ export default mergeConfig(
       environment: 'happy-dom',
       include: ['tests/unit/**/*.test.ts'],
       restoreMocks: true,
+      // Vant's modules import their own style sheets.
+      server: { deps: { inline: ['vant'] } },
     },
   }),
 )
