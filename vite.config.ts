@@ -18,6 +18,6 @@ export default defineConfig({
     __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
     __INTLIFY_PROD_DEVTOOLS__: 'false',
   },
-  build: { outDir: 'dist', target: 'es2020', chunkSizeWarningLimit: 700 },
+  build: { outDir: 'dist', target: 'es2020', chunkSizeWarningLimit: 700, manifest: true },
   server: { proxy: {} },
 })

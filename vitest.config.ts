@@ -8,6 +8,7 @@ export default mergeConfig(
       environment: 'happy-dom',
       include: ['tests/unit/**/*.test.ts'],
       restoreMocks: true,
+      reporters: ['default', ['json', { outputFile: 'reports/unit.json' }]],
       // Vant's modules import their own style sheets.
       server: { deps: { inline: ['vant'] } },
     },

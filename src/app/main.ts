@@ -15,7 +15,7 @@ function onDeviceReady(): void {
   runtime.deviceReady = true
   setKey('deviceReady', '1')
   detectDeviceLanguage()
-  startAnalytics()
+  startAnalytics((listener) => router.afterEach(() => listener()))
   bridge.hideSplash()
 }
 

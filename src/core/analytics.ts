@@ -51,8 +51,12 @@ export function navigationCommands(href: string, title: string): Command[] {
   ]
 }
 
-/** Device mode only: the tracker, the user id and a page view per navigation. */
-export function startAnalytics(): void {
+/**
+ * Device mode only: the tracker, the user id and a page view per navigation. `onNavigation` subscribes
+ * to every change of the page address's fragment (the navigator's, which pushes history entries
+ * without raising hashchange, and the browser's own back and forward).
+ */
+export function startAnalytics(onNavigation: (listener: () => void) => void): void {
   const { host, site_id } = config.analytics
   loadScript(`${host}piwik.js`)
   const q = paq()
@@ -60,7 +64,7 @@ export function startAnalytics(): void {
   const signedIn = intKey('isAuthorized')
   if (signedIn !== 0 && !Number.isNaN(signedIn) && email) q.push(['setUserId', email])
   q.push(['trackPageView'], ['enableHeartBeatTimer'], ['enableLinkTracking'], ['setTrackerUrl', `${host}piwik.php`], ['setSiteId', site_id])
-  window.addEventListener('hashchange', () => {
+  onNavigation(() => {
     // The tracker replaces push once it has loaded, so read the queue afresh each time.
     for (const c of navigationCommands(window.location.href, document.title)) paq().push(c)
   })

@@ -1,9 +1,15 @@
 import { config } from '@/app/config'
 import { getKey } from './deviceStore'
 
+/** Paths match whatever their letter case and trailing "/", so the rules compare them that way too. */
+export function normalPath(path: string): string {
+  return path.toLowerCase().replace(/(.)\/+$/, '$1')
+}
+
 /** A path is public when it is part of a listed public path, so every prefix of one is public too. */
 export function isPublic(path: string): boolean {
-  return config.public_paths.some((p) => p.includes(path))
+  const p = normalPath(path)
+  return config.public_paths.some((entry) => entry.includes(p))
 }
 
 export interface GuardState {
@@ -11,15 +17,17 @@ export interface GuardState {
   isAuthorized: number
   bridgeReady: boolean
   needUpdate: string | undefined
+  /** False for a path outside the route table, which the catch-all takes home without asking for a log-in. */
+  inTable?: boolean
 }
 
 /** The global rules: where a navigation to `path` must go instead, or undefined to let it through. */
 export function globalRedirect(path: string, s: GuardState): string | undefined {
   let target = path
   const signedOut = s.isAuthorized === 0 || Number.isNaN(s.isAuthorized)
-  if (signedOut && !isPublic(path)) target = '/account/login/index'
+  if (signedOut && s.inTable !== false && !isPublic(path)) target = '/account/login/index'
   // A pending update takes over every navigation in the phone app, also one the log-in rule redirected.
-  if (target !== '/account/version/index' && s.bridgeReady && s.needUpdate === '1') target = '/account/version/index'
+  if (normalPath(target) !== '/account/version/index' && s.bridgeReady && s.needUpdate === '1') target = '/account/version/index'
   return target === path ? undefined : target
 }
 
@@ -40,7 +48,7 @@ export interface StatusBarLook {
 }
 
 export function statusBarFor(path: string, platform: string): StatusBarLook {
-  if (path !== '/home/home/index') return { background: config.header_color, text: 'light' }
+  if (normalPath(path) !== '/home/home/index') return { background: config.header_color, text: 'light' }
   if (platform === 'android') return { background: config.header_color, text: 'unchanged' }
   return { background: '#ffffff', text: 'default' }
 }

@@ -1,3 +1,4 @@
+import { onActivated } from 'vue'
 import { router } from './router'
 import { getKey, setKey } from './deviceStore'
 import { sendSessionLanguage, t } from './i18n'
@@ -33,6 +34,11 @@ function followRedirect(answer: PageResponse<unknown>): void {
 /** Re-applies a screen's document title. */
 export function updateHead(screen: { title?: string }): void {
   if (screen.title) document.title = screen.title
+}
+
+/** A kept screen's title is the document title whenever the screen is shown. */
+export function useTitle(screen: { title?: string }): void {
+  onActivated(() => updateHead(screen))
 }
 
 /** The state fields every page screen starts with. */

@@ -1,8 +1,8 @@
 import { createRouter, createWebHashHistory } from 'vue-router'
 import { bridge } from './bridge'
 import { getKey, intKey } from './deviceStore'
-import { globalRedirect, statusBarFor } from './guards'
-import { routes } from './routes'
+import { globalRedirect, normalPath, statusBarFor } from './guards'
+import { PENDING_PATHS, routes } from './routes'
 
 export const router = createRouter({
   history: createWebHashHistory(),
@@ -24,9 +24,11 @@ export function installGuards(): void {
       isAuthorized: intKey('isAuthorized'),
       bridgeReady: bridge.ready,
       needUpdate: getKey('need_update_version'),
+      inTable: to.name !== 'catch-all' || PENDING_PATHS.includes(normalPath(to.path)),
     })
     if (redirect) return redirect
-    if (bridge.ready) applyStatusBar(to.path)
+    // The catch-all sends its navigation on; the colours belong to where it ends.
+    if (bridge.ready && to.name !== 'catch-all') applyStatusBar(to.path)
     return true
   })
 }

@@ -35,6 +35,75 @@ const about: RouteRecordRaw = group('about', undefined, [
   { path: '/advertise/app/index', component: () => import('@/screens/account/AppDownload.vue') },
 ])
 
+/*
+ * Paths of the table whose screens are not built yet. The guards treat them as table entries (a
+ * signed-out visitor is sent to log in), then the catch-all takes them home. Each screen that lands
+ * takes its path off this list.
+ */
+export const PENDING_PATHS = [
+  '/account/signup/guest',
+  '/account/signup/host',
+  '/account/edit/index',
+  '/account/password/index',
+  '/account/forgotten/index',
+  '/account/reset/index',
+  '/account/setting/index',
+  '/account/version/index',
+  '/host/category/index',
+  '/host/host/index',
+  '/host/host/detail',
+  '/host/hostroom/index',
+  '/host/statistics/general',
+  '/host/statistics/enroll',
+  '/host/statistics/race',
+  '/host/statistics/age',
+  '/host/statistics/bedroom',
+  '/host/statistics/education',
+  '/host/statistics/crime',
+  '/guest/category/index',
+  '/guest/guest/index',
+  '/news/category/index',
+  '/news/news/index',
+  '/service/list/index',
+  '/service/service/index',
+  '/company/company/index',
+  '/search',
+  '/help/category/index',
+  '/help/node/info',
+  '/manage/pay/order/index',
+  '/manage/pay/transaction/index',
+  '/manage/pay/transaction/view',
+  '/manage/homestay/host/host/add',
+  '/manage/homestay/host/host/edit',
+  '/manage/homestay/host/familymember/index',
+  '/manage/homestay/host/guestmember/index',
+  '/manage/homestay/host/house/add',
+  '/manage/homestay/host/house/edit',
+  '/manage/homestay/host/hostservice/index',
+  '/manage/homestay/host/hostroom/index',
+  '/manage/homestay/host/hostroom/add',
+  '/manage/homestay/host/hostroom/edit',
+  '/manage/homestay/host/hostimage/index',
+  '/manage/homestay/host/hostimagebycat/index',
+  '/manage/homestay/host/dashboard/index',
+  '/manage/homestay/guest/guest/add',
+  '/manage/homestay/guest/guest/edit',
+  '/manage/homestay/guest/hostdemand/index',
+  '/manage/homestay/guest/hostdemand/add',
+  '/manage/homestay/guest/hostdemand/edit',
+  '/manage/homestay/guest/familymember/index',
+  '/manage/homestay/guest/familymember/add',
+  '/manage/homestay/guest/familymember/edit',
+  '/manage/homestay/guest/dashboard/index',
+  '/inbox/msg/allmessages',
+  '/inbox/msg/unreadmessages',
+  '/inbox/msg/sentmessages',
+  '/inbox/msg/add',
+  '/inbox/msg/alllist',
+]
+
+export const HOME = '/home/home/index'
+
 /** The mobile web site opens on the app download page; the pages inside the phone app open on home. */
 export function startRoute(href: string): string {
   return href.startsWith('file') ? '/home/home/index' : '/advertise/app/index'
@@ -58,5 +127,6 @@ export const routes: RouteRecordRaw[] = [
       group('inbox'),
     ],
   },
-  { path: '/:pathMatch(.*)*', redirect: '/home/home/index' },
+  // Any other path goes home. The guards see it first, so a pending table path still asks for a log-in.
+  { path: '/:pathMatch(.*)*', name: 'catch-all', component: Layout, beforeEnter: () => HOME },
 ]

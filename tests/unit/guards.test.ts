@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { globalRedirect, isPublic, routeRedirect, statusBarFor } from '@/core/guards'
+import { globalRedirect, isPublic, routeRedirect, statusBarFor, type GuardState } from '@/core/guards'
 
 describe('public paths', () => {
   it.each([
@@ -15,8 +15,8 @@ describe('public paths', () => {
 })
 
 describe('global guard', () => {
-  const out = { isAuthorized: NaN, bridgeReady: false, needUpdate: undefined }
-  const cases: [string, string, Partial<typeof out> & { isAuthorized?: number }, string | undefined][] = [
+  const out: GuardState = { isAuthorized: NaN, bridgeReady: false, needUpdate: undefined }
+  const cases: [string, string, Partial<GuardState>, string | undefined][] = [
     ['signed out, private screen', '/host/host/index', {}, '/account/login/index'],
     ['signed out as 0, private screen', '/account/edit/index', { isAuthorized: 0 }, '/account/login/index'],
     ['signed out, public screen', '/home/home/index', {}, undefined],
@@ -26,6 +26,8 @@ describe('global guard', () => {
     ['the version screen itself passes', '/account/version/index', { bridgeReady: true, needUpdate: '1' }, undefined],
     ['the web ignores a pending update', '/home/home/index', { needUpdate: '1' }, undefined],
     ['no update pending', '/home/home/index', { bridgeReady: true, needUpdate: '0' }, undefined],
+    ['letter case and a trailing "/" do not make a public path private', '/HOME/home/index/', {}, undefined],
+    ['a path outside the table is left to the catch-all', '/foo', { inTable: false }, undefined],
   ]
   it.each(cases)('%s', (_n, path, state, expected) => {
     expect(globalRedirect(path, { ...out, ...state })).toBe(expected)

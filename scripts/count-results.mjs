@@ -1,0 +1,21 @@
+// Sums the two runners' JSON reports into the closing line CI prints.
+import { existsSync, readFileSync } from 'node:fs'
+
+let passed = 0
+let failed = 0
+const read = (f) => (existsSync(f) ? JSON.parse(readFileSync(f, 'utf8')) : undefined)
+
+const unit = read('reports/unit.json')
+if (unit) {
+  passed += unit.numPassedTests ?? 0
+  failed += unit.numFailedTests ?? 0
+} else failed += 1
+
+const e2e = read('reports/e2e.json')
+if (e2e) {
+  passed += e2e.stats?.expected ?? 0
+  failed += (e2e.stats?.unexpected ?? 0) + (e2e.stats?.flaky ?? 0)
+} else failed += 1
+
+console.log(`${passed} passed, ${failed} failed`)
+process.exit(failed ? 1 : 0)

@@ -1,0 +1,118 @@
+import fs from 'node:fs'
+import path from 'node:path'
+import { fileURLToPath } from 'node:url'
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify'
+import fastifyCookie from '@fastify/cookie'
+import fastifyCors from '@fastify/cors'
+import fastifyFormbody from '@fastify/formbody'
+import fastifyStatic from '@fastify/static'
+import { getMeta, openDatabase, type DB } from './db.ts'
+import { attachPageContext, type ServerDeps } from './core/context.ts'
+import { loadRouteGroups } from './core/groups.ts'
+import { Sessions } from './core/session.ts'
+import { parseParams, rewriteUrl } from './core/wire.ts'
+import { registerPictureRoutes } from './pictures/route.ts'
+import { seedDatabase } from './seed/index.ts'
+import { seedAccountsFrom, type SeedAccounts } from './settings.ts'
+
+const HERE = path.dirname(fileURLToPath(import.meta.url))
+
+export interface ServerOptions {
+  /** SQLite file; created, and seeded, when it has not been seeded yet. */
+  dbPath: string
+  /** The built client to serve at "/"; null or a missing folder serves the API only. */
+  distDir?: string | null
+  seedAccounts?: SeedAccounts
+  /** Log level, or false for silence (the default, for tests). */
+  logLevel?: string | false
+}
+
+export type QuaviServer = FastifyInstance & { quavi: ServerDeps & { distFound: boolean } }
+
+/** Opens (and on first use seeds) the database. Exported for tools that want the data without HTTP. */
+export async function prepareDatabase(dbPath: string, accounts: SeedAccounts): Promise<DB> {
+  const db = openDatabase(dbPath)
+  if (!getMeta(db, 'seeded_at')) await seedDatabase(db, accounts)
+  return db
+}
+
+function baseOptions(logLevel: ServerOptions['logLevel']): FastifyServerOptions {
+  return {
+    logger: logLevel
+      ? {
+          level: logLevel,
+          serializers: {
+            // Path only: queries carry session_id, which is as good as a session cookie.
+            req: (req) => ({ method: req.method, url: (req.url ?? '').split('?')[0] }),
+          },
+        }
+      : false,
+    rewriteUrl: (req) => rewriteUrl(req.url ?? '/'),
+    routerOptions: {
+      caseSensitive: false,
+      ignoreTrailingSlash: true,
+      querystringParser: parseParams,
+    },
+  }
+}
+
+async function serveClient(app: FastifyInstance, distDir: string | null | undefined): Promise<boolean> {
+  if (distDir && fs.existsSync(path.join(distDir, 'index.html'))) {
+    await app.register(fastifyStatic, {
+      root: distDir,
+      prefix: '/',
+      index: ['index.html'],
+      // The phone shell and the browser both need the newest index.html after a rebuild.
+      setHeaders: (reply, file) => {
+        if (file.endsWith('.html')) reply.header('cache-control', 'no-cache')
+      },
+    })
+    return true
+  }
+  app.get('/', async (_req, reply) =>
+    reply
+      .type('text/html; charset=utf-8')
+      .send('<!doctype html><meta charset="utf-8"><title>Quavi</title><p>The Quavi reference server is running, but the client is not built. Run <code>npm run build:demo</code>.</p>'),
+  )
+  return false
+}
+
+export async function buildServer(options: ServerOptions): Promise<QuaviServer> {
+  const accounts = options.seedAccounts ?? seedAccountsFrom({})
+  const db = await prepareDatabase(options.dbPath, accounts)
+  const deps: ServerDeps = { db, sessions: new Sessions(db) }
+
+  const app = Fastify(baseOptions(options.logLevel))
+  app.addHook('onClose', async () => db.close())
+  app.decorateRequest('quavi', null as never)
+
+  await app.register(fastifyCookie)
+  // The app's pages live on another origin and call without credentials; a wildcard origin is enough.
+  await app.register(fastifyCors, { origin: '*', methods: ['GET', 'HEAD', 'POST', 'PUT', 'DELETE', 'OPTIONS'] })
+  await app.register(fastifyFormbody, { parser: parseParams })
+
+  registerPictureRoutes(app, db)
+
+  const pageGroups = await loadRouteGroups(path.join(HERE, 'routes'))
+  await app.register(async (scope) => {
+    scope.addHook('preHandler', async (req, reply) => {
+      attachPageContext(deps, req, reply)
+    })
+    for (const { group } of pageGroups) await group(scope, deps)
+  })
+
+  const outsideGroups = await loadRouteGroups(path.join(HERE, 'outside'))
+  await app.register(async (scope) => {
+    for (const { group } of outsideGroups) await group(scope, deps)
+  })
+
+  const distFound = await serveClient(app, options.distDir)
+  return app.decorate('quavi', { ...deps, distFound }) as unknown as QuaviServer
+}
+
+/** The second listener of device-mode tests: the client's pages alone, on an origin of their own. */
+export async function buildPagesServer(distDir: string, logLevel?: ServerOptions['logLevel']): Promise<FastifyInstance> {
+  const app = Fastify(baseOptions(logLevel))
+  await serveClient(app, distDir)
+  return app
+}

@@ -1,0 +1,37 @@
+import crypto from 'node:crypto'
+import { promisify } from 'node:util'
+
+const scrypt = promisify(crypto.scrypt) as (
+  password: crypto.BinaryLike,
+  salt: crypto.BinaryLike,
+  keylen: number,
+  options: crypto.ScryptOptions,
+) => Promise<Buffer>
+
+const N = 16384
+const R = 8
+const P = 1
+const KEY_LENGTH = 32
+
+/** Stored form: scrypt$N$r$p$salt$hash (base64url), so the cost can be raised later without losing old hashes. */
+export async function hashPassword(password: string): Promise<string> {
+  const salt = crypto.randomBytes(16)
+  const hash = await scrypt(password.normalize('NFC'), salt, KEY_LENGTH, { N, r: R, p: P })
+  return ['scrypt', N, R, P, salt.toString('base64url'), hash.toString('base64url')].join('$')
+}
+
+// Compared against when the e-mail is unknown, so that an unknown address costs as much time as a wrong password.
+const DUMMY = 'scrypt$16384$8$1$AAAAAAAAAAAAAAAAAAAAAA$AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA'
+
+export async function verifyPassword(password: string, stored: string | null): Promise<boolean> {
+  const parts = (stored ?? DUMMY).split('$')
+  if (parts.length !== 6 || parts[0] !== 'scrypt') return false
+  const [, n, r, p, salt, hash] = parts
+  const expected = Buffer.from(hash, 'base64url')
+  const actual = await scrypt(password.normalize('NFC'), Buffer.from(salt, 'base64url'), expected.length, {
+    N: Number(n),
+    r: Number(r),
+    p: Number(p),
+  })
+  return stored !== null && crypto.timingSafeEqual(actual, expected)
+}

@@ -1,0 +1,217 @@
+import fs from 'node:fs'
+import path from 'node:path'
+import Database from 'better-sqlite3'
+
+export type DB = Database.Database
+
+/**
+ * The whole schema in one place. Later route groups extend it here (new tables, or columns added through
+ * `migrations` below) so that one read of this file shows the data the server keeps.
+ *
+ * Conventions: ids are INTEGER PRIMARY KEY; times shown to users are TEXT "YYYY-MM-DD HH:mm:ss" (local
+ * server time, the form the pages display); times used only by the server are INTEGER milliseconds.
+ * A picture column holds a picture *name* (a key of `pictures`), never an address: the address depends
+ * on the request (see pictures/store.ts).
+ */
+const SCHEMA = `
+CREATE TABLE IF NOT EXISTS meta (
+  key   TEXT PRIMARY KEY,
+  value TEXT NOT NULL
+);
+
+-- Drawn seed pictures and, later, uploads. Renditions are made from data on request.
+CREATE TABLE IF NOT EXISTS pictures (
+  name       TEXT PRIMARY KEY,          -- [a-z0-9-], see pictures/store.ts
+  kind       TEXT NOT NULL,             -- house, room, city, news, avatar, upload, ...
+  mime       TEXT NOT NULL,
+  width      INTEGER NOT NULL,
+  height     INTEGER NOT NULL,
+  data       BLOB NOT NULL,
+  created_at INTEGER NOT NULL
+);
+
+CREATE TABLE IF NOT EXISTS users (
+  id            INTEGER PRIMARY KEY,
+  role          TEXT NOT NULL CHECK (role IN ('host', 'guest')),
+  email         TEXT NOT NULL UNIQUE COLLATE NOCASE,
+  password_hash TEXT,                   -- NULL: the account cannot log in (seeded neighbours)
+  name          TEXT NOT NULL,
+  picture       TEXT REFERENCES pictures(name),
+  language      TEXT NOT NULL DEFAULT 'en',
+  approved      INTEGER NOT NULL DEFAULT 1,
+  joined_at     TEXT NOT NULL
+);
+
+-- One row per browser (cookie) or per installed app (session_id parameter).
+CREATE TABLE IF NOT EXISTS sessions (
+  key          TEXT PRIMARY KEY,        -- "c:<cookie value>" or "d:<session_id>"
+  user_id      INTEGER REFERENCES users(id) ON DELETE SET NULL,
+  language     TEXT NOT NULL DEFAULT 'en',
+  csrf_token   TEXT NOT NULL,
+  csrf_retired TEXT NOT NULL DEFAULT '', -- earlier tokens of this session, space separated (log-in form only)
+  created_at   INTEGER NOT NULL,
+  seen_at      INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS sessions_seen ON sessions(seen_at);
+
+CREATE TABLE IF NOT EXISTS login_failures (
+  id    INTEGER PRIMARY KEY,
+  email TEXT NOT NULL COLLATE NOCASE,
+  at    INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS login_failures_email ON login_failures(email, at);
+
+-- Inbox. The inbox screens add threads and translations; the account pages only count unread rows.
+CREATE TABLE IF NOT EXISTS messages (
+  id           INTEGER PRIMARY KEY,
+  sender_id    INTEGER NOT NULL REFERENCES users(id),
+  recipient_id INTEGER NOT NULL REFERENCES users(id),
+  subject      TEXT NOT NULL,
+  body         TEXT NOT NULL,
+  sent_at      TEXT NOT NULL,
+  read_at      TEXT
+);
+CREATE INDEX IF NOT EXISTS messages_recipient ON messages(recipient_id, read_at);
+
+-- A host family's public profile. user_id is the account that manages it.
+CREATE TABLE IF NOT EXISTS hosts (
+  id          INTEGER PRIMARY KEY,
+  user_id     INTEGER UNIQUE REFERENCES users(id) ON DELETE SET NULL,
+  family_name TEXT NOT NULL,
+  caption     TEXT NOT NULL,            -- one line shown under the house picture
+  intro       TEXT NOT NULL DEFAULT '',
+  featured    INTEGER NOT NULL DEFAULT 0,
+  created_at  TEXT NOT NULL
+);
+
+CREATE TABLE IF NOT EXISTS house_types (
+  id      INTEGER PRIMARY KEY,
+  name_en TEXT NOT NULL,
+  name_cn TEXT NOT NULL
+);
+
+CREATE TABLE IF NOT EXISTS houses (
+  id           INTEGER PRIMARY KEY,
+  host_id      INTEGER NOT NULL UNIQUE REFERENCES hosts(id) ON DELETE CASCADE,
+  address      TEXT NOT NULL,           -- full display form: "12 Elm Street, Cambridge, MA 02139"
+  city         TEXT NOT NULL,
+  state        TEXT NOT NULL,
+  zip          TEXT NOT NULL,
+  lat          REAL NOT NULL,
+  lng          REAL NOT NULL,
+  housetype_id INTEGER NOT NULL REFERENCES house_types(id),
+  ownership_id INTEGER NOT NULL DEFAULT 1, -- 1 owned, 2 rented
+  area         INTEGER NOT NULL DEFAULT 0, -- square feet
+  bedroom      INTEGER NOT NULL DEFAULT 0,
+  bathroom     INTEGER NOT NULL DEFAULT 0
+);
+CREATE INDEX IF NOT EXISTS houses_place ON houses(lat, lng);
+
+-- Pictures of a host by category (house, room, family, ...), in display order.
+CREATE TABLE IF NOT EXISTS host_images (
+  id       INTEGER PRIMARY KEY,
+  host_id  INTEGER NOT NULL REFERENCES hosts(id) ON DELETE CASCADE,
+  category TEXT NOT NULL,
+  picture  TEXT NOT NULL REFERENCES pictures(name),
+  sort     INTEGER NOT NULL DEFAULT 0
+);
+CREATE INDEX IF NOT EXISTS host_images_host ON host_images(host_id, category, sort);
+
+CREATE TABLE IF NOT EXISTS top_cities (
+  id      INTEGER PRIMARY KEY,
+  name    TEXT NOT NULL,
+  state   TEXT NOT NULL,
+  lat     REAL NOT NULL,
+  lng     REAL NOT NULL,
+  picture TEXT NOT NULL REFERENCES pictures(name),
+  sort    INTEGER NOT NULL DEFAULT 0
+);
+
+CREATE TABLE IF NOT EXISTS news_categories (
+  id   INTEGER PRIMARY KEY,
+  name TEXT NOT NULL
+);
+
+CREATE TABLE IF NOT EXISTS news (
+  id          INTEGER PRIMARY KEY,
+  category_id INTEGER NOT NULL REFERENCES news_categories(id),
+  title       TEXT NOT NULL,
+  body        TEXT NOT NULL,            -- markup allowed
+  img         TEXT REFERENCES pictures(name),
+  time        TEXT NOT NULL,
+  tags        TEXT NOT NULL DEFAULT ''  -- comma separated
+);
+CREATE INDEX IF NOT EXISTS news_time ON news(time);
+
+-- Hits received by the analytics stand-in (outside/analytics.ts).
+CREATE TABLE IF NOT EXISTS analytics_hits (
+  id   INTEGER PRIMARY KEY,
+  at   INTEGER NOT NULL,
+  hit  TEXT NOT NULL                    -- JSON
+);
+`
+
+/**
+ * Changes to tables that already exist in deployed files, applied in order once each. Append; never edit
+ * an entry that has shipped. (New tables go straight into SCHEMA: CREATE TABLE IF NOT EXISTS covers them.)
+ */
+const migrations: string[] = []
+
+export function openDatabase(file: string): DB {
+  if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true })
+  const db = new Database(file)
+  db.pragma('journal_mode = WAL')
+  db.pragma('foreign_keys = ON')
+  db.pragma('busy_timeout = 3000')
+  db.exec(SCHEMA)
+  const version = Number(getMeta(db, 'schema_version') ?? '0')
+  db.transaction(() => {
+    for (let i = version; i < migrations.length; i++) db.exec(migrations[i])
+    setMeta(db, 'schema_version', String(migrations.length))
+  })()
+  return db
+}
+
+export function getMeta(db: DB, key: string): string | undefined {
+  const row = db.prepare('SELECT value FROM meta WHERE key = ?').get(key) as { value: string } | undefined
+  return row?.value
+}
+
+export function setMeta(db: DB, key: string, value: string): void {
+  db.prepare('INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value').run(
+    key,
+    value,
+  )
+}
+
+/** Row shapes of the tables the shared code reads. */
+export interface UserRow {
+  id: number
+  role: 'host' | 'guest'
+  email: string
+  password_hash: string | null
+  name: string
+  picture: string | null
+  language: string
+  approved: number
+  joined_at: string
+}
+
+export interface SessionRow {
+  key: string
+  user_id: number | null
+  language: string
+  csrf_token: string
+  csrf_retired: string
+  created_at: number
+  seen_at: number
+}
+
+/** "YYYY-MM-DD HH:mm:ss" in server time, the display form of stored times. */
+export function displayTime(date: Date = new Date()): string {
+  const p = (n: number) => String(n).padStart(2, '0')
+  return (
+    `${date.getFullYear()}-${p(date.getMonth() + 1)}-${p(date.getDate())} ` +
+    `${p(date.getHours())}:${p(date.getMinutes())}:${p(date.getSeconds())}`
+  )
+}

@@ -1,0 +1,57 @@
+import path from 'node:path'
+import { pathToFileURL } from 'node:url'
+import type { FastifyInstance } from 'fastify'
+import { buildPagesServer, buildServer } from './app.ts'
+import { loadSettings, type Settings } from './settings.ts'
+
+export { buildServer, buildPagesServer, type ServerOptions, type QuaviServer } from './app.ts'
+
+export async function start(settings: Settings = loadSettings()): Promise<FastifyInstance[]> {
+  const logLevel = settings.logLevel
+  const app = await buildServer({
+    dbPath: settings.dbPath,
+    distDir: settings.distDir,
+    seedAccounts: settings.seedAccounts,
+    logLevel,
+  })
+  await app.listen({ port: settings.port, host: settings.host })
+  const servers: FastifyInstance[] = [app]
+
+  const rel = (p: string) => {
+    const relative = path.relative(process.cwd(), p)
+    return relative.startsWith('..') ? p : relative || '.'
+  }
+  const lines = [
+    `Quavi reference server on http://${settings.host}:${settings.port}/`,
+    `  database: ${rel(settings.dbPath)}`,
+    app.quavi.distFound
+      ? `  client:   ${rel(settings.distDir)}`
+      : `  client:   not built (${rel(settings.distDir)}/index.html missing); serving the API only`,
+    `  host account:  ${settings.seedAccounts.host.email} (password: setting ${settings.seedAccounts.host.passwordSetting})`,
+    `  guest account: ${settings.seedAccounts.guest.email} (password: setting ${settings.seedAccounts.guest.passwordSetting})`,
+  ]
+
+  if (settings.pagesPort !== null) {
+    const pages = await buildPagesServer(settings.distDir, logLevel)
+    await pages.listen({ port: settings.pagesPort, host: settings.host })
+    servers.push(pages)
+    lines.push(`  pages only:    http://${settings.host}:${settings.pagesPort}/`)
+  }
+  console.log(lines.join('\n'))
+
+  const stop = async () => {
+    await Promise.allSettled(servers.map((s) => s.close()))
+    process.exit(0)
+  }
+  process.once('SIGINT', stop)
+  process.once('SIGTERM', stop)
+  return servers
+}
+
+// Listen only when run as the entry (`tsx server/main.ts`), not when imported by tests or tools.
+if (process.argv[1] && import.meta.url === pathToFileURL(path.resolve(process.argv[1])).href) {
+  start().catch((error: unknown) => {
+    console.error(error)
+    process.exit(1)
+  })
+}

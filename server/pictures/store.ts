@@ -1,0 +1,126 @@
+import sharp from 'sharp'
+import type { DB } from '../db.ts'
+
+/**
+ * Picture names are plain keys of the pictures table: lower-case letters, digits and "-", so that
+ * "_" can only start a size suffix and a name can never reach a file path.
+ */
+export const PICTURE_NAME = /^[a-z0-9][a-z0-9-]{0,63}$/
+
+export const MAX_SIDE = 2000
+
+/** The avatar of a visitor who is not signed in, and of accounts that have no picture yet. */
+export const VISITOR_AVATAR = 'avatar-visitor'
+
+export interface StoredPicture {
+  name: string
+  kind: string
+  mime: string
+  width: number
+  height: number
+  data: Buffer
+  created_at: number
+}
+
+export function savePicture(db: DB, picture: Omit<StoredPicture, 'created_at'>): void {
+  if (!PICTURE_NAME.test(picture.name)) throw new Error(`bad picture name: ${picture.name}`)
+  db.prepare(
+    `INSERT INTO pictures (name, kind, mime, width, height, data, created_at)
+     VALUES (@name, @kind, @mime, @width, @height, @data, @created_at)
+     ON CONFLICT(name) DO UPDATE SET kind = excluded.kind, mime = excluded.mime, width = excluded.width,
+       height = excluded.height, data = excluded.data, created_at = excluded.created_at`,
+  ).run({ ...picture, created_at: Date.now() })
+}
+
+export function loadPicture(db: DB, name: string): StoredPicture | undefined {
+  if (!PICTURE_NAME.test(name)) return undefined
+  return db.prepare('SELECT * FROM pictures WHERE name = ?').get(name) as StoredPicture | undefined
+}
+
+/**
+ * The root the client turns into a rendition address by adding "_WxH.png" and friends. Web pages get a
+ * protocol-relative root ("//host/pictures/x"), which follows the page's own scheme; the app adds a
+ * scheme itself, so device-mode answers carry the bare "host/pictures/x".
+ */
+export function pictureRoot(host: string, device: boolean, name: string | null | undefined): string {
+  if (!name) return ''
+  return `${device ? '' : '//'}${host}/pictures/${name}`
+}
+
+export type Rendition =
+  | { name: string; fit: 'cover'; width: number; height: number }
+  | { name: string; fit: 'width'; width: number }
+  | { name: string; fit: 'height'; height: number }
+
+const clamp = (n: number) => Math.min(MAX_SIDE, Math.max(1, n))
+
+/** "house-3-1_120x90.png", "news-2_200-.png", "city-boston_-136.png"; anything else is not a rendition. */
+export function parseRendition(file: string): Rendition | null {
+  const m = /^([a-z0-9][a-z0-9-]{0,63})_(?:(\d{1,6})x(\d{1,6})|(\d{1,6})-|-(\d{1,6}))\.png$/.exec(file)
+  if (!m) return null
+  const [, name, w, h, fixedWidth, fixedHeight] = m
+  if (w !== undefined) return { name, fit: 'cover', width: clamp(Number(w)), height: clamp(Number(h)) }
+  if (fixedWidth !== undefined) return { name, fit: 'width', width: clamp(Number(fixedWidth)) }
+  return { name, fit: 'height', height: clamp(Number(fixedHeight)) }
+}
+
+export function renditionKey(r: Rendition): string {
+  switch (r.fit) {
+    case 'cover':
+      return `${r.name}_${r.width}x${r.height}`
+    case 'width':
+      return `${r.name}_${r.width}-`
+    case 'height':
+      return `${r.name}_-${r.height}`
+  }
+}
+
+export async function renderRendition(source: Buffer, r: Rendition): Promise<Buffer> {
+  const image = sharp(source).rotate()
+  const resized =
+    r.fit === 'cover'
+      ? image.resize(r.width, r.height, { fit: 'cover', position: 'attention' })
+      : r.fit === 'width'
+        ? image.resize({ width: r.width })
+        : image.resize({ height: r.height })
+  return resized.png({ compressionLevel: 6 }).toBuffer()
+}
+
+/**
+ * Renditions are costly to make and cheap to keep: an LRU bounded by bytes. Concurrent requests for the
+ * same rendition share one render.
+ */
+export class RenditionCache {
+  private readonly entries = new Map<string, Buffer>()
+  private readonly pending = new Map<string, Promise<Buffer>>()
+  private bytes = 0
+
+  constructor(private readonly maxBytes = 64 * 1024 * 1024) {}
+
+  async get(key: string, make: () => Promise<Buffer>): Promise<Buffer> {
+    const hit = this.entries.get(key)
+    if (hit) {
+      this.entries.delete(key)
+      this.entries.set(key, hit)
+      return hit
+    }
+    let job = this.pending.get(key)
+    if (!job) {
+      job = make().finally(() => this.pending.delete(key))
+      this.pending.set(key, job)
+      job.then((buffer) => this.put(key, buffer)).catch(() => undefined)
+    }
+    return job
+  }
+
+  private put(key: string, buffer: Buffer): void {
+    if (buffer.length > this.maxBytes) return
+    this.entries.set(key, buffer)
+    this.bytes += buffer.length
+    for (const [oldKey, old] of this.entries) {
+      if (this.bytes <= this.maxBytes) break
+      this.entries.delete(oldKey)
+      this.bytes -= old.length
+    }
+  }
+}

@@ -1,0 +1,169 @@
+import type { UserRow } from '../db.ts'
+import type { PageContext } from '../core/context.ts'
+import { defineRouteGroup } from '../core/groups.ts'
+import { menuEntry, glyph, type MenuEntry } from '../core/icons.ts'
+import { verifyPassword } from '../core/passwords.ts'
+import { text } from '../core/wire.ts'
+import { centerLabels, loginLabels, logoutLabels, permissionLabels } from '../labels/account.ts'
+import { commonLabels } from '../labels/common.ts'
+import { VISITOR_AVATAR } from '../pictures/store.ts'
+
+const CENTER = '/account/center/index'
+const LOGIN = '/account/login/index'
+
+const EMAIL = /^[^\s@<>()[\],;:"]{1,64}@[A-Za-z0-9-]+(?:\.[A-Za-z0-9-]+)+$/
+const MAX_FAILURES = 5
+const FAILURE_WINDOW_MS = 10 * 60 * 1000
+
+/** Payment features this deployment offers; an entry of a feature that is off keeps its place untitled. */
+const FEATURES = { wallet: false }
+
+
+type LoginMessage = Record<'error_email' | 'error_password' | 'error_warning' | 'error_attempts' | 'error_pproved', string>
+
+function loginRefusal(ctx: PageContext, field: keyof LoginMessage, content: string) {
+  const message: LoginMessage = { error_email: '', error_password: '', error_warning: '', error_attempts: '', error_pproved: '' }
+  message[field] = content
+  return ctx.refuse(message, { head: { title: ctx.labels(loginLabels).title } })
+}
+
+function recentFailures(ctx: PageContext, email: string): number {
+  const row = ctx.db
+    .prepare('SELECT COUNT(*) AS n FROM login_failures WHERE email = ? AND at > ?')
+    .get(email, Date.now() - FAILURE_WINDOW_MS) as { n: number }
+  return row.n
+}
+
+function hostMenu(l: ReturnType<typeof centerLabels>['host']): MenuEntry[] {
+  const base = '/manage/homestay/host'
+  return [
+    menuEntry(l.dashboard, `${base}/dashboard/index`, 'dashboard'),
+    menuEntry(l.profile, `${base}/host/edit`, 'profile'),
+    menuEntry(l.family, `${base}/familymember/index`, 'family'),
+    menuEntry(l.guests, `${base}/guestmember/index`, 'guestMember'),
+    menuEntry(l.house, `${base}/house/edit`, 'house'),
+    menuEntry(l.services, `${base}/hostservice/index`, 'service'),
+    menuEntry(l.rooms, `${base}/hostroom/index`, 'room'),
+    menuEntry(l.photos, `${base}/hostimage/index`, 'photo'),
+  ]
+}
+
+function guestMenu(l: ReturnType<typeof centerLabels>['guest']): MenuEntry[] {
+  const base = '/manage/homestay/guest'
+  return [
+    menuEntry(l.dashboard, `${base}/dashboard/index`, 'dashboard'),
+    menuEntry(l.profile, `${base}/guest/edit`, 'profile'),
+    menuEntry(l.demands, `${base}/hostdemand/index`, 'demand'),
+    menuEntry(l.family, `${base}/familymember/index`, 'family'),
+  ]
+}
+
+function userCard(ctx: PageContext, user: UserRow | null, l: ReturnType<typeof centerLabels>) {
+  if (!user) return { route: LOGIN, image: ctx.picture(VISITOR_AVATAR), title: l.visitor }
+  return {
+    route: '/account/edit/index',
+    image: ctx.picture(user.picture ?? VISITOR_AVATAR),
+    title: user.name,
+    join: { title: l.joined, time: user.joined_at.slice(0, 10) },
+  }
+}
+
+export default defineRouteGroup((app, deps) => {
+  app.get(LOGIN, async (req) => {
+    const ctx = req.quavi
+    const l = ctx.labels(loginLabels)
+    return ctx.page(
+      {
+        head: { title: l.title },
+        login: {
+          account_placeholder: l.account_placeholder,
+          password_placeholder: l.password_placeholder,
+          remember_me: l.remember_me,
+          login_button: l.login_button,
+          retrieve: l.retrieve,
+          guest_signup: { title: l.guest_signup, route: '/account/signup/guest' },
+          host_signup: { title: l.host_signup, route: '/account/signup/host' },
+          logining: l.logining,
+          field_required: l.field_required,
+          email_invalid: l.email_invalid,
+          minLength: l.minLength,
+        },
+      },
+      ctx.signedIn ? { redirect: { route: CENTER } } : {},
+    )
+  })
+
+  app.post(LOGIN, async (req) => {
+    const ctx = req.quavi
+    const l = ctx.labels(loginLabels)
+    if (!ctx.checkCsrf(req.body, { acceptRetired: true })) {
+      return loginRefusal(ctx, 'error_warning', ctx.labels(commonLabels).csrf_failed)
+    }
+    const email = text(req.body, 'email').trim()
+    const password = text(req.body, 'password')
+    if (!EMAIL.test(email)) return loginRefusal(ctx, 'error_email', l.error_email)
+    if (password === '') return loginRefusal(ctx, 'error_password', l.error_password)
+    // Counted per address, not per session: the app can start a new session at will.
+    if (recentFailures(ctx, email) >= MAX_FAILURES) return loginRefusal(ctx, 'error_attempts', l.error_attempts)
+
+    const user = deps.db.prepare('SELECT * FROM users WHERE email = ?').get(email) as UserRow | undefined
+    const ok = await verifyPassword(password, user?.password_hash ?? null)
+    if (!user || !ok) {
+      deps.db.prepare('INSERT INTO login_failures (email, at) VALUES (?, ?)').run(email, Date.now())
+      return loginRefusal(ctx, 'error_warning', l.error_warning)
+    }
+    if (!user.approved) return loginRefusal(ctx, 'error_pproved', l.error_pproved)
+
+    deps.db.prepare('DELETE FROM login_failures WHERE email = ?').run(email)
+    ctx.signIn(user)
+    return ctx.redirect(CENTER)
+  })
+
+  app.get(CENTER, async (req) => {
+    const ctx = req.quavi
+    const l = ctx.labels(centerLabels)
+    const user = ctx.user
+    const page: Record<string, unknown> = {
+      head: { title: l.title },
+      pullDownConfig: { downContent: ctx.labels(commonLabels).pull_down },
+      user: userCard(ctx, user, l),
+      messages: { title: l.messages, icon: glyph('message') },
+      orders: {
+        list: [
+          menuEntry(l.orders, '/manage/pay/order/index', 'order'),
+          menuEntry(l.transactions, '/manage/pay/transaction/index', 'transaction'),
+          menuEntry(FEATURES.wallet ? l.wallet : '', '/manage/pay/wallet/index', 'transaction'),
+        ],
+      },
+    }
+    if (user?.role === 'host') page.host = { title: l.host.title, list: hostMenu(l.host) }
+    if (user?.role === 'guest') page.guest = { title: l.guest.title, list: guestMenu(l.guest) }
+    return ctx.page(page)
+  })
+
+  app.get('/account/logout/index', async (req) => {
+    const ctx = req.quavi
+    ctx.signOut()
+    const l = ctx.labels(logoutLabels)
+    return ctx.page({
+      head: { title: l.title },
+      logout: {
+        header: { icon: glyph('logout'), logout: l.logout, welcome: l.welcome },
+        links: [menuEntry(l.login_again, LOGIN, 'login'), menuEntry(l.home, '/home/home/index', 'home')],
+      },
+    })
+  })
+
+  app.get('/account/permission/index', async (req) => {
+    const ctx = req.quavi
+    const l = ctx.labels(permissionLabels)
+    const first = ctx.signedIn ? menuEntry(l.account, CENTER, 'account') : menuEntry(l.login, LOGIN, 'login')
+    return ctx.page({
+      head: { title: l.title },
+      permission: {
+        header: { icon: glyph('warning'), title: l.heading, content: l.content },
+        links: [first, menuEntry(l.home, '/home/home/index', 'home')],
+      },
+    })
+  })
+})

@@ -1,0 +1,93 @@
+import { expect, test } from '@playwright/test'
+import { GUEST, HOST, expectNoMask, hashPath, logIn } from './helpers'
+
+test('signing in as host and as guest shows each management menu', async ({ page }) => {
+  await page.goto('/#/host/host/index?host_id=1')
+  await expect(page).toHaveURL(/#\/account\/login\/index$/)
+  await logIn(page, HOST)
+  await expect(page).toHaveURL(/#\/account\/center\/index$/)
+  await expectNoMask(page)
+  await expect(page.locator('[data-test=guest-menu]')).toHaveCount(0)
+  await page.locator('[data-test=host-menu]').click()
+  const popup = page.locator('.menu-popup')
+  await expect(popup.locator('.van-cell')).not.toHaveCount(0)
+  await page.screenshot({ path: 'test-results/screens/host-menu.png' })
+  await popup.locator('.app-header .back').click()
+  await expect(popup).toBeHidden()
+
+  // Already signed in: the log-in screen sends the user on.
+  await page.goto('/#/account/login/index')
+  await expect(page).toHaveURL(/#\/account\/center\/index$/)
+
+  await page.goto('/#/account/logout/index')
+  await expect(page.locator('.info-card .card h2')).not.toBeEmpty()
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('isAuthorized'))).toBe('0')
+  const links = page.locator('.info-card .van-cell')
+  expect(await links.count()).toBeGreaterThan(0)
+  await page.screenshot({ path: 'test-results/screens/logout.png' })
+
+  await page.goto('/#/account/login/index')
+  await logIn(page, GUEST)
+  await expect(page).toHaveURL(/#\/account\/center\/index$/)
+  await page.locator('[data-test=guest-menu]').click()
+  await expect(page.locator('.menu-popup .van-cell')).not.toHaveCount(0)
+  await expect(page.locator('[data-test=host-menu]')).toHaveCount(0)
+})
+
+test('a wrong password shows the back end warning and keeps the form', async ({ page }) => {
+  await page.goto('/#/account/login/index')
+  await logIn(page, { email: HOST.email, password: 'wrong-password' })
+  const toast = page.locator('.van-toast')
+  await expect(toast).toBeVisible()
+  await expect(toast).toContainText(/\S/)
+  expect(await toast.locator('script').count()).toBe(0)
+  await expect(page.locator('input[name=email]')).toHaveValue(HOST.email)
+  await expect(page.locator('input[name=password]')).toHaveValue('wrong-password')
+  await expect(page.locator('form button[type=submit]')).toBeEnabled()
+  expect(hashPath(page)).toBe('/account/login/index')
+})
+
+test('local rules stop the post and show their messages', async ({ page }) => {
+  let posts = 0
+  page.on('request', (r) => r.method() === 'POST' && r.url().includes('/account/login/index') && posts++)
+  await page.goto('/#/account/login/index')
+  const email = page.locator('input[name=email]')
+  await email.fill('not-an-address')
+  await expect(page.locator('.van-field__error-message').first()).toBeVisible()
+  await email.fill('')
+  await page.locator('input[name=password]').fill('12345')
+  await page.locator('form button[type=submit]').click()
+  await expect(page.locator('.van-field__error-message')).toHaveCount(2)
+  await page.locator('input[name=password]').fill('x'.repeat(20))
+  await expect(page.locator('input[name=password]')).toHaveValue('x'.repeat(16))
+  expect(posts).toBe(0)
+})
+
+test('remembering the log-in on the web keeps the address, never the password', async ({ page }) => {
+  await page.goto('/#/account/login/index')
+  await expect(page.locator('input[name=password]')).toHaveAttribute('autocomplete', 'current-password')
+  await expect(page.locator('input[name=email]')).toHaveAttribute('autocomplete', 'username')
+  await logIn(page, HOST)
+  await expect(page).toHaveURL(/#\/account\/center\/index$/)
+  const stored = await page.evaluate(() => ({ ...localStorage }))
+  expect(stored.email).toBe(HOST.email)
+  expect(stored.loginemail).toBe(HOST.email)
+  expect(JSON.stringify(stored)).not.toContain(HOST.password)
+
+  await page.goto('/#/account/logout/index')
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('isAuthorized'))).toBe('0')
+  await page.reload()
+  await page.goto('/#/account/login/index')
+  await expect(page.locator('input[name=email]')).toHaveValue(HOST.email)
+})
+
+test('the warning screen is for signed-in users; its back button goes to the account centre', async ({ page }) => {
+  await page.goto('/#/account/permission/index')
+  await expect(page).toHaveURL(/#\/account\/login\/index$/)
+  await logIn(page, GUEST)
+  await expect(page).toHaveURL(/#\/account\/center\/index$/)
+  await page.goto('/#/account/permission/index')
+  await expect(page.locator('.info-card .card h2')).not.toBeEmpty()
+  await page.locator('.app-header .back').click()
+  await expect(page).toHaveURL(/#\/account\/center\/index$/)
+})

@@ -1,0 +1,176 @@
+import { expect, test, type Page, type Request } from '@playwright/test'
+import { installFakeBridge, fireDeviceReady, shellLog } from './fakeBridge'
+import { APP_BASE, HOST, PAGES, WEB_BASE, expectNoMask, logIn } from './helpers'
+
+/** Back-end requests the page sends, in order (pages and pictures left out). */
+function recordApi(page: Page): Request[] {
+  const seen: Request[] = []
+  page.on('request', (r) => {
+    const u = new URL(r.url())
+    if (u.port === '8181' && !u.pathname.startsWith('/pictures/') && !u.pathname.startsWith('/outside/')) seen.push(r)
+  })
+  return seen
+}
+
+test('on the first start requests go to the web base until the shell is ready, then to the app base with the session', async ({ page }) => {
+  await installFakeBridge(page, { platform: 'iOS' })
+  const api = recordApi(page)
+  await page.goto(`${PAGES}/#/home/home/index`)
+  await expect(page.locator('[data-test=icon-grid]')).toBeVisible()
+  expect(api.length).toBeGreaterThan(0)
+  for (const r of api) {
+    expect(r.url().startsWith(WEB_BASE)).toBe(true)
+    expect(r.url()).not.toContain('session_id=')
+  }
+  const before = api.length
+
+  await fireDeviceReady(page)
+  expect(await page.evaluate(() => localStorage.getItem('deviceReady'))).toBe('1')
+  expect((await shellLog(page)).splashHidden).toBe(1)
+
+  await page.locator('[data-tab=account]').click()
+  await expect(page).toHaveURL(/#\/account\/center\/index$/)
+  await page.goto(`${PAGES}/#/account/login/index`)
+  await logIn(page, HOST)
+  await expect(page).toHaveURL(/#\/account\/center\/index$/)
+  await expect(page.locator('[data-test=host-menu]')).toBeVisible()
+
+  const after = api.slice(before)
+  expect(after.length).toBeGreaterThan(2)
+  const id = await page.evaluate(() => localStorage.getItem('session_id'))
+  expect(id).toMatch(/^[0-9a-f-]{36}$/)
+  for (const r of after) {
+    expect(r.url().startsWith(APP_BASE), r.url()).toBe(true)
+    expect(r.url().endsWith(`&session_id=${id}`), r.url()).toBe(true)
+  }
+})
+
+test('a later start talks to the app base from the first request and keeps the session', async ({ page, context }) => {
+  await installFakeBridge(page)
+  await page.goto(`${PAGES}/#/home/home/index`)
+  await fireDeviceReady(page)
+  await page.goto(`${PAGES}/#/account/login/index`)
+  await logIn(page, HOST)
+  await expect(page.locator('[data-test=host-menu]')).toBeVisible()
+
+  const next = await context.newPage()
+  await installFakeBridge(next)
+  const api = recordApi(next)
+  await next.goto(`${PAGES}/#/account/center/index`)
+  await expect(next.locator('[data-test=host-menu]')).toBeVisible()
+  expect(api[0].url().startsWith(APP_BASE)).toBe(true)
+  expect(api.every((r) => r.url().includes('&session_id='))).toBe(true)
+  // No cookie crossed: the pages' origin differs from the back end's.
+  expect(await api[0].headerValue('cookie')).toBeNull()
+})
+
+test('the status bar follows the screen once the shell is ready', async ({ page }) => {
+  await installFakeBridge(page, { platform: 'iOS' })
+  await page.goto(`${PAGES}/#/account/center/index`)
+  await fireDeviceReady(page)
+  await page.locator('[data-tab=home]').click()
+  await expect(page).toHaveURL(/#\/home\/home\/index$/)
+  await page.locator('[data-tab=account]').click()
+  await expect(page).toHaveURL(/#\/account\/center\/index$/)
+  expect((await shellLog(page)).statusBar).toEqual(['bg #ffffff', 'default', 'bg #565656', 'light'])
+})
+
+test('Android keeps the header colour on home', async ({ page }) => {
+  await installFakeBridge(page, { platform: 'Android' })
+  await page.goto(`${PAGES}/#/account/center/index`)
+  await fireDeviceReady(page)
+  await page.locator('[data-tab=home]').click()
+  await expect(page).toHaveURL(/#\/home\/home\/index$/)
+  expect((await shellLog(page)).statusBar).toEqual(['bg #565656'])
+})
+
+test('analytics commands are queued in order, with the user id on a signed-in start', async ({ page, context }) => {
+  // Keep the tracker from loading so the queue stays readable.
+  await context.route(/\/outside\/analytics\/piwik\.js/, (r) => r.fulfill({ contentType: 'text/javascript', body: '' }))
+  await installFakeBridge(page)
+  await page.goto(`${PAGES}/#/home/home/index`)
+  await fireDeviceReady(page)
+  expect(await page.evaluate(() => (window as unknown as { _paq: unknown[][] })._paq[0][0])).toBe('trackPageView')
+  await page.goto(`${PAGES}/#/account/login/index`)
+  await logIn(page, HOST)
+  await expect(page.locator('[data-test=host-menu]')).toBeVisible()
+  expect(await page.evaluate(() => (window as unknown as { _paq: unknown[][] })._paq.filter((c) => c[0] === 'setUserId'))).toEqual([['setUserId', HOST.email]])
+  await page.close()
+
+  page = await context.newPage()
+  await installFakeBridge(page)
+  await page.goto(`${PAGES}/#/account/center/index`)
+  await expect(page.locator('[data-test=host-menu]')).toBeVisible()
+  await fireDeviceReady(page)
+  const queue = () => page.evaluate(() => (window as unknown as { _paq: unknown[][] })._paq.map((c) => c[0]))
+  expect(await queue()).toEqual(['setUserId', 'trackPageView', 'enableHeartBeatTimer', 'enableLinkTracking', 'setTrackerUrl', 'setSiteId'])
+  const tracker = await page.evaluate(() => (window as unknown as { _paq: unknown[][] })._paq[4][1])
+  expect(tracker).toMatch(/\/outside\/analytics\/piwik\.php$/)
+
+  await page.locator('[data-tab=home]').click()
+  await expect(page).toHaveURL(/#\/home\/home\/index$/)
+  const all = await page.evaluate(() => (window as unknown as { _paq: unknown[][] })._paq)
+  const nav = all.slice(6, 13)
+  expect(nav.map((c) => c[0])).toEqual([
+    'setReferrerUrl',
+    'setCustomUrl',
+    'setDocumentTitle',
+    'deleteCustomVariables',
+    'setGenerationTimeMs',
+    'enableHeartBeatTimer',
+    'trackPageView',
+  ])
+  expect(nav[0][1]).toBe(`${APP_BASE}/#/home/home/index`)
+})
+
+test('the analytics stand-in receives the page views', async ({ page, request }) => {
+  await installFakeBridge(page)
+  await page.goto(`${PAGES}/#/home/home/index`)
+  await fireDeviceReady(page)
+  await page.locator('[data-tab=account]').click()
+  await expect.poll(async () => JSON.stringify(await (await request.get(`${WEB_BASE}/outside/analytics/hits`)).json())).toContain('account/center/index')
+})
+
+test('the chat tab opens the direct-chat page in the in-app browser, without the session', async ({ page }) => {
+  await installFakeBridge(page)
+  await page.goto(`${PAGES}/#/home/home/index`)
+  await fireDeviceReady(page)
+  await page.locator('[data-tab=customService]').click()
+  const opened = (await shellLog(page)).inAppBrowser
+  expect(opened).toHaveLength(1)
+  expect(opened[0].url).toMatch(/\/outside\/chat\/direct\?license=/)
+  expect(opened[0].url).not.toContain('session_id')
+  expect(opened[0].options).toContain('location=no')
+})
+
+test('the phone app remembers the password in the secure store and prefills it next run', async ({ page, context }) => {
+  await installFakeBridge(page)
+  await page.goto(`${PAGES}/#/home/home/index`)
+  await fireDeviceReady(page)
+  await page.goto(`${PAGES}/#/account/login/index`)
+  await logIn(page, HOST)
+  await expect(page).toHaveURL(/#\/account\/center\/index$/)
+  expect((await shellLog(page)).secure.password).toBe(HOST.password)
+  const plain = await page.evaluate(() => Object.entries(localStorage).filter(([k]) => k !== '__fakeSecure'))
+  expect(JSON.stringify(plain)).not.toContain(HOST.password)
+
+  await page.goto(`${PAGES}/#/account/logout/index`)
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('isAuthorized'))).toBe('0')
+  const next = await context.newPage()
+  await installFakeBridge(next)
+  await next.goto(`${PAGES}/#/home/home/index`)
+  await fireDeviceReady(next)
+  await next.goto(`${PAGES}/#/account/login/index`)
+  await expect(next.locator('input[name=email]')).toHaveValue(HOST.email)
+  await expect(next.locator('input[name=password]')).toHaveValue(HOST.password)
+})
+
+test('without a connection the phone app shows the no-network toast and frees the screen', async ({ page }) => {
+  await installFakeBridge(page, { connection: 'none' })
+  await page.goto(`${PAGES}/#/account/center/index`)
+  await expect(page.locator('[data-test=user-card]')).toBeVisible()
+  await fireDeviceReady(page)
+  await page.goto(`${PAGES}/#/account/logout/index`)
+  await expect(page.locator('.van-toast')).toContainText('No Network Connection')
+  await expectNoMask(page)
+})

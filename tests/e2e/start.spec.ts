@@ -1,0 +1,71 @@
+import { expect, test } from '@playwright/test'
+import { expectNoMask, hashPath } from './helpers'
+
+test('the web site opens on the download page and leads to a full home screen', async ({ page }) => {
+  await page.goto('/')
+  await expect(page).toHaveURL(/#\/advertise\/app\/index$/)
+  await expect(page.getByText('Download Quavi App', { exact: true })).toBeVisible()
+  await expect(page.getByText('暖巢屋 Quavi V1.2.3')).toBeVisible()
+
+  await page.getByText('Continue to Web Edition').click()
+  await expect(page).toHaveURL(/#\/home\/home\/index$/)
+  await expectNoMask(page)
+  const grid = page.locator('[data-test=icon-grid] button')
+  expect(await grid.count()).toBeGreaterThanOrEqual(5)
+  await expect(page.locator('[data-test=icon-grid]')).toHaveCSS('height', '160px')
+
+  const strips = page.locator('[data-test=picture-strip]')
+  await expect(strips).toHaveCount(2)
+  for (const strip of await strips.all()) {
+    const img = strip.locator('img').first()
+    await expect(img).toHaveAttribute('src', /_-\d+\.png$/)
+    await expect.poll(() => img.evaluate((el: HTMLImageElement) => el.complete && el.naturalWidth)).toBeGreaterThan(0)
+  }
+  await expect(page.locator('[data-test=news-card]')).toHaveCount(3)
+  await expect(page.locator('[data-test=change-lang]')).toHaveText(/English/)
+  await page.screenshot({ path: 'test-results/screens/home.png' })
+
+  await page.locator('[data-tab=account]').click()
+  await expect(page).toHaveURL(/#\/account\/center\/index$/)
+  await expect(page.locator('[data-tab=account]')).toHaveClass(/active/)
+  await page.locator('[data-tab=home]').click()
+  await expect(page).toHaveURL(/#\/home\/home\/index$/)
+  await expect(page.locator('[data-tab=home]')).toHaveClass(/active/)
+})
+
+test('the download button hands an Android phone the package the back end names', async ({ page }) => {
+  await page.goto('/#/advertise/app/index')
+  const download = page.waitForEvent('download')
+  await page.getByText('Click to download Quavi App').click()
+  expect((await download).url()).toMatch(/\/outside\/download\/quavi\.apk$/)
+})
+
+test.describe('on an iPhone', () => {
+  test.use({ userAgent: 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 Mobile/15E148' })
+  test('the download button opens the store page', async ({ page }) => {
+    await page.goto('/#/advertise/app/index')
+    await page.getByText('Click to download Quavi App').click()
+    await expect(page).toHaveURL(/\/outside\/store\/app/)
+  })
+})
+
+test('the chat tab opens the live-chat window without navigating', async ({ page }) => {
+  await page.goto('/#/home/home/index')
+  await expect(page.locator('[data-test=icon-grid]')).toBeVisible()
+  await expect(page.locator('#quavi-chat-window')).toBeHidden()
+  await page.locator('[data-tab=customService]').click()
+  await expect(page.locator('#quavi-chat-window')).toBeVisible()
+  expect(hashPath(page)).toBe('/home/home/index')
+})
+
+test('unknown paths and groups end where the route table says', async ({ page }) => {
+  await page.goto('/#/foo/bar')
+  await expect(page).toHaveURL(/#\/home\/home\/index$/)
+  // A table path whose screen needs an account asks for a log-in first.
+  await page.goto('/#/manage/homestay/host/dashboard/index')
+  await expect(page).toHaveURL(/#\/account\/login\/index$/)
+  await page.goto('/#/manage')
+  await expect(page).toHaveURL(/#\/account\/center\/index$/)
+  await page.goto('/#/HOME/home/index/')
+  await expect(page.locator('[data-test=icon-grid]')).toBeVisible()
+})

@@ -1,0 +1,54 @@
+// @vitest-environment node
+import sharp from 'sharp'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { startServer, type TestServer } from './helpers.ts'
+
+let server: TestServer
+beforeAll(async () => {
+  server = await startServer()
+})
+afterAll(() => server.close())
+
+const get = (url: string, headers: Record<string, string> = {}) => server.app.inject({ method: 'GET', url, headers })
+
+describe('picture renditions', () => {
+  // Seeded house pictures are 800 × 600.
+  it.each([
+    ['house-1-1_120x90.png', 120, 90],
+    ['house-1-1_100x100.png', 100, 100],
+    ['house-1-1_200-.png', 200, 150],
+    ['house-1-1_-136.png', 181, 136],
+    ['house-1-1_5000x1.png', 2000, 1],
+    ['house-1-1_0x0.png', 1, 1],
+    ['house-1-1_999999-.png', 2000, 1500],
+  ])('%s is %i × %i', async (file, width, height) => {
+    const res = await get(`/pictures/${file}`)
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['content-type']).toBe('image/png')
+    const meta = await sharp(res.rawPayload).metadata()
+    expect([meta.format, meta.width, meta.height]).toEqual(['png', width, height])
+  })
+
+  it.each([
+    'unknown_10x10.png',
+    'house-1-1.png',
+    'house-1-1_10x10.jpg',
+    'House-1-1_10x10.png',
+    '..%2F..%2Fetc%2Fpasswd_10x10.png',
+    'house-1-1_10x.png',
+  ])('%s is not found', async (file) => {
+    expect((await get(`/pictures/${file}`)).statusCode).toBe(404)
+  })
+
+  it('serves the original too, and lets clients revalidate', async () => {
+    const original = await get('/pictures/city-boston.jpg')
+    expect(original.headers['content-type']).toBe('image/jpeg')
+    expect((await sharp(original.rawPayload).metadata()).width).toBe(750)
+
+    const first = await get('/pictures/avatar-visitor_60x60.png')
+    expect(first.headers['cache-control']).toMatch(/max-age=\d+/)
+    const etag = String(first.headers.etag)
+    expect((await get('/pictures/avatar-visitor_60x60.png', { 'if-none-match': etag })).statusCode).toBe(304)
+    expect((await get('/pictures/avatar-visitor_61x60.png', { 'if-none-match': etag })).statusCode).toBe(200)
+  })
+})
