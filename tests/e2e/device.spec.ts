@@ -2,6 +2,15 @@ import { expect, test, type Page, type Request } from '@playwright/test'
 import { installFakeBridge, fireDeviceReady, shellLog } from './fakeBridge'
 import { APP_BASE, HOST, PAGES, WEB_BASE, expectNoMask, logIn } from './helpers'
 
+/** A phone app that became ready on home, then signed in as the host. */
+async function startSignedIn(page: Page) {
+  await installFakeBridge(page)
+  await page.goto(`${PAGES}/#/home/home/index`)
+  await fireDeviceReady(page)
+  await page.goto(`${PAGES}/#/account/login/index`)
+  await logIn(page, HOST)
+}
+
 /** Back-end requests the page sends, in order (pages and pictures left out). */
 function recordApi(page: Page): Request[] {
   const seen: Request[] = []
@@ -46,11 +55,7 @@ test('on the first start requests go to the web base until the shell is ready, t
 })
 
 test('a later start talks to the app base from the first request and keeps the session', async ({ page, context }) => {
-  await installFakeBridge(page)
-  await page.goto(`${PAGES}/#/home/home/index`)
-  await fireDeviceReady(page)
-  await page.goto(`${PAGES}/#/account/login/index`)
-  await logIn(page, HOST)
+  await startSignedIn(page)
   await expect(page.locator('[data-test=host-menu]')).toBeVisible()
 
   const next = await context.newPage()
@@ -144,11 +149,7 @@ test('the chat tab opens the direct-chat page in the in-app browser, without the
 })
 
 test('the phone app remembers the password in the secure store and prefills it next run', async ({ page, context }) => {
-  await installFakeBridge(page)
-  await page.goto(`${PAGES}/#/home/home/index`)
-  await fireDeviceReady(page)
-  await page.goto(`${PAGES}/#/account/login/index`)
-  await logIn(page, HOST)
+  await startSignedIn(page)
   await expect(page).toHaveURL(/#\/account\/center\/index$/)
   expect((await shellLog(page)).secure.password).toBe(HOST.password)
   const plain = await page.evaluate(() => Object.entries(localStorage).filter(([k]) => k !== '__fakeSecure'))
