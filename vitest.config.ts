@@ -6,6 +6,8 @@ export default mergeConfig(
   defineConfig({
     test: {
       environment: 'happy-dom',
+      // Scripts the app inserts (tracker, chat widget) count as loaded instead of failing noisily.
+      environmentOptions: { happyDOM: { settings: { handleDisabledFileLoadingAsSuccess: true } } },
       include: ['tests/unit/**/*.test.ts'],
       restoreMocks: true,
       reporters: ['default', ['json', { outputFile: 'reports/unit.json' }]],

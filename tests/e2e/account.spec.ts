@@ -91,3 +91,18 @@ test('the warning screen is for signed-in users; its back button goes to the acc
   await page.locator('.app-header .back').click()
   await expect(page).toHaveURL(/#\/account\/center\/index$/)
 })
+
+test('a field error from the back end shows under its field until the value changes', async ({ page }) => {
+  await page.goto('/#/account/login/index')
+  await expect(page.locator('input[name=email]')).toBeVisible()
+  await page.route(/\/account\/login\/index/, (r) =>
+    r.request().method() === 'POST'
+      ? r.fulfill({ contentType: 'application/json', body: JSON.stringify({ result: 1, type: 'page', data: { page: { message: { error_email: 'This address is not registered' } } } }) })
+      : r.fallback(),
+  )
+  await logIn(page, { email: 'nobody@quavi.test', password: 'secret-1' })
+  const error = page.locator('.van-field__error-message')
+  await expect(error).toHaveText('This address is not registered')
+  await page.locator('input[name=email]').fill('nobody2@quavi.test')
+  await expect(error).toHaveCount(0)
+})

@@ -69,3 +69,34 @@ test('unknown paths and groups end where the route table says', async ({ page })
   await page.goto('/#/HOME/home/index/')
   await expect(page.locator('[data-test=icon-grid]')).toBeVisible()
 })
+
+test('the advertisement shows when the first home answer asks for it, and closes', async ({ page }) => {
+  await page.route(/\/home\/home\/index&json/, async (r) => {
+    const answer = await (await r.fetch()).json()
+    answer.data.popup = { id: 1 }
+    await r.fulfill({ json: answer })
+  })
+  await page.goto('/#/home/home/index')
+  const dialog = page.locator('.v-popup')
+  await expect(dialog).toContainText('这是一个广告')
+  await expect.poll(() => dialog.locator('img').evaluate((el: HTMLImageElement) => el.complete && el.naturalWidth)).toBe(300)
+  await page.locator('.v-popup .van-popup__close-icon').click()
+  await expect(dialog).toBeHidden()
+})
+
+for (const [width, suppressed] of [
+  [1024, true],
+  [1025, false],
+] as const) {
+  test(`a ${width} px window ${suppressed ? 'suppresses' : 'keeps'} the long-press menu`, async ({ page }) => {
+    await page.setViewportSize({ width, height: 700 })
+    await page.goto('/#/advertise/app/index')
+    await expect(page.getByText('Continue to Web Edition')).toBeVisible()
+    const prevented = await page.evaluate(() => {
+      const e = new MouseEvent('contextmenu', { bubbles: true, cancelable: true })
+      document.body.dispatchEvent(e)
+      return e.defaultPrevented
+    })
+    expect(prevented).toBe(suppressed)
+  })
+}

@@ -112,3 +112,16 @@ describe('live-chat widget', () => {
     expect(hostile).toMatch(/an agent will be with you shortly/)
   })
 })
+
+describe('placeholder pictures', () => {
+  it.each([
+    ['300x250.png', 200],
+    ['0x250.png', 404],
+    ['9999x10.png', 404],
+    ['../../etc/passwd', 404],
+  ])('%s → %i', async (name, status) => {
+    const res = await get(`/outside/placeholder/${name}`)
+    expect(res.statusCode).toBe(status)
+    if (status === 200) expect(res.rawPayload.subarray(1, 4).toString()).toBe('PNG')
+  })
+})
