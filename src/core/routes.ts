@@ -1,11 +1,11 @@
 import type { RouteRecordRaw } from 'vue-router'
 import { only } from './guards'
+import Layout from '@/app/LayoutView.vue'
 
 /*
  * The route table. Every group is a kept layout view; each subsystem adds its screens to its group.
  * Screens are lazy chunks so the first screen loads only its own code.
  */
-const Layout = () => import('@/app/LayoutView.vue')
 
 const account: RouteRecordRaw = {
   path: 'account',

@@ -100,3 +100,18 @@ for (const [width, suppressed] of [
     expect(prevented).toBe(suppressed)
   })
 }
+
+for (const start of ['/#/advertise/app/index', '/#/home/home/index']) {
+  test(`the first screen at ${start} loads at most 120 KB of gzip JavaScript`, async ({ page }) => {
+    const { gzipSync } = await import('node:zlib')
+    const sizes: Promise<number>[] = []
+    page.on('response', (r) => {
+      if (r.request().resourceType() === 'script') sizes.push(r.body().then((b) => gzipSync(b, { level: 9 }).length))
+    })
+    await page.goto(start)
+    await page.waitForLoadState('networkidle')
+    const total = (await Promise.all(sizes)).reduce((a, b) => a + b, 0)
+    test.info().annotations.push({ type: 'gzip JavaScript', description: `${(total / 1024).toFixed(1)} KB` })
+    expect(total).toBeLessThanOrEqual(120 * 1024)
+  })
+}
