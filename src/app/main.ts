@@ -29,6 +29,8 @@ syncLanguage()
 
 const app = createApp(App)
 registerWidgets(app)
+// Guards first: installing the navigator starts the first navigation.
+installGuards()
 app.use(router)
 app.use(i18n)
 app.use(Lazyload, {
@@ -38,7 +40,6 @@ app.use(Lazyload, {
   error: 'static/images/error.svg',
   attempt: 2,
 })
-installGuards()
 app.mount('#app')
 
 runPageScript()

@@ -51,11 +51,13 @@ const VANT_LOCALES: Record<string, [string, Record<string, unknown>]> = {
   es: ['es-ES', vantEs],
 }
 
-function applyVantLocale(code: string): void {
+/** The control kit's own texts and the page's language attribute follow the catalogue. */
+function applyLanguage(code: string): void {
   const [name, messages] = VANT_LOCALES[code] ?? VANT_LOCALES.en
   Locale.use(name, messages)
+  document.documentElement.lang = code === 'cn' ? 'zh-CN' : code
 }
-applyVantLocale(i18n.global.locale.value)
+applyLanguage(i18n.global.locale.value)
 
 export const t = (key: string): string => i18n.global.t(key)
 
@@ -66,10 +68,8 @@ export function currentLanguage(): string {
 export function setLanguage(code: string): void {
   setKey('lang', code)
   i18n.global.locale.value = code
-  applyVantLocale(code)
-  document.documentElement.lang = code === 'cn' ? 'zh-CN' : code
+  applyLanguage(code)
 }
-document.documentElement.lang = currentLanguage() === 'cn' ? 'zh-CN' : currentLanguage()
 
 /** The signed-out session's language changes. */
 export function sendSessionLanguage(code: string): Promise<unknown> {

@@ -69,17 +69,16 @@ export function set_response<P>(screen: ScreenState<P>, answer: PageResponse<P> 
     followRedirect(answer)
     return
   }
-  const s = screen
-  s.result = answer.result
-  s.message = answer.message
-  s.data = answer.data ?? null
-  s.type = answer.type
-  s.show_arrow = 'block'
+  screen.result = answer.result
+  screen.message = answer.message
+  screen.data = answer.data ?? null
+  screen.type = answer.type
+  screen.show_arrow = 'block'
   // An answer without a head still binds; the screen keeps its own title.
   const title = (answer.data?.page as { head?: { title?: string } } | undefined)?.head?.title
   if (title) {
-    s.title = title
-    updateHead(s)
+    screen.title = title
+    updateHead(screen)
   }
 }
 
