@@ -19,17 +19,19 @@ function chromium(): string {
   throw new Error('No Chromium found: install Debian\'s chromium or set CHROMIUM_PATH')
 }
 
-export const PORT = 8181
-export const PAGES_PORT = 8182
+export const PORT = Number(process.env.E2E_PORT ?? 8181)
+export const PAGES_PORT = PORT + 1
 
 export default defineConfig({
   testDir: 'tests/e2e',
+  // One output folder per port: several runs may share a machine.
+  outputDir: `test-results/e2e-${PORT}`,
   fullyParallel: true,
   workers: 4,
   retries: 0,
   timeout: 30_000,
   expect: { timeout: 7_000 },
-  reporter: [['list'], ['json', { outputFile: 'reports/e2e.json' }]],
+  reporter: [['list'], ['json', { outputFile: process.env.E2E_REPORT ?? 'reports/e2e.json' }]],
   use: {
     ...devices['Pixel 5'],
     baseURL: `http://127.0.0.1:${PORT}`,
@@ -53,7 +55,7 @@ export default defineConfig({
       PORT: String(PORT),
       PAGES_PORT: String(PAGES_PORT),
       QUAVI_DB: join(tmpdir(), `quavi-e2e-${process.pid}-${Date.now()}.sqlite`),
-      QUAVI_DIST: 'dist-e2e',
+      QUAVI_DIST: process.env.E2E_DIST ?? `dist-e2e-${PORT}`,
     },
   },
 })

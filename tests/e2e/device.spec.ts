@@ -16,7 +16,7 @@ function recordApi(page: Page): Request[] {
   const seen: Request[] = []
   page.on('request', (r) => {
     const u = new URL(r.url())
-    if (u.port === '8181' && !u.pathname.startsWith('/pictures/') && !u.pathname.startsWith('/outside/')) seen.push(r)
+    if (u.port === new URL(WEB_BASE).port && !u.pathname.startsWith('/pictures/') && !u.pathname.startsWith('/outside/')) seen.push(r)
   })
   return seen
 }
