@@ -1,3 +1,5 @@
+import { ref } from 'vue'
+
 /*
  * Device keys: the persistent text map of the client. Every key the app writes is named here, so a
  * typo is a type error rather than a silently separate entry.
@@ -24,6 +26,9 @@ export type DeviceKey =
 // Private browsing can make the store throw; the run then keeps its keys in memory.
 const memory = new Map<string, string>()
 
+/** Bumped on every write, so views that show a key (the unread dot) follow it. */
+export const keyWrites = ref(0)
+
 export function getKey(key: DeviceKey): string | undefined {
   try {
     return window.localStorage.getItem(key) ?? undefined
@@ -39,6 +44,7 @@ export function setKey(key: DeviceKey, value: string | number): void {
   } catch {
     memory.set(key, text)
   }
+  keyWrites.value++
 }
 
 /** A key read as an integer; absent or unparsable keys give NaN, which no reader mistakes for 1. */

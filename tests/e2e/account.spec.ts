@@ -7,6 +7,8 @@ test('signing in as host and as guest shows each management menu', async ({ page
   await logIn(page, HOST)
   await expect(page).toHaveURL(/#\/account\/center\/index$/)
   await expectNoMask(page)
+  // The host has unread mail: the dot follows the answer at once.
+  await expect(page.locator('[data-test=unread-dot]')).toBeVisible()
   await expect(page.locator('[data-test=guest-menu]')).toHaveCount(0)
   await page.locator('[data-test=host-menu]').click()
   const popup = page.locator('.menu-popup')
