@@ -12,6 +12,7 @@ import { loadRouteGroups } from './core/groups.ts'
 import { Sessions } from './core/session.ts'
 import { parseParams, rewriteUrl } from './core/wire.ts'
 import { registerPictureRoutes } from './pictures/route.ts'
+import { seedDiscovery } from './seed/discovery.ts'
 import { seedDatabase } from './seed/index.ts'
 import { seedAccountsFrom, type SeedAccounts } from './settings.ts'
 
@@ -33,6 +34,8 @@ export type QuaviServer = FastifyInstance & { quavi: ServerDeps & { distFound: b
 export async function prepareDatabase(dbPath: string, accounts: SeedAccounts): Promise<DB> {
   const db = openDatabase(dbPath)
   if (!getMeta(db, 'seeded_at')) await seedDatabase(db, accounts)
+  // A file seeded before the discovery data existed gets it now; a fresh seed has already added it.
+  else await seedDiscovery(db)
   return db
 }
 
@@ -51,6 +54,8 @@ function baseOptions(logLevel: ServerOptions['logLevel']): FastifyServerOptions 
     routerOptions: {
       caseSensitive: false,
       ignoreTrailingSlash: true,
+      // Path parameters carry typed texts (the geocoding stand-in's search), not only ids.
+      maxParamLength: 400,
       querystringParser: parseParams,
     },
   }

@@ -117,6 +117,111 @@ CREATE TABLE IF NOT EXISTS host_images (
 );
 CREATE INDEX IF NOT EXISTS host_images_host ON host_images(host_id, category, sort);
 
+-- The profile facts of a host family. Coded facts hold option values (labels/options.ts); lists of them are
+-- JSON arrays of values. text_language is the interface code of the language the family writes in.
+CREATE TABLE IF NOT EXISTS host_profiles (
+  host_id         INTEGER PRIMARY KEY REFERENCES hosts(id) ON DELETE CASCADE,
+  first_name      TEXT NOT NULL,
+  last_name       TEXT NOT NULL,
+  birthday        TEXT NOT NULL,         -- YYYY-MM-DD
+  gender          INTEGER,
+  race_id         INTEGER,
+  education_id    INTEGER,
+  occupation_id   INTEGER,
+  employer        TEXT NOT NULL DEFAULT '',
+  salary_id       INTEGER,
+  smoke           INTEGER,
+  text_language   TEXT NOT NULL DEFAULT 'en',
+  languages       TEXT NOT NULL DEFAULT '[]', -- JSON array of language codes
+  pet_ids         TEXT NOT NULL DEFAULT '[]',
+  allergy_ids     TEXT NOT NULL DEFAULT '[]',
+  personality_ids TEXT NOT NULL DEFAULT '[]',
+  sport_ids       TEXT NOT NULL DEFAULT '[]',
+  hobby_ids       TEXT NOT NULL DEFAULT '[]',
+  instrument_ids  TEXT NOT NULL DEFAULT '[]',
+  hostrule        TEXT NOT NULL DEFAULT '',
+  letter          TEXT NOT NULL DEFAULT ''
+);
+
+CREATE TABLE IF NOT EXISTS family_members (
+  id                INTEGER PRIMARY KEY,
+  host_id           INTEGER NOT NULL REFERENCES hosts(id) ON DELETE CASCADE,
+  first_name        TEXT NOT NULL,
+  last_name         TEXT NOT NULL,
+  birthday          TEXT NOT NULL,       -- YYYY-MM-DD
+  gender            INTEGER,
+  familyrelation_id INTEGER NOT NULL,
+  education_id      INTEGER,
+  occupation_id     INTEGER,
+  employer          TEXT NOT NULL DEFAULT '',
+  sort              INTEGER NOT NULL DEFAULT 0
+);
+CREATE INDEX IF NOT EXISTS family_members_host ON family_members(host_id, sort);
+
+CREATE TABLE IF NOT EXISTS hostrooms (
+  id              INTEGER PRIMARY KEY,
+  host_id         INTEGER NOT NULL REFERENCES hosts(id) ON DELETE CASCADE,
+  name            TEXT NOT NULL,
+  area            INTEGER NOT NULL DEFAULT 0, -- square feet
+  floor_id        INTEGER,
+  window_id       INTEGER,
+  board_id        INTEGER,
+  bathroomtype_id INTEGER,
+  device_ids      TEXT NOT NULL DEFAULT '[]',
+  bed_ids         TEXT NOT NULL DEFAULT '[]',
+  description     TEXT NOT NULL DEFAULT '',
+  updated_at      TEXT NOT NULL,
+  sort            INTEGER NOT NULL DEFAULT 0
+);
+CREATE INDEX IF NOT EXISTS hostrooms_host ON hostrooms(host_id, sort);
+
+CREATE TABLE IF NOT EXISTS hostroom_images (
+  id          INTEGER PRIMARY KEY,
+  hostroom_id INTEGER NOT NULL REFERENCES hostrooms(id) ON DELETE CASCADE,
+  picture     TEXT NOT NULL REFERENCES pictures(name),
+  title       TEXT NOT NULL DEFAULT '',
+  description TEXT NOT NULL DEFAULT '',
+  sort_order  INTEGER NOT NULL DEFAULT 0
+);
+CREATE INDEX IF NOT EXISTS hostroom_images_room ON hostroom_images(hostroom_id, sort_order);
+
+-- Booking options of a room. Prices are monthly, in whole US dollars. An option without an end date stays
+-- open; dates are YYYY-MM-DD, so they compare as text.
+CREATE TABLE IF NOT EXISTS hostroom_products (
+  id                   INTEGER PRIMARY KEY,
+  hostroom_id          INTEGER NOT NULL REFERENCES hostrooms(id) ON DELETE CASCADE,
+  tenantcategory_id    INTEGER NOT NULL,
+  gender               INTEGER NOT NULL DEFAULT 0, -- 0 any, 1 male, 2 female
+  available_date_start TEXT NOT NULL,
+  available_date_end   TEXT,
+  preferduration_id    INTEGER,
+  minduration          INTEGER NOT NULL DEFAULT 1, -- months
+  price                INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS hostroom_products_room ON hostroom_products(hostroom_id);
+CREATE INDEX IF NOT EXISTS hostroom_products_price ON hostroom_products(price);
+
+-- Neighbourhood statistics by postcode; data holds the figures of one kind as JSON (see routes/statistics.ts).
+CREATE TABLE IF NOT EXISTS stat_places (
+  zip  TEXT PRIMARY KEY,
+  name TEXT NOT NULL                     -- "Cambridge, MA 02139"
+);
+CREATE TABLE IF NOT EXISTS place_statistics (
+  zip  TEXT NOT NULL REFERENCES stat_places(zip) ON DELETE CASCADE,
+  kind TEXT NOT NULL,
+  data TEXT NOT NULL,
+  PRIMARY KEY (zip, kind)
+);
+
+-- What the translation stand-in knows (outside/translate.ts): renderings of a text, by the hash of the text.
+CREATE TABLE IF NOT EXISTS translations (
+  source_hash TEXT NOT NULL,
+  source_lang TEXT NOT NULL,
+  target_lang TEXT NOT NULL,
+  text        TEXT NOT NULL,
+  PRIMARY KEY (source_hash, target_lang)
+);
+
 CREATE TABLE IF NOT EXISTS top_cities (
   id      INTEGER PRIMARY KEY,
   name    TEXT NOT NULL,
@@ -155,7 +260,10 @@ CREATE TABLE IF NOT EXISTS analytics_hits (
  * Changes to tables that already exist in deployed files, applied in order once each. Append; never edit
  * an entry that has shipped. (New tables go straight into SCHEMA: CREATE TABLE IF NOT EXISTS covers them.)
  */
-const migrations: string[] = []
+const migrations: string[] = [
+  // Pets policy of a house: 0 not stated, 1 pets welcome, 2 no pets.
+  'ALTER TABLE houses ADD COLUMN pet_policy INTEGER NOT NULL DEFAULT 0',
+]
 
 export function openDatabase(file: string): DB {
   if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true })

@@ -13,8 +13,12 @@ export interface Drawing {
   height: number
 }
 
+/**
+ * Plain libjpeg rather than mozjpeg: mozjpeg's files are under a tenth smaller but take 2.5 times as long to
+ * encode, and the first start renders some three hundred pictures.
+ */
 export async function renderJpeg(drawing: Drawing): Promise<Buffer> {
-  return sharp(Buffer.from(drawing.svg)).flatten({ background: '#ffffff' }).jpeg({ quality: 84, mozjpeg: true }).toBuffer()
+  return sharp(Buffer.from(drawing.svg)).flatten({ background: '#ffffff' }).jpeg({ quality: 84 }).toBuffer()
 }
 
 const svg = (width: number, height: number, body: string): Drawing => ({
@@ -393,6 +397,90 @@ export function drawRoom(rng: Random): Drawing {
     const angle = -Math.PI / 2 + (i - 2.5) * 0.35
     out += ellipse(plantX + Math.cos(angle) * 30, 370 + Math.sin(angle) * 40, 12, 30, rng.pick(LEAVES), `transform="rotate(${r1((angle * 180) / Math.PI + 90)} ${r1(plantX + Math.cos(angle) * 30)} ${r1(370 + Math.sin(angle) * 40)})"`)
   }
+  return svg(W, H, out)
+}
+
+/** The same room seen from the other side: the study corner with desk, chair, shelves and wardrobe. */
+export function drawRoomStudy(rng: Random): Drawing {
+  const W = 800
+  const H = 600
+  const wall = rng.pick(ROOM_WALLS)
+  const floorY = 430
+  const wood = rng.pick(['#c8a27a', '#b08968', '#deb887', '#a47148'])
+  const accent = rng.pick(BLANKETS)
+  let out = `<defs>${gradient('view', rng.pick(SKIES))}${gradient('wall', [wall, shade(wall, -0.08)])}</defs>`
+  out += rect(0, 0, W, floorY, 'url(#wall)')
+  out += rect(0, floorY, W, H - floorY, shade(wood, 0.1))
+  for (let y = floorY + 24; y < H; y += 28) out += line(0, y, W, y, shade(wood, -0.1), 2)
+  out += rect(0, floorY - 12, W, 12, shade(wall, -0.22))
+
+  // window above the desk, blinds half down
+  const wx = rng.int(300, 380)
+  out += rect(wx - 8, 60, 196, 186, '#ffffff') + rect(wx, 68, 180, 170, 'url(#view)')
+  out += ellipse(wx + 60, 220, 80, 34, '#74c69d') + ellipse(wx + 140, 230, 60, 26, '#52b788')
+  const blinds = rng.int(3, 7)
+  for (let i = 0; i < blinds; i++) out += rect(wx, 68 + i * 11, 180, 9, shade(wall, -0.05))
+  out += line(wx + 90, 68, wx + 90, 238, '#ffffff', 5)
+
+  // desk with laptop, lamp and a mug
+  const dx = wx - 60
+  out += rect(dx, 300, 300, 18, wood) + rect(dx + 10, 318, 14, 130, shade(wood, -0.25)) + rect(dx + 276, 318, 14, 130, shade(wood, -0.25))
+  out += rect(dx + 190, 318, 90, 70, shade(wood, -0.1)) + rect(dx + 200, 340, 70, 6, shade(wood, -0.3))
+  out += polygon(
+    [
+      [dx + 80, 300],
+      [dx + 180, 300],
+      [dx + 172, 236],
+      [dx + 88, 236],
+    ],
+    '#343a40',
+  )
+  out += polygon(
+    [
+      [dx + 93, 294],
+      [dx + 167, 294],
+      [dx + 161, 243],
+      [dx + 99, 243],
+    ],
+    rng.pick(['#a8dadc', '#bde0fe', '#caffbf']),
+  )
+  out += rect(dx + 60, 296, 140, 6, '#495057', 'rx="2"')
+  out += rect(dx + 240, 220, 6, 80, '#495057') + polygon(
+    [
+      [dx + 222, 226],
+      [dx + 262, 226],
+      [dx + 252, 196],
+      [dx + 232, 196],
+    ],
+    accent,
+  )
+  out += rect(dx + 30, 278, 22, 22, '#ffffff', 'rx="4"')
+
+  // chair
+  out += rect(dx + 100, 330, 90, 16, shade(accent, -0.2), 'rx="6"') + rect(dx + 108, 270, 74, 62, shade(accent, -0.1), 'rx="10"')
+  out += rect(dx + 140, 346, 10, 70, '#495057') + rect(dx + 110, 414, 70, 8, '#495057', 'rx="4"')
+
+  // bookshelf on one side, wardrobe on the other
+  const shelfLeft = rng.chance(0.5)
+  const sx = shelfLeft ? 40 : 620
+  out += rect(sx, 120, 140, 320, shade(wood, -0.2))
+  for (let shelf = 0; shelf < 4; shelf++) {
+    const y = 140 + shelf * 76
+    out += rect(sx + 8, y + 60, 124, 8, shade(wood, -0.35))
+    let bx = sx + 12
+    while (bx < sx + 120) {
+      const bw = rng.int(10, 20)
+      const bh = rng.int(40, 58)
+      out += rect(bx, y + 60 - bh, bw, bh, rng.pick(['#e63946', '#457b9d', '#2a9d8f', '#f4a261', '#6d597a', '#ffb703']))
+      bx += bw + 2
+    }
+  }
+  const ox = shelfLeft ? 640 : 20
+  out += rect(ox, 90, 140, 350, shade(wood, 0.05)) + line(ox + 70, 96, ox + 70, 434, shade(wood, -0.3), 3)
+  out += circle(ox + 60, 270, 5, '#495057') + circle(ox + 80, 270, 5, '#495057')
+
+  // rug
+  out += ellipse(dx + 150, 520, 200, 36, rng.pick(['#e07a5f', '#81b29a', '#f2cc8f', '#3d405b']), 'opacity="0.8"')
   return svg(W, H, out)
 }
 

@@ -4,6 +4,7 @@ import { hashPassword } from '../core/passwords.ts'
 import { drawAvatar, drawHouse, drawNews, drawRoom, drawSkyline, houseStyle, renderJpeg, type Drawing } from '../pictures/draw.ts'
 import { savePicture, VISITOR_AVATAR } from '../pictures/store.ts'
 import type { SeedAccounts } from '../settings.ts'
+import { seedDiscovery } from './discovery.ts'
 import { Random } from './random.ts'
 import {
   CAPTION_ADJECTIVES,
@@ -147,7 +148,8 @@ async function renderAll(jobs: PictureJob[]): Promise<Map<string, Buffer>> {
 /**
  * Fills an empty database: the two seed accounts, the host families with their houses and pictures, the top
  * cities, the news and a few inbox messages. Pictures and password hashes are made first; the rows then go
- * in as one transaction, so a failed seed leaves nothing behind and the next start seeds again.
+ * in as one transaction, so a failed seed leaves nothing behind and the next start seeds again. What
+ * visitors discover about the families follows in a transaction of its own (discovery.ts).
  */
 export async function seedDatabase(db: DB, accounts: SeedAccounts): Promise<void> {
   const { hosts, jobs } = planWorld(accounts)
@@ -260,4 +262,5 @@ export async function seedDatabase(db: DB, accounts: SeedAccounts): Promise<void
 
     setMeta(db, 'seeded_at', displayTime())
   })()
+  await seedDiscovery(db)
 }

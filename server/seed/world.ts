@@ -35,7 +35,7 @@ export const HOST_RADIUS_MILES = 9
 export const FAMILY_NAMES = [
   'Miller', 'Johnson', 'Garcia', 'Chen', 'Nguyen', 'Patel', 'Kim', "O'Brien", 'Rossi', 'Martinez', 'Thompson',
   'Anderson', 'Walker', 'Robinson', 'Lee', 'Wang', 'Sullivan', 'Murphy', 'Hernandez', 'Lopez', 'Clark', 'Lewis',
-  'Young', 'Hall', 'Allen', 'Wright', 'Scott', 'Green', 'Baker', 'Adams', 'Nelson', 'Carter', 'Rivera', 'Cohen',
+  'Yamamoto', 'Tanaka', 'Allen', 'Wright', 'Scott', 'Green', 'Baker', 'Adams', 'Nelson', 'Carter', 'Rivera', 'Cohen',
 ]
 
 export const FIRST_NAMES = [

@@ -16,6 +16,8 @@ declare module 'zipcodes' {
   export function radius(zip: string | number, miles: number, full: true): ZipInfo[]
   export function distance(zipA: string | number, zipB: string | number): number | null
   export const codes: Record<string, ZipInfo>
+  /** Upper-case full names to abbreviations (US states and DC, then Canadian provinces). */
+  export const states: { full: Record<string, string>; abbr: Record<string, string> }
   const zipcodes: {
     lookup: typeof lookup
     lookupByName: typeof lookupByName
@@ -24,6 +26,7 @@ declare module 'zipcodes' {
     radius: typeof radius
     distance: typeof distance
     codes: typeof codes
+    states: typeof states
   }
   export default zipcodes
 }
