@@ -10,6 +10,7 @@ const out = 'public/static/icons/'
 for (const [name, size] of [['apple-touch-icon', 180], ['favicon-32x32', 32], ['favicon-16x16', 16], ['icon-192x192', 192], ['icon-512x512', 512]]) {
   await sharp(Buffer.from(logo('#ffffff')), { density: 600 }).resize(size, size).png().toFile(`${out}${name}.png`)
 }
+// An animated spinner: eight frames, each one dot further round, joined as the pages of one GIF.
 const frames = []
 for (let i = 0; i < 8; i++) {
   const dots = Array.from({ length: 8 }, (_, k) => {
@@ -17,12 +18,7 @@ for (let i = 0; i < 8; i++) {
     const o = ((k - i + 8) % 8) / 8
     return `<circle cx="${20 + 12 * Math.cos(a)}" cy="${20 + 12 * Math.sin(a)}" r="3" fill="#c8c9cc" opacity="${0.25 + 0.75 * o}"/>`
   }).join('')
-  frames.push(await sharp(Buffer.from(`<svg xmlns="http://www.w3.org/2000/svg" width="40" height="40"><rect width="40" height="40" fill="#f7f8fa"/>${dots}</svg>`)).raw().ensureAlpha().toBuffer())
+  frames.push(await sharp(Buffer.from(`<svg xmlns="http://www.w3.org/2000/svg" width="40" height="40"><rect width="40" height="40" fill="#f7f8fa"/>${dots}</svg>`)).png().toBuffer())
 }
-await sharp(Buffer.concat(frames), { raw: { width: 40, height: 40 * 8, channels: 4 } })
-  .gif({ delay: Array(8).fill(100), loop: 0 })
-  .toFile('public/static/images/loading.gif')
-  .catch(async () => {
-    await sharp(frames[0], { raw: { width: 40, height: 40, channels: 4 } }).gif().toFile('public/static/images/loading.gif')
-  })
+await sharp(frames, { join: { animated: true } }).gif({ delay: Array(8).fill(100), loop: 0 }).toFile('public/static/images/loading.gif')
 console.log('icons written')

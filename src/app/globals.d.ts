@@ -7,6 +7,7 @@ import type ScrollToTop from '@/widgets/ScrollToTop.vue'
 import type ScrollArrow from '@/widgets/ScrollArrow.vue'
 import type ResetFilter from '@/widgets/ResetFilter.vue'
 import type MultipleChoice from '@/widgets/MultipleChoice.vue'
+import type Autocomplete from '@/widgets/Autocomplete.vue'
 
 declare module 'vue' {
   export interface GlobalComponents {
@@ -19,6 +20,7 @@ declare module 'vue' {
     vScrollarrow: typeof ScrollArrow
     vResetfilter: typeof ResetFilter
     vMultiplechoice: typeof MultipleChoice
+    vAutocomplete: typeof Autocomplete
   }
 }
 export {}

@@ -16,5 +16,6 @@ export function registerWidgets(app: App): void {
   app.component('vScrolltotop', defineAsyncComponent(() => import('@/widgets/ScrollToTop.vue')))
   app.component('vScrollarrow', defineAsyncComponent(() => import('@/widgets/ScrollArrow.vue')))
   app.component('vResetfilter', defineAsyncComponent(() => import('@/widgets/ResetFilter.vue')))
+  app.component('vAutocomplete', defineAsyncComponent(() => import('@/widgets/Autocomplete.vue')))
   app.component('vMultiplechoice', defineAsyncComponent(() => import('@/widgets/MultipleChoice.vue')))
 }

@@ -33,6 +33,17 @@ const group = (path: string, redirect?: string, children: RouteRecordRaw[] = [])
 
 const about: RouteRecordRaw = group('about', undefined, [
   { path: '/advertise/app/index', component: () => import('@/screens/account/AppDownload.vue') },
+  { path: '/search', component: () => import('@/screens/account/Search.vue') },
+])
+
+const Distribution = () => import('@/screens/discovery/statistics/DistributionStats.vue')
+const host: RouteRecordRaw = group('host', '/host/category/index', [
+  { path: 'category/index', component: () => import('@/screens/discovery/HostSearch.vue') },
+  { path: 'statistics/general', component: () => import('@/screens/discovery/statistics/GeneralStats.vue') },
+  { path: 'statistics/enroll', component: () => import('@/screens/discovery/statistics/EnrollStats.vue') },
+  // One kept screen for the four distributions.
+  ...['race', 'age', 'bedroom', 'education'].map((kind) => ({ path: `statistics/${kind}`, component: Distribution })),
+  { path: 'statistics/crime', component: () => import('@/screens/discovery/statistics/CrimeStats.vue') },
 ])
 
 /*
@@ -49,17 +60,9 @@ export const PENDING_PATHS = [
   '/account/reset/index',
   '/account/setting/index',
   '/account/version/index',
-  '/host/category/index',
   '/host/host/index',
   '/host/host/detail',
   '/host/hostroom/index',
-  '/host/statistics/general',
-  '/host/statistics/enroll',
-  '/host/statistics/race',
-  '/host/statistics/age',
-  '/host/statistics/bedroom',
-  '/host/statistics/education',
-  '/host/statistics/crime',
   '/guest/category/index',
   '/guest/guest/index',
   '/news/category/index',
@@ -67,7 +70,6 @@ export const PENDING_PATHS = [
   '/service/list/index',
   '/service/service/index',
   '/company/company/index',
-  '/search',
   '/help/category/index',
   '/help/node/info',
   '/manage/pay/order/index',
@@ -117,7 +119,7 @@ export const routes: RouteRecordRaw[] = [
     children: [
       account,
       home,
-      group('host', '/host/category/index'),
+      host,
       group('guest', '/guest/category/index'),
       group('news', '/news/category/index'),
       group('service', '/service/list/index'),

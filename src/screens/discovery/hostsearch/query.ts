@@ -1,0 +1,145 @@
+import type { LocationQuery } from 'vue-router'
+import type { PageBase } from '@/core/types'
+import type { FilterDate, FilterPrice, Labels, OptionFilter, Query } from '@/widgets/filters'
+
+/* The host list's criteria and the labels its tabs show for them. */
+
+export const PAGE_SIZE = 8
+
+export const PRICE_START = 'hostroom_product_price_start'
+export const PRICE_END = 'hostroom_product_price_end'
+export const DATE_START = 'hostroom_product_date_custom_start'
+export const DATE_END = 'hostroom_product_date_custom_end'
+
+/** Price end value of the widest ranges; the back end's last preset ends there. */
+const OPEN_END = 10000
+
+export interface HostEntry {
+  route: string
+  image?: string
+  title: string
+  area: string
+  bedroom: string
+  bathroom: string
+  price: string
+  distance: string
+}
+
+export interface HostSearchPage extends PageBase {
+  list?: HostEntry[]
+  filters: OptionFilter[]
+  filter_name: Labels
+  filter_name_directory: Record<string, Record<string, string>>
+  filter_price: FilterPrice
+  filter_date: FilterDate
+}
+
+export function defaultHostQuery(): Query {
+  return {
+    housetype_id: '0',
+    radius: '10',
+    pet: '0',
+    [PRICE_START]: '0',
+    [PRICE_END]: '0',
+    start: '0',
+    limit: String(PAGE_SIZE),
+  }
+}
+
+export function hasKeys(query: object): boolean {
+  return Object.keys(query).length > 0
+}
+
+/** Key order counts: it is the order on the wire and in the address. */
+export function sameQuery(a: Query, b: Query): boolean {
+  return JSON.stringify(a) === JSON.stringify(b)
+}
+
+/** Every change of the criteria starts again at the first page. */
+export function restartPaging(query: Query): Query {
+  query.start = '0'
+  query.limit = String(PAGE_SIZE)
+  return query
+}
+
+/** A route's query as a record of texts, in the address's order. */
+export function toQuery(query: LocationQuery): Query {
+  const out: Query = {}
+  for (const [key, value] of Object.entries(query)) {
+    const first = Array.isArray(value) ? value[0] : value
+    out[key] = first ?? ''
+  }
+  return out
+}
+
+function leadingInt(text: string | undefined): number {
+  return parseInt(text ?? '', 10)
+}
+
+export function dateLabel(start: string, end: string | undefined): string {
+  return `${start}-${end ?? ''}`
+}
+
+/** The tab labels for a query opened from an address, over the labels the back end proposed. */
+export function hostLabelsFromQuery(query: Query, page: HostSearchPage, proposed: Labels): Labels {
+  const labels = { ...proposed }
+  const presets = page.filter_price?.content ?? []
+  const start = query[DATE_START]
+  const year = leadingInt(start)
+  labels[DATE_START] = start && Number.isFinite(year) && year !== 0 ? dateLabel(start, query[DATE_END]) : (page.filter_date?.title ?? '')
+  for (const [key, value] of Object.entries(query)) {
+    if (key === PRICE_START) {
+      labels[PRICE_START] = `${value}-`
+    } else if (key === PRICE_END) {
+      const end = leadingInt(value)
+      if (end === 0 && presets[0]) labels[PRICE_START] = presets[0].name
+      else if (end === OPEN_END && presets[6]) labels[PRICE_START] = presets[6].name
+      else labels[PRICE_START] = `${labels[PRICE_START] ?? ''}${value}`
+    } else {
+      const label = page.filter_name_directory?.[key]?.[value]
+      if (label !== undefined) labels[key] = label
+    }
+  }
+  return labels
+}
+
+/** The tabs' own titles, shown when no criterion is in force. */
+export function neutralHostLabels(page: HostSearchPage): Labels {
+  const [housetype, radius, pet] = page.filters ?? []
+  return {
+    housetype_id: housetype?.title ?? '',
+    radius: radius?.title ?? '',
+    pet: pet?.title ?? '',
+    [PRICE_START]: page.filter_price?.title ?? '',
+    [DATE_START]: page.filter_date?.title ?? '',
+  }
+}
+
+const isNumberZero = (text: string) => text !== '' && Number(text) === 0
+
+/**
+ * The price range a pair of bounds applies, or null when it applies nothing. An end below the start is
+ * raised to the start; a range needs both bounds, and an open end ("0") only with a start of 0.
+ */
+export function priceRange(start: unknown, end: unknown): { start: string; end: string } | null {
+  const s = String(start ?? '').trim()
+  let e = String(end ?? '').trim()
+  const si = parseInt(s, 10)
+  const ei = parseInt(e, 10)
+  if (Number.isFinite(si) && Number.isFinite(ei) && ei < si) e = s
+  if (s === '' || e === '') return null
+  if (isNumberZero(s) || !isNumberZero(e)) return { start: s, end: e }
+  return null
+}
+
+/** The price tab's label for an applied range: two presets are named, every other range shows its bounds. */
+export function priceLabel(range: { start: string; end: string }, presets: FilterPrice['content'], preset: boolean): string {
+  if (preset && isNumberZero(range.start) && presets[0]) return presets[0].name
+  if (preset && Number(range.start) === 4500 && presets[5]) return presets[5].name
+  return `${range.start}-${range.end}`
+}
+
+/** Whether a distance text says anything: the back end sends one without digits when it knows none. */
+export function showsDistance(distance: string | undefined): boolean {
+  return /\d/.test(distance ?? '')
+}

@@ -1,0 +1,49 @@
+/* The filter definitions the search lists' back-end routes send, and the tabs of the filter bar. */
+
+/** A search list's criteria: text values in insertion order, which is also their order on the wire. */
+export type Query = Record<string, string>
+
+/** The text on each tab, by the query key the tab sets. */
+export type Labels = Record<string, string>
+
+export interface FilterOption {
+  name: string
+  value: string | number
+}
+
+/** An option filter: `name` is the query key it sets. */
+export interface OptionFilter {
+  name: string
+  title: string
+  content: FilterOption[]
+}
+
+export interface PricePreset {
+  name: string
+  start_value: string | number
+  end_value: string | number
+}
+
+export interface FilterPrice {
+  title: string
+  content: PricePreset[]
+  input_title: string
+  input_set: string
+}
+
+export interface FilterDate {
+  title: string
+  input_set: string
+  input_clear: string
+}
+
+/** One tab of the filter bar; `key` is the label key (for options, the query key). */
+export type FilterTab =
+  | { kind: 'option'; key: string; filter: OptionFilter }
+  | { kind: 'price'; key: string; startKey: string; endKey: string; price: FilterPrice }
+  | { kind: 'date'; key: string; date: FilterDate }
+
+/** Whether two values are the same option, as the back end sends them (numbers or texts). */
+export function sameValue(a: unknown, b: unknown): boolean {
+  return a !== undefined && a !== null && b !== undefined && b !== null && String(a) === String(b)
+}
