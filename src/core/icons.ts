@@ -43,6 +43,19 @@ const GLYPHS: Glyph[] = [
   { code: 0xe633, style: 'icon-signup', icon: 'add-o' },
   { code: 0xe634, style: 'icon-profile', icon: 'edit' },
   { code: 0xe635, style: 'icon-guestmember', icon: 'contact-o' },
+  // Translation status and the translatable block
+  { code: 0xe83c, style: 'icon-translating', icon: 'clock-o' },
+  { code: 0xe68f, style: 'icon-translate-failed', icon: 'warning-o' },
+  { code: 0xe63f, style: 'icon-translate-done', icon: 'passed' },
+  { code: 0xe606, style: 'icon-free-text', icon: 'notes-o' },
+  { code: 0xe6bb, style: 'icon-translate', icon: 'exchange' },
+  // Host profile, host detail and room detail
+  { code: 0xe6f1, style: 'icon-float-menu', icon: 'wap-nav' },
+  { code: 0xe63a, style: 'icon-job', icon: 'manager-o' },
+  { code: 0xe61c, style: 'icon-room-info', icon: 'hotel-o' },
+  { code: 0xe617, style: 'icon-devices', icon: 'tv-o' },
+  { code: 0xe661, style: 'icon-products', icon: 'shopping-cart-o' },
+  { code: 0xe6b1, style: 'icon-check', icon: 'checked' },
 ]
 
 const byCode = new Map(GLYPHS.map((g) => [g.code, g.icon]))

@@ -33,12 +33,16 @@ const group = (path: string, redirect?: string, children: RouteRecordRaw[] = [])
 
 const about: RouteRecordRaw = group('about', undefined, [
   { path: '/advertise/app/index', component: () => import('@/screens/account/AppDownload.vue') },
+  { path: '/company/company/index', component: () => import('@/screens/account/AboutUs.vue') },
   { path: '/search', component: () => import('@/screens/account/Search.vue') },
 ])
 
 const Distribution = () => import('@/screens/discovery/statistics/DistributionStats.vue')
 const host: RouteRecordRaw = group('host', '/host/category/index', [
   { path: 'category/index', component: () => import('@/screens/discovery/HostSearch.vue') },
+  { path: 'host/index', component: () => import('@/screens/discovery/HostProfile.vue') },
+  { path: 'host/detail', component: () => import('@/screens/discovery/HostDetail.vue') },
+  { path: 'hostroom/index', component: () => import('@/screens/discovery/RoomDetail.vue') },
   { path: 'statistics/general', component: () => import('@/screens/discovery/statistics/GeneralStats.vue') },
   { path: 'statistics/enroll', component: () => import('@/screens/discovery/statistics/EnrollStats.vue') },
   // One kept screen for the four distributions.
@@ -60,16 +64,12 @@ export const PENDING_PATHS = [
   '/account/reset/index',
   '/account/setting/index',
   '/account/version/index',
-  '/host/host/index',
-  '/host/host/detail',
-  '/host/hostroom/index',
   '/guest/category/index',
   '/guest/guest/index',
   '/news/category/index',
   '/news/news/index',
   '/service/list/index',
   '/service/service/index',
-  '/company/company/index',
   '/help/category/index',
   '/help/node/info',
   '/manage/pay/order/index',
