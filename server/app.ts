@@ -14,7 +14,7 @@ import { parseParams, rewriteUrl } from './core/wire.ts'
 import { registerPictureRoutes } from './pictures/route.ts'
 import { seedDiscovery } from './seed/discovery.ts'
 import { seedDatabase } from './seed/index.ts'
-import { seedAccountsFrom, type SeedAccounts } from './settings.ts'
+import { releasesFrom, seedAccountsFrom, type Releases, type SeedAccounts } from './settings.ts'
 
 const HERE = path.dirname(fileURLToPath(import.meta.url))
 
@@ -24,6 +24,8 @@ export interface ServerOptions {
   /** The built client to serve at "/"; null or a missing folder serves the API only. */
   distDir?: string | null
   seedAccounts?: SeedAccounts
+  /** Newest app versions; by default the installed one on both platforms. */
+  releases?: Releases
   /** Log level, or false for silence (the default, for tests). */
   logLevel?: string | false
 }
@@ -85,7 +87,7 @@ async function serveClient(app: FastifyInstance, distDir: string | null | undefi
 export async function buildServer(options: ServerOptions): Promise<QuaviServer> {
   const accounts = options.seedAccounts ?? seedAccountsFrom({})
   const db = await prepareDatabase(options.dbPath, accounts)
-  const deps: ServerDeps = { db, sessions: new Sessions(db) }
+  const deps: ServerDeps = { db, sessions: new Sessions(db), releases: options.releases ?? releasesFrom({}) }
 
   const app = Fastify(baseOptions(options.logLevel))
   app.addHook('onClose', async () => db.close())

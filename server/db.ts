@@ -248,6 +248,32 @@ CREATE TABLE IF NOT EXISTS news (
 );
 CREATE INDEX IF NOT EXISTS news_time ON news(time);
 
+-- Password recovery: a 6-digit code mailed to the account, good for one session. Only a salted hash of the
+-- code is kept. A code that passes the check is marked verified: that session may then set a new password
+-- until expires_at (renewed at verification); the reset marks it used.
+CREATE TABLE IF NOT EXISTS recovery_codes (
+  id          INTEGER PRIMARY KEY,
+  session_key TEXT NOT NULL REFERENCES sessions(key) ON DELETE CASCADE,
+  user_id     INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  code_hash   TEXT NOT NULL,            -- salt$sha256, base64url
+  attempts    INTEGER NOT NULL DEFAULT 0,
+  created_at  INTEGER NOT NULL,
+  expires_at  INTEGER NOT NULL,
+  verified_at INTEGER,
+  used_at     INTEGER
+);
+CREATE INDEX IF NOT EXISTS recovery_codes_session ON recovery_codes(session_key, user_id);
+
+-- Mails the server has sent, kept by the mail stand-in (outside/mail.ts) instead of being delivered.
+CREATE TABLE IF NOT EXISTS mail_outbox (
+  id         INTEGER PRIMARY KEY,
+  to_address TEXT NOT NULL,
+  subject    TEXT NOT NULL,
+  body       TEXT NOT NULL,
+  code       TEXT,                     -- the verification code the mail carries, for tests reading the outbox
+  sent_at    TEXT NOT NULL
+);
+
 -- Hits received by the analytics stand-in (outside/analytics.ts).
 CREATE TABLE IF NOT EXISTS analytics_hits (
   id   INTEGER PRIMARY KEY,
@@ -263,6 +289,10 @@ CREATE TABLE IF NOT EXISTS analytics_hits (
 const migrations: string[] = [
   // Pets policy of a house: 0 not stated, 1 pets welcome, 2 no pets.
   'ALTER TABLE houses ADD COLUMN pet_policy INTEGER NOT NULL DEFAULT 0',
+  // Account settings: e-mail reminders of unread inbox messages (1 on, 0 off) and the country
+  // (an id of labels/setting.ts; 223 the United States).
+  'ALTER TABLE users ADD COLUMN inbox_reminder INTEGER NOT NULL DEFAULT 1',
+  'ALTER TABLE users ADD COLUMN country_id INTEGER NOT NULL DEFAULT 223',
 ]
 
 export function openDatabase(file: string): DB {
@@ -303,6 +333,8 @@ export interface UserRow {
   language: string
   approved: number
   joined_at: string
+  inbox_reminder: number
+  country_id: number
 }
 
 export interface SessionRow {

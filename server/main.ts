@@ -12,6 +12,7 @@ export async function start(settings: Settings = loadSettings()): Promise<Fastif
     dbPath: settings.dbPath,
     distDir: settings.distDir,
     seedAccounts: settings.seedAccounts,
+    releases: settings.releases,
     logLevel,
   })
   await app.listen({ port: settings.port, host: settings.host })

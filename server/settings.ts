@@ -13,6 +13,44 @@ export interface Settings {
   seedAccounts: SeedAccounts
   /** QUAVI_LOG_LEVEL: a pino level, or "silent". */
   logLevel: string | false
+  /** Newest app version per platform, as the update check reports it. */
+  releases: Releases
+}
+
+export interface Release {
+  /** Version digits, "124" for 1.2.4. */
+  digits: string
+  /** Build stamp: year, month, day, hour, minute as twelve digits. */
+  build_version: string
+  /** YYYY-MM-DD */
+  release_date: string
+}
+
+export interface Releases {
+  android: Release
+  ios: Release
+}
+
+/** The version the client ships with: by default nothing newer is offered. */
+export const INSTALLED_RELEASE: Release = { digits: '123', build_version: '201806271130', release_date: '2018-06-27' }
+
+/**
+ * "digits:build[:date]", e.g. "124:201901011200:2019-01-01"; without a date the build stamp's day is the
+ * release date. A malformed value stops the start rather than offering a version nobody can compare.
+ */
+export function parseRelease(name: string, raw: string | undefined): Release {
+  if (raw === undefined || raw.trim() === '') return { ...INSTALLED_RELEASE }
+  const m = /^(\d{1,6}):(\d{12})(?::(\d{4}-\d{2}-\d{2}))?$/.exec(raw.trim())
+  if (!m) throw new Error(`${name} must read digits:build[:YYYY-MM-DD], e.g. 124:201901011200:2019-01-01; got "${raw}"`)
+  const [, digits, build, date] = m
+  return { digits, build_version: build, release_date: date ?? `${build.slice(0, 4)}-${build.slice(4, 6)}-${build.slice(6, 8)}` }
+}
+
+export function releasesFrom(env: Env): Releases {
+  return {
+    android: parseRelease('QUAVI_LATEST_ANDROID', env.QUAVI_LATEST_ANDROID),
+    ios: parseRelease('QUAVI_LATEST_IOS', env.QUAVI_LATEST_IOS),
+  }
 }
 
 export interface SeedAccount {
@@ -63,5 +101,6 @@ export function loadSettings(env: Env = process.env, cwd = process.cwd()): Setti
     pagesPort: portOf(env, 'PAGES_PORT', null),
     seedAccounts: seedAccountsFrom(env),
     logLevel: env.QUAVI_LOG_LEVEL === 'silent' ? false : env.QUAVI_LOG_LEVEL || 'info',
+    releases: releasesFrom(env),
   }
 }

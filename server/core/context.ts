@@ -3,6 +3,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify'
 import type { DB, SessionRow, UserRow } from '../db.ts'
 import { commonLabels } from '../labels/common.ts'
 import { pictureRoot } from '../pictures/store.ts'
+import type { Releases } from '../settings.ts'
 import { normaliseLang, type Lang, type Labels } from './labels.ts'
 import { CSRF_FIELD, isCookieKey, isDeviceKey, newToken, SESSION_COOKIE, Sessions } from './session.ts'
 import { text } from './wire.ts'
@@ -11,6 +12,7 @@ import { text } from './wire.ts'
 export interface ServerDeps {
   db: DB
   sessions: Sessions
+  releases: Releases
 }
 
 export interface Notice {
@@ -26,7 +28,8 @@ export interface RedirectData {
 
 /** The page response every back-end route answers with. */
 export interface Envelope {
-  result: 1 | 2
+  /** 2 signed in, 1 signed out; the existence checks answer their outcome here instead (1 or 0). */
+  result: 0 | 1 | 2
   type: 'page' | 'redirect'
   message: string
   data: {

@@ -39,5 +39,15 @@ export default defineRouteGroup((app) => {
       .send(PACKAGE)
   })
 
+  // The package of a given version, as the update check hands it out: quavi-124.apk.
+  app.get<{ Params: { file: string } }>('/outside/download/:file', async (req, reply) => {
+    const m = /^quavi-(\d{1,6})\.apk$/.exec(req.params.file)
+    if (!m) return reply.code(404).send({ error: 'unknown package' })
+    return reply
+      .type('application/vnd.android.package-archive')
+      .header('content-disposition', `attachment; filename="quavi-${m[1]}.apk"`)
+      .send(PACKAGE)
+  })
+
   app.get('/outside/store/app', async (_req, reply) => reply.type('text/html; charset=utf-8').send(STORE_PAGE))
 })

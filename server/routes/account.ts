@@ -7,11 +7,8 @@ import { text } from '../core/wire.ts'
 import { centerLabels, loginLabels, logoutLabels, permissionLabels } from '../labels/account.ts'
 import { commonLabels } from '../labels/common.ts'
 import { VISITOR_AVATAR } from '../pictures/store.ts'
+import { CENTER, EMAIL, LOGIN } from './_account.ts'
 
-const CENTER = '/account/center/index'
-const LOGIN = '/account/login/index'
-
-const EMAIL = /^[^\s@<>()[\],;:"]{1,64}@[A-Za-z0-9-]+(?:\.[A-Za-z0-9-]+)+$/
 const MAX_FAILURES = 5
 const FAILURE_WINDOW_MS = 10 * 60 * 1000
 

@@ -1,9 +1,11 @@
 import { defineRouteGroup } from '../core/groups.ts'
-import { normaliseLang } from '../core/labels.ts'
+import { LANGUAGES, normaliseLang, type Lang } from '../core/labels.ts'
 import { CSRF_FIELD } from '../core/session.ts'
 import { record, text, type Params } from '../core/wire.ts'
+import { COUNTRY_IDS, countryLabels, settingLabels } from '../labels/setting.ts'
+import { SETTING } from './_account.ts'
 
-const SETTING = '/account/setting/index'
+const REMINDER_VALUES = ['1', '0'] as const
 
 /**
  * The client's language sync posts only language[language_code], with no anti-forgery field (it runs at
@@ -18,19 +20,99 @@ export function isLanguageOnly(body: unknown): boolean {
   return Object.keys(language).length === 1 && typeof language.language_code === 'string'
 }
 
-export default defineRouteGroup((app) => {
+interface Choices {
+  language?: Lang
+  reminder?: number
+  country?: number
+}
+
+/**
+ * The values of a full settings post, each checked against its option list. A part left out keeps its
+ * stored value; a part that is there but names no option refuses the whole post (null).
+ */
+function readChoices(body: unknown): Choices | null {
+  const choices: Choices = {}
+  const parts: [string, string][] = [
+    ['language', 'language_code'],
+    ['email', 'email_inbox_reminder'],
+    ['country', 'country_id'],
+  ]
+  for (const [part, field] of parts) {
+    const group = record(body, part)
+    if (!(field in group)) continue
+    const value = text(group, field)
+    if (part === 'language') {
+      if (!LANGUAGES.some((l) => l.code === value)) return null
+      choices.language = value as Lang
+    } else if (part === 'email') {
+      if (!(REMINDER_VALUES as readonly string[]).includes(value)) return null
+      choices.reminder = Number(value)
+    } else {
+      if (!(COUNTRY_IDS as readonly number[]).some((id) => String(id) === value)) return null
+      choices.country = Number(value)
+    }
+  }
+  return choices
+}
+
+export default defineRouteGroup((app, { db }) => {
+  app.get(SETTING, async (req) => {
+    const ctx = req.quavi
+    if (!ctx.user) return ctx.toLogin()
+    const l = ctx.labels(settingLabels)
+    const countries = ctx.labels(countryLabels)
+    return ctx.page({
+      head: { title: l.title },
+      static: {
+        language: { title: l.language, data: LANGUAGES.map(({ code, name }) => ({ name, value: code })) },
+        email: {
+          title: l.email,
+          data: [
+            { name: l.reminder.on, value: '1' },
+            { name: l.reminder.off, value: '0' },
+          ],
+        },
+        country: { title: l.country, data: COUNTRY_IDS.map((id) => ({ name: countries[id], value: String(id) })) },
+        saving: l.saving,
+        success_massage: l.success_massage,
+        error_massage: l.error_massage,
+      },
+      data: {
+        // The language this session sees, which the account's follows whenever it is set here.
+        settings: {
+          language_code: [ctx.lang],
+          email_inbox_reminder: [String(ctx.user.inbox_reminder)],
+          country_id: [String(ctx.user.country_id)],
+        },
+      },
+    })
+  })
+
   app.post(SETTING, async (req) => {
     const ctx = req.quavi
     const languageOnly = isLanguageOnly(req.body)
-    if (!ctx.signedIn) {
+    if (!ctx.user) {
       // Keep the chosen language for the signed-out session all the same: the next page answers in it.
       if (languageOnly) ctx.setLanguage(normaliseLang(text(record(req.body, 'language'), 'language_code')))
       return ctx.toLogin()
     }
-    if (!languageOnly && !ctx.checkCsrf(req.body)) return ctx.csrfRefusal()
+    if (languageOnly) {
+      // A device may report a language the app does not offer; it counts as English, as everywhere.
+      ctx.setLanguage(normaliseLang(text(record(req.body, 'language'), 'language_code')))
+      return ctx.redirect(SETTING)
+    }
+    if (!ctx.checkCsrf(req.body)) return ctx.csrfRefusal({ head: { title: ctx.labels(settingLabels).title } })
 
-    const language = record(req.body, 'language')
-    if ('language_code' in language) ctx.setLanguage(normaliseLang(text(language, 'language_code')))
+    const choices = readChoices(req.body)
+    if (!choices) {
+      return ctx.refuse({ error_warning: ctx.labels(settingLabels).error_massage }, { head: { title: ctx.labels(settingLabels).title } })
+    }
+    const user = ctx.user
+    db.transaction(() => {
+      if (choices.language) ctx.setLanguage(choices.language)
+      if (choices.reminder !== undefined) db.prepare('UPDATE users SET inbox_reminder = ? WHERE id = ?').run(choices.reminder, user.id)
+      if (choices.country !== undefined) db.prepare('UPDATE users SET country_id = ? WHERE id = ?').run(choices.country, user.id)
+    })()
     return ctx.redirect(SETTING)
   })
 })

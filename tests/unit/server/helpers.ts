@@ -4,7 +4,7 @@ import os from 'node:os'
 import path from 'node:path'
 import qs from 'qs'
 import type { LightMyRequestResponse } from 'fastify'
-import { buildServer, type QuaviServer } from '../../../server/main.ts'
+import { buildServer, type QuaviServer, type ServerOptions } from '../../../server/main.ts'
 import { seedAccountsFrom } from '../../../server/settings.ts'
 
 export const ACCOUNTS = seedAccountsFrom({})
@@ -15,9 +15,9 @@ export interface TestServer {
 }
 
 /** A server on a fresh, seeded database in a temporary folder. */
-export async function startServer(): Promise<TestServer> {
+export async function startServer(options: Partial<Omit<ServerOptions, 'dbPath'>> = {}): Promise<TestServer> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'quavi-server-test-'))
-  const app = await buildServer({ dbPath: path.join(dir, 'quavi.sqlite'), distDir: null, seedAccounts: ACCOUNTS })
+  const app = await buildServer({ dbPath: path.join(dir, 'quavi.sqlite'), distDir: null, seedAccounts: ACCOUNTS, ...options })
   await app.ready()
   return {
     app,
@@ -85,6 +85,12 @@ export class Client {
   async post(endpoint: string, form: Record<string, unknown>): Promise<Answer> {
     const body = qs.stringify(form, { encodeValuesOnly: false })
     return this.json(await this.request('POST', this.address(endpoint), body))
+  }
+
+  /** The anti-forgery field of a page, ready to add to a form. */
+  async csrfField(endpoint: string): Promise<Record<string, string>> {
+    const { name, token } = (await this.get(endpoint)).data.page.csrf
+    return { [name]: token }
   }
 
   /** Loads the log-in page for its token, then posts the form. */

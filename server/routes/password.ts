@@ -1,0 +1,234 @@
+import crypto from 'node:crypto'
+import type { DB, UserRow } from '../db.ts'
+import type { PageContext } from '../core/context.ts'
+import { defineRouteGroup } from '../core/groups.ts'
+import { hashPassword } from '../core/passwords.ts'
+import { text } from '../core/wire.ts'
+import { commonLabels } from '../labels/common.ts'
+import { forgottenLabels, passwordLabels } from '../labels/password.ts'
+import { sendMail } from '../outside/mail.ts'
+import { EMAIL, FORGOTTEN, LOGIN, RESET, SETTING, passwordFits } from './_account.ts'
+
+const PASSWORD = '/account/password/index'
+
+const CODE_LIFETIME_MS = 15 * 60 * 1000
+/** Wrong tries a session gets at its codes before they are void: a 6-digit code must not be guessable. */
+const MAX_ATTEMPTS = 5
+/** Old rows are swept when a new code is mailed. */
+const KEEP_MS = 24 * 3600 * 1000
+
+type Form = 'change' | 'reset'
+
+interface CodeRow {
+  id: number
+  user_id: number
+  code_hash: string
+}
+
+function hashCode(code: string, salt = crypto.randomBytes(16)): string {
+  const hash = crypto.createHash('sha256').update(salt).update(code).digest()
+  return `${salt.toString('base64url')}$${hash.toString('base64url')}`
+}
+
+function codeMatches(code: string, stored: string): boolean {
+  const [salt] = stored.split('$')
+  const a = Buffer.from(hashCode(code, Buffer.from(salt, 'base64url')))
+  const b = Buffer.from(stored)
+  return a.length === b.length && crypto.timingSafeEqual(a, b)
+}
+
+function userByEmail(db: DB, email: string): UserRow | undefined {
+  if (!EMAIL.test(email)) return undefined
+  return db.prepare('SELECT * FROM users WHERE email = ?').get(email) as UserRow | undefined
+}
+
+/** The account this session has proved it may reset, with the code that proved it. */
+function verifiedReset(ctx: PageContext): { codeId: number; userId: number } | undefined {
+  const row = ctx.db
+    .prepare(
+      `SELECT id, user_id FROM recovery_codes
+       WHERE session_key = ? AND verified_at IS NOT NULL AND used_at IS NULL AND expires_at > ?
+       ORDER BY verified_at DESC LIMIT 1`,
+    )
+    .get(ctx.session.key, Date.now()) as { id: number; user_id: number } | undefined
+  return row && { codeId: row.id, userId: row.user_id }
+}
+
+function passwordPage(ctx: PageContext, form: Form) {
+  const l = ctx.labels(passwordLabels)
+  return {
+    head: { title: l.title[form] },
+    reset: {
+      password_placeholder: l.password_placeholder,
+      repeatPassword_placeholder: l.repeatPassword_placeholder,
+      field_required: l.field_required,
+      minLength: l.minLength,
+      samePassword: l.samePassword,
+      reset_button: l.reset_button[form],
+      reseting: l.reseting,
+    },
+  }
+}
+
+type PasswordMessage = Record<'error_password' | 'error_confirm' | 'error_warning', string>
+
+/** Checks the new password pair; a refusal answer, or undefined when it may be stored. */
+function checkNewPassword(ctx: PageContext, form: Form, body: unknown, csrfOk: boolean) {
+  const l = ctx.labels(passwordLabels)
+  const message: PasswordMessage = { error_password: '', error_confirm: '', error_warning: '' }
+  const password = text(body, 'password')
+  if (!csrfOk) message.error_warning = ctx.labels(commonLabels).csrf_failed
+  else if (!passwordFits(password)) message.error_password = l.error_password
+  else if (text(body, 'confirm') !== password) message.error_confirm = l.error_confirm
+  else return undefined
+  return ctx.refuse(message, { head: { title: l.title[form] } })
+}
+
+type ForgottenMessage = Record<'error_noexists_email' | 'error_email' | 'error_yanzhengmaEmail' | 'error_warning', string>
+
+function forgottenRefusal(ctx: PageContext, field: keyof ForgottenMessage, content: string) {
+  const message: ForgottenMessage = { error_noexists_email: '', error_email: '', error_yanzhengmaEmail: '', error_warning: '' }
+  message[field] = content
+  return ctx.refuse(message, { head: { title: ctx.labels(forgottenLabels).title } })
+}
+
+export default defineRouteGroup((app, { db }) => {
+  // Password change of the signed-in account.
+  app.get(PASSWORD, async (req) => {
+    const ctx = req.quavi
+    if (!ctx.signedIn) return ctx.toLogin()
+    return ctx.page(passwordPage(ctx, 'change'))
+  })
+
+  app.post(PASSWORD, async (req) => {
+    const ctx = req.quavi
+    if (!ctx.user) return ctx.toLogin()
+    const refused = checkNewPassword(ctx, 'change', req.body, ctx.checkCsrf(req.body))
+    if (refused) return refused
+    const hash = await hashPassword(text(req.body, 'password'))
+    db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, ctx.user.id)
+    return ctx.redirect(SETTING, { type: 'success', content: ctx.labels(passwordLabels).changed })
+  })
+
+  // Recovery, step 1: the address and a mailed code. The recovery screens are kept for the whole run, like
+  // the log-in screen, so their posts also take the session's earlier tokens (see checkCsrf).
+  app.get(FORGOTTEN, async (req) => {
+    const ctx = req.quavi
+    const l = ctx.labels(forgottenLabels)
+    return ctx.page({
+      head: { title: l.title },
+      forgotten: {
+        account_placeholder: l.account_placeholder,
+        field_required: l.field_required,
+        email_invalid: l.email_invalid,
+        code_num: l.code_num,
+        verifyCode: l.verifyCode,
+        submit_button: l.submit_button,
+        login: { title: l.login, route: LOGIN },
+        submiting: l.submiting,
+      },
+    })
+  })
+
+  // result 1 when an account uses the address, 0 otherwise (the screen asks before mailing a code).
+  app.post('/api/account/account/checkExistByEmail', async (req) => {
+    const ctx = req.quavi
+    const exists = userByEmail(db, text(req.body, 'email').trim()) !== undefined
+    return { ...ctx.page({ head: { title: '' } }), result: exists ? 1 : 0 }
+  })
+
+  // result 1 when a code was mailed, 0 otherwise.
+  app.post('/api/common/mailer/forgotten', async (req) => {
+    const ctx = req.quavi
+    const l = ctx.labels(forgottenLabels)
+    if (!ctx.checkCsrf(req.body, { acceptRetired: true })) return { ...ctx.csrfRefusal(), result: 0 }
+    const user = userByEmail(db, text(req.body, 'email').trim())
+    // Seeded neighbours have no password: there is nothing to recover.
+    if (!user || user.password_hash === null) return { ...ctx.page({ head: { title: l.title } }), result: 0 }
+
+    const now = Date.now()
+    const code = String(crypto.randomInt(0, 1_000_000)).padStart(6, '0')
+    db.transaction(() => {
+      db.prepare('DELETE FROM recovery_codes WHERE expires_at < ?').run(now - KEEP_MS)
+      db.prepare(
+        'INSERT INTO recovery_codes (session_key, user_id, code_hash, created_at, expires_at) VALUES (?, ?, ?, ?, ?)',
+      ).run(ctx.session.key, user.id, hashCode(code), now, now + CODE_LIFETIME_MS)
+      sendMail(db, {
+        to: user.email,
+        subject: l.mail.subject,
+        body: l.mail.body.replace('{name}', user.name).replace('{code}', code),
+        code,
+      })
+    })()
+    return { ...ctx.page({ head: { title: l.title } }), result: 1 }
+  })
+
+  app.post(FORGOTTEN, async (req) => {
+    const ctx = req.quavi
+    const l = ctx.labels(forgottenLabels)
+    if (!ctx.checkCsrf(req.body, { acceptRetired: true })) {
+      return forgottenRefusal(ctx, 'error_warning', ctx.labels(commonLabels).csrf_failed)
+    }
+    const email = text(req.body, 'email').trim()
+    const code = text(req.body, 'yanzhengmaEmail').trim()
+    if (!EMAIL.test(email)) return forgottenRefusal(ctx, 'error_email', l.error_email)
+    const user = userByEmail(db, email)
+    if (!user) return forgottenRefusal(ctx, 'error_noexists_email', l.error_noexists_email)
+
+    const now = Date.now()
+    const live = db
+      .prepare(
+        `SELECT id, user_id, code_hash FROM recovery_codes
+         WHERE session_key = ? AND user_id = ? AND verified_at IS NULL AND used_at IS NULL
+           AND expires_at > ? AND attempts < ?`,
+      )
+      .all(ctx.session.key, user.id, now, MAX_ATTEMPTS) as CodeRow[]
+    const match = /^\d{6}$/.test(code) ? live.find((row) => codeMatches(code, row.code_hash)) : undefined
+    if (!match) {
+      const ids = live.map((row) => row.id)
+      if (ids.length > 0) {
+        db.prepare(`UPDATE recovery_codes SET attempts = attempts + 1 WHERE id IN (${ids.map(() => '?').join(',')})`).run(
+          ...ids,
+        )
+      }
+      return forgottenRefusal(ctx, 'error_yanzhengmaEmail', l.error_yanzhengmaEmail)
+    }
+    // The reset gets a full lifetime of its own from here.
+    db.prepare('UPDATE recovery_codes SET verified_at = ?, expires_at = ? WHERE id = ?').run(
+      now,
+      now + CODE_LIFETIME_MS,
+      match.id,
+    )
+    return ctx.redirect(RESET)
+  })
+
+  // Recovery, step 2: a new password for the account this session proved it owns.
+  app.get(RESET, async (req) => {
+    const ctx = req.quavi
+    if (!verifiedReset(ctx)) {
+      return ctx.redirect(FORGOTTEN, { type: 'warning', content: ctx.labels(passwordLabels).reset_first })
+    }
+    return ctx.page(passwordPage(ctx, 'reset'))
+  })
+
+  app.post(RESET, async (req) => {
+    const ctx = req.quavi
+    const reset = verifiedReset(ctx)
+    if (!reset) return ctx.redirect(FORGOTTEN, { type: 'warning', content: ctx.labels(passwordLabels).reset_first })
+    const refused = checkNewPassword(ctx, 'reset', req.body, ctx.checkCsrf(req.body, { acceptRetired: true }))
+    if (refused) return refused
+    const hash = await hashPassword(text(req.body, 'password'))
+    const now = Date.now()
+    const stored = db.transaction(() => {
+      // Hashing took a while: a second post of the same reset may have spent the code meanwhile.
+      const spent = db.prepare('UPDATE recovery_codes SET used_at = ? WHERE id = ? AND used_at IS NULL').run(now, reset.codeId)
+      if (spent.changes === 0) return false
+      db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, reset.userId)
+      // Every other open code of the account is spent with it, in whichever session it was asked for.
+      db.prepare('UPDATE recovery_codes SET used_at = ? WHERE user_id = ? AND used_at IS NULL').run(now, reset.userId)
+      return true
+    })()
+    if (!stored) return ctx.redirect(FORGOTTEN, { type: 'warning', content: ctx.labels(passwordLabels).reset_first })
+    return ctx.redirect(LOGIN, { type: 'success', content: ctx.labels(passwordLabels).reset_done })
+  })
+})
