@@ -10,10 +10,12 @@ import { detectDeviceLanguage, i18n, syncLanguage } from '@/core/i18n'
 import { router, installGuards } from '@/core/router'
 import { resetFlags, runtime, setUpDebug } from '@/core/runtime'
 import { startAnalytics } from '@/core/analytics'
+import { check_update } from '@/core/update'
 
 function onDeviceReady(): void {
   runtime.deviceReady = true
   setKey('deviceReady', '1')
+  void check_update()
   detectDeviceLanguage()
   startAnalytics((listener) => router.afterEach(() => listener()))
   bridge.hideSplash()

@@ -13,6 +13,13 @@ const account: RouteRecordRaw = {
   redirect: '/account/center/index',
   children: [
     { path: 'login/index', component: () => import('@/screens/account/Login.vue'), beforeEnter: only('signedOutOnly') },
+    { path: 'signup/guest', component: () => import('@/screens/account/SignupGuest.vue'), beforeEnter: only('signedOutOnly') },
+    { path: 'signup/host', component: () => import('@/screens/account/SignupHost.vue'), beforeEnter: only('signedOutOnly') },
+    { path: 'password/index', component: () => import('@/screens/account/PasswordChange.vue'), beforeEnter: only('signedInOnly') },
+    { path: 'forgotten/index', component: () => import('@/screens/account/Forgotten.vue'), beforeEnter: only('signedOutOnly') },
+    { path: 'reset/index', component: () => import('@/screens/account/Reset.vue'), beforeEnter: only('signedOutOnly') },
+    { path: 'setting/index', component: () => import('@/screens/account/Settings.vue') },
+    { path: 'version/index', component: () => import('@/screens/account/Version.vue') },
     { path: 'center/index', component: () => import('@/screens/account/Center.vue') },
     { path: 'logout/index', component: () => import('@/screens/account/Logout.vue') },
     { path: 'permission/index', component: () => import('@/screens/account/Permission.vue') },
@@ -56,14 +63,7 @@ const host: RouteRecordRaw = group('host', '/host/category/index', [
  * takes its path off this list.
  */
 export const PENDING_PATHS = [
-  '/account/signup/guest',
-  '/account/signup/host',
   '/account/edit/index',
-  '/account/password/index',
-  '/account/forgotten/index',
-  '/account/reset/index',
-  '/account/setting/index',
-  '/account/version/index',
   '/guest/category/index',
   '/guest/guest/index',
   '/news/category/index',

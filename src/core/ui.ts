@@ -66,7 +66,7 @@ export function warnToast(text: string, { width = '10em', duration = 700, mask =
 }
 
 export function successToast(text: string, { width = '10em', duration = 700 }: ToastOptions = {}): void {
-  showSuccessToast({ message: text, duration, className: widthClass(width) })
+  showSuccessToast({ message: text, duration, className: widthClass(width), wordBreak: 'break-word' })
 }
 
 export function closeToasts(): void {
@@ -74,9 +74,9 @@ export function closeToasts(): void {
 }
 
 /** The confirm dialog loads with the first screen that asks. */
-export async function confirm(message: string, confirmText: string, cancelText: string): Promise<boolean> {
+export async function confirm(message: string, confirmText: string, cancelText: string, title?: string): Promise<boolean> {
   const [{ showConfirmDialog }] = await Promise.all([import('vant/es/dialog'), import('vant/es/dialog/style')])
-  return showConfirmDialog({ message, confirmButtonText: confirmText, cancelButtonText: cancelText, teleport: 'body' })
+  return showConfirmDialog({ title, message, confirmButtonText: confirmText, cancelButtonText: cancelText, teleport: 'body' })
     .then(() => true)
     .catch(() => false)
 }

@@ -26,6 +26,8 @@ test('on the first start requests go to the web base until the shell is ready, t
   const api = recordApi(page)
   await page.goto(`${PAGES}/#/home/home/index`)
   await expect(page.locator('[data-test=icon-grid]')).toBeVisible()
+  // The language changer asks for its list once it is shown; that too happens before the ready event.
+  await expect(page.locator('[data-test=change-lang]')).toHaveText(/English/)
   expect(api.length).toBeGreaterThan(0)
   for (const r of api) {
     expect(r.url().startsWith(WEB_BASE)).toBe(true)

@@ -8,19 +8,81 @@ export interface FakeShell {
   platform?: 'Android' | 'iOS'
   connection?: string
   preferredLanguage?: string
+  /** A step of the file, download, install or store plug-ins that fails (also settable later with `failShellStep`). */
+  fail?: ShellStep
+  /** Shares the fake transfer reports, one every `progressDelayMs`, before it completes. */
+  progress?: number[]
+  progressDelayMs?: number
 }
+
+export type ShellStep = 'resolve' | 'folder' | 'file' | 'download' | 'open' | 'store'
+
+/** Where the fake file system says the app's external storage folder is. */
+export const EXTERNAL_DIR = 'file:///storage/emulated/0/Android/data/com.quavi.app/'
 
 export interface ShellLog {
   statusBar: string[]
   inAppBrowser: { url: string; target: string; options: string }[]
   splashHidden: number
   secure: Record<string, string>
+  /** File-system calls in order: "resolve <url>", "folder <name> <options>", "file <name> <options>". */
+  files: string[]
+  downloads: { source: string; target: string; extra: number }[]
+  opened: { path: string; mime: string }[]
+  store: string[]
 }
 
 export async function installFakeBridge(page: Page, shell: FakeShell = {}): Promise<void> {
-  await page.addInitScript((s: FakeShell) => {
+  await page.addInitScript((s: FakeShell & { externalDir: string }) => {
     const w = window as unknown as Record<string, unknown>
-    const log: ShellLog = { statusBar: [], inAppBrowser: [], splashHidden: 0, secure: JSON.parse(localStorage.getItem('__fakeSecure') ?? '{}') }
+    const log: ShellLog = {
+      statusBar: [],
+      inAppBrowser: [],
+      splashHidden: 0,
+      secure: JSON.parse(localStorage.getItem('__fakeSecure') ?? '{}'),
+      files: [],
+      downloads: [],
+      opened: [],
+      store: [],
+    }
+    let failing: string | undefined = s.fail
+    w.__failShellStep = (step?: string) => (failing = step)
+    const later = (fn: () => void, ms = 0) => setTimeout(fn, ms)
+    const error = (step: string) => ({ code: 1, step })
+
+    type Cb<T> = (v: T) => void
+    class FakeEntry {
+      constructor(readonly url: string) {}
+      get name() {
+        return this.url.replace(/\/$/, '').split('/').pop()
+      }
+      toURL() {
+        return this.url
+      }
+      getDirectory(name: string, options: unknown, ok: Cb<FakeEntry>, fail: Cb<unknown>) {
+        log.files.push(`folder ${name} ${JSON.stringify(options)}`)
+        later(() => (failing === 'folder' ? fail(error('folder')) : ok(new FakeEntry(`${this.url}${name}/`))))
+      }
+      getFile(name: string, options: unknown, ok: Cb<FakeEntry>, fail: Cb<unknown>) {
+        log.files.push(`file ${name} ${JSON.stringify(options)}`)
+        later(() => (failing === 'file' ? fail(error('file')) : ok(new FakeEntry(`${this.url}${name}`))))
+      }
+    }
+    w.resolveLocalFileSystemURL = (url: string, ok: Cb<FakeEntry>, fail: Cb<unknown>) => {
+      log.files.push(`resolve ${url}`)
+      later(() => (failing === 'resolve' ? fail(error('resolve')) : ok(new FakeEntry(url))))
+    }
+    class FileTransfer {
+      onprogress: ((e: { lengthComputable: boolean; loaded: number; total: number }) => void) | null = null
+      download(source: string, target: string, ok: Cb<FakeEntry>, fail: Cb<unknown>, ...extra: unknown[]) {
+        log.downloads.push({ source, target, extra: extra.length })
+        const steps = s.progress ?? [0.5]
+        const delay = s.progressDelayMs ?? 50
+        steps.forEach((share, i) => later(() => this.onprogress?.({ lengthComputable: true, loaded: share * 1000, total: 1000 }), delay * i))
+        later(() => (failing === 'download' ? fail({ code: 3, source, target, http_status: 404 }) : ok(new FakeEntry(target))), delay * steps.length)
+      }
+    }
+    w.FileTransfer = FileTransfer
     w.__shellLog = log
     w.device = { platform: s.platform ?? 'Android' }
     w.Connection = { UNKNOWN: 'unknown', ETHERNET: 'ethernet', WIFI: 'wifi', CELL_2G: '2g', CELL_3G: '3g', CELL_4G: '4g', CELL: 'cellular', NONE: 'none' }
@@ -55,11 +117,28 @@ export async function installFakeBridge(page: Page, shell: FakeShell = {}): Prom
     }
     w.cordova = {
       InAppBrowser: { open: (url: string, target: string, options: string) => log.inAppBrowser.push({ url, target, options }) },
-      plugins: { SecureStorage },
+      file: { externalApplicationStorageDirectory: s.platform === 'iOS' ? null : s.externalDir },
+      plugins: {
+        SecureStorage,
+        fileOpener2: {
+          open: (path: string, mime: string, cb: { error: Cb<unknown>; success: () => void }) => {
+            log.opened.push({ path, mime })
+            later(() => (failing === 'open' ? cb.error({ status: 9, message: 'Activity not found' }) : cb.success()))
+          },
+        },
+        market: {
+          open: (appId: string, cb: { success: () => void; failure: Cb<unknown> }) => {
+            log.store.push(appId)
+            later(() => (failing === 'store' ? cb.failure('no store') : cb.success()))
+          },
+        },
+      },
     }
     w.__fireDeviceReady = () => document.dispatchEvent(new Event('deviceready'))
-  }, shell)
+  }, { ...shell, externalDir: EXTERNAL_DIR })
 }
 
 export const fireDeviceReady = (page: Page) => page.evaluate(() => (window as unknown as { __fireDeviceReady: () => void }).__fireDeviceReady())
+export const failShellStep = (page: Page, step?: ShellStep) =>
+  page.evaluate((st) => (window as unknown as { __failShellStep: (s?: string) => void }).__failShellStep(st), step)
 export const shellLog = (page: Page) => page.evaluate(() => (window as unknown as { __shellLog: ShellLog }).__shellLog)

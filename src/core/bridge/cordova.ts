@@ -1,18 +1,36 @@
 import { reactive } from 'vue'
-import type { Bridge, ConnectionKind, InAppBrowserOptions } from './types'
+import type { Bridge, ConnectionKind, FileBridge, FsEntry, InAppBrowserOptions } from './types'
 
 /*
  * The only module that speaks to the shell's plug-in globals. Everything it reads is looked up at call
  * time, because the shell's script loads after the app bundle has started.
  */
 
+type Fail = (error: unknown) => void
+interface NativeEntry {
+  toURL(): string
+  getDirectory?(name: string, options: { create: boolean; exclusive: boolean }, ok: (e: NativeEntry) => void, fail: Fail): void
+  getFile?(name: string, options: { create: boolean; exclusive: boolean }, ok: (e: NativeEntry) => void, fail: Fail): void
+}
+interface NativeTransfer {
+  onprogress: ((e: { lengthComputable?: boolean; loaded: number; total: number }) => void) | null
+  download(source: string, target: string, ok: (e: NativeEntry) => void, fail: Fail): void
+}
+
 interface ShellWindow {
   device?: { platform?: string }
+  resolveLocalFileSystemURL?(url: string, ok: (e: NativeEntry) => void, fail: Fail): void
+  FileTransfer?: new () => NativeTransfer
   Connection?: Record<string, string>
   StatusBar?: { backgroundColorByHexString?(hex: string): void; styleLightContent?(): void; styleDefault?(): void }
   cordova?: {
     InAppBrowser?: { open(url: string, target: string, options: string): unknown }
-    plugins?: { SecureStorage?: new (ok: () => void, fail: (e: unknown) => void, name: string) => SecureStorage }
+    file?: { externalApplicationStorageDirectory?: string | null }
+    plugins?: {
+      SecureStorage?: new (ok: () => void, fail: (e: unknown) => void, name: string) => SecureStorage
+      fileOpener2?: { open(path: string, mime: string, callbacks: { error: Fail; success: () => void }): void }
+      market?: { open(appId: string, callbacks: { success: () => void; failure: Fail }): void }
+    }
   }
 }
 interface SecureStorage {
@@ -72,6 +90,59 @@ function optionString(o: InAppBrowserOptions): string {
   ].join(',')
 }
 
+/** Keeps the native entry behind the app-facing one. */
+class Entry implements FsEntry {
+  constructor(readonly native: NativeEntry) {}
+  get url(): string {
+    return this.native.toURL()
+  }
+}
+
+const missing = (what: string) => new Error(`${what} unavailable`)
+const OPEN_OR_CREATE = { create: true, exclusive: false }
+
+function child(kind: 'getDirectory' | 'getFile', dir: FsEntry, name: string): Promise<FsEntry> {
+  return new Promise((resolve, reject) => {
+    const native = dir instanceof Entry ? dir.native : undefined
+    const get = native?.[kind]
+    if (!native || !get) return reject(missing(kind))
+    get.call(native, name, OPEN_OR_CREATE, (e) => resolve(new Entry(e)), reject)
+  })
+}
+
+const files: FileBridge = {
+  externalApplicationStorageDirectory() {
+    return w().cordova?.file?.externalApplicationStorageDirectory ?? undefined
+  },
+  resolveDirectory(url) {
+    return new Promise((resolve, reject) => {
+      const resolveUrl = w().resolveLocalFileSystemURL
+      if (!resolveUrl) return reject(missing('file system'))
+      resolveUrl(url, (e) => resolve(new Entry(e)), reject)
+    })
+  },
+  getFolder: (dir, name) => child('getDirectory', dir, name),
+  getFile: (dir, name) => child('getFile', dir, name),
+  download(source, target, onProgress) {
+    return new Promise((resolve, reject) => {
+      const Transfer = w().FileTransfer
+      if (!Transfer) return reject(missing('file transfer'))
+      const transfer = new Transfer()
+      transfer.onprogress = (e) => {
+        if (onProgress && e.lengthComputable !== false && e.total > 0) onProgress(Math.min(1, e.loaded / e.total))
+      }
+      transfer.download(source, target.url, (e) => resolve(new Entry(e)), reject)
+    })
+  },
+  open(url, mime) {
+    return new Promise((resolve, reject) => {
+      const opener = w().cordova?.plugins?.fileOpener2
+      if (!opener) return reject(missing('file opener'))
+      opener.open(url, mime, { error: reject, success: () => resolve() })
+    })
+  },
+}
+
 export const cordovaBridge: Bridge = {
   onReady(callback) {
     document.addEventListener(
@@ -109,6 +180,14 @@ export const cordovaBridge: Bridge = {
     const iab = w().cordova?.InAppBrowser
     if (iab) iab.open(url, '_blank', optionString(options))
     else window.open(url, '_blank', 'noopener')
+  },
+  files,
+  openStorePage(appId) {
+    return new Promise((resolve, reject) => {
+      const market = w().cordova?.plugins?.market
+      if (!market) return reject(missing('store'))
+      market.open(appId, { success: () => resolve(), failure: reject })
+    })
   },
   secureStore: {
     async get(key) {

@@ -12,6 +12,40 @@ export interface InAppBrowserOptions {
   closebuttoncolor: string
 }
 
+/**
+ * A folder or file of the device's file system, as the shell handed it back. Only the adapter reads what
+ * is behind it; the rest of the app passes it on and reads its local address.
+ */
+export interface FsEntry {
+  /** The entry's local address (file:// on Android), what the transfer and the file opener take. */
+  readonly url: string
+}
+
+/**
+ * Files, download, installation and the store page. The shell provides them through the standard Cordova
+ * plug-ins: cordova-plugin-file (window.resolveLocalFileSystemURL, cordova.file), cordova-plugin-file-transfer
+ * (FileTransfer), cordova-plugin-file-opener2 (cordova.plugins.fileOpener2) and, for the store page,
+ * cordova-plugin-market (cordova.plugins.market.open(appId, { success, failure })), which opens the app's
+ * page in the platform's store on both Android and iOS. Every operation rejects when its plug-in is missing.
+ */
+export interface FileBridge {
+  /** The app's own folder on external storage, or undefined on a platform without one. */
+  externalApplicationStorageDirectory(): string | undefined
+  /** The directory at a local address. */
+  resolveDirectory(url: string): Promise<FsEntry>
+  /** Gets the sub-folder `name` of `dir`, creating it when missing (never exclusively). */
+  getFolder(dir: FsEntry, name: string): Promise<FsEntry>
+  /** Gets the file `name` in `dir`, creating it when missing (never exclusively), so a download overwrites it. */
+  getFile(dir: FsEntry, name: string): Promise<FsEntry>
+  /**
+   * Transfers `source` (an address already percent-encoded as a URI) into the file `target`.
+   * `onProgress` receives the share done, from 0 to 1, whenever the size is known.
+   */
+  download(source: string, target: FsEntry, onProgress?: (share: number) => void): Promise<FsEntry>
+  /** Hands a local file to the system's opener for a MIME type (for a package: the installer). */
+  open(url: string, mime: string): Promise<void>
+}
+
 export interface Bridge {
   /** Subscribes to the shell's ready event; the callback runs once. */
   onReady(callback: () => void): void
@@ -28,6 +62,9 @@ export interface Bridge {
   /** The user's preferred language as the platform reports it (for example "zh-Hans-CN"). */
   preferredLanguage(): Promise<string>
   openInAppBrowser(url: string, options: InAppBrowserOptions): void
+  files: FileBridge
+  /** Opens the app's page in the platform's store. */
+  openStorePage(appId: string): Promise<void>
   secureStore: {
     get(key: string): Promise<string | undefined>
     set(key: string, value: string): Promise<void>

@@ -1,0 +1,240 @@
+import { spawn, type ChildProcess } from 'node:child_process'
+import { createServer } from 'node:net'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { rmSync } from 'node:fs'
+import { test as base, expect, type Page } from '@playwright/test'
+import { EXTERNAL_DIR, failShellStep, fireDeviceReady, installFakeBridge, shellLog, type FakeShell, type ShellStep } from './fakeBridge'
+import { HOST, PAGES, expectNoMask, hashPath, logIn } from './helpers'
+
+/*
+ * The newest version is a start-up setting of the back end, and the suite's server reports none newer.
+ * Each worker starts one more reference server (API only, its own database) with a newer Android and iOS
+ * version configured, and a test that wants them sends only the update check there: everything else
+ * still talks to the suite's server, as the built pages expect.
+ */
+const NEWER = '124:201901011200:2019-01-01'
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer()
+    probe.once('error', reject)
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address()
+      const port = typeof address === 'object' && address ? address.port : 0
+      probe.close(() => resolve(port))
+    })
+  })
+}
+
+async function startNewerServer(): Promise<{ origin: string; stop: () => void }> {
+  const port = await freePort()
+  const db = join(tmpdir(), `quavi-newer-${process.pid}-${port}.sqlite`)
+  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+    env: {
+      ...process.env,
+      PORT: String(port),
+      PAGES_PORT: '',
+      QUAVI_DB: db,
+      QUAVI_DIST: join(tmpdir(), 'quavi-no-client'),
+      QUAVI_LOG_LEVEL: 'silent',
+      QUAVI_LATEST_ANDROID: NEWER,
+      QUAVI_LATEST_IOS: NEWER,
+    },
+    stdio: 'ignore',
+  })
+  const origin = `http://127.0.0.1:${port}`
+  const stop = () => {
+    child.kill('SIGTERM')
+    for (const f of [db, `${db}-wal`, `${db}-shm`]) rmSync(f, { force: true })
+  }
+  for (let i = 0; i < 300; i++) {
+    if (child.exitCode !== null) break
+    try {
+      if ((await fetch(`${origin}/api/localize/get/languages`)).ok) return { origin, stop }
+    } catch {
+      /* not listening yet */
+    }
+    await new Promise((r) => setTimeout(r, 200))
+  }
+  stop()
+  throw new Error('the server with a newer version did not start')
+}
+
+const test = base.extend<object, { newer: string }>({
+  newer: [
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, use) => {
+      const server = await startNewerServer()
+      await use(server.origin)
+      server.stop()
+    },
+    { scope: 'worker' },
+  ],
+})
+
+interface VersionStatic {
+  header: string
+  update_time: string
+  new_version_prompt: string
+  new_version: string
+  download_button: string
+  downloading: string
+  download_success: string
+  download_error: string
+  file_read_error: string
+  install_error: string
+}
+
+const PACKAGE_TYPE = 'application/vnd.android.package-archive'
+const key = (page: Page, k: string) => page.evaluate((name) => localStorage.getItem(name), k)
+const go = (page: Page, path: string) => page.evaluate((p) => (window.location.hash = `#${p}`), path)
+
+/** Sends this page's update checks to the server that knows a newer version. */
+async function askNewer(page: Page, origin: string) {
+  await page.route(/\/api\/app\/version\/getLatestVersion/, async (route) => {
+    const url = route.request().url().replace(/^https?:\/\/[^/]+/, origin)
+    await route.fulfill({ response: await route.fetch({ url }) })
+  })
+}
+
+/** A phone app that became ready on home; resolves once its update check has answered. */
+async function startApp(page: Page, shell: FakeShell) {
+  await installFakeBridge(page, shell)
+  await page.goto(`${PAGES}/#/home/home/index`)
+  await expect(page.locator('[data-test=icon-grid]')).toBeVisible()
+  const checked = page.waitForResponse((r) => r.url().includes('/api/app/version/getLatestVersion'))
+  await fireDeviceReady(page)
+  return (await checked).json()
+}
+
+/** Whatever the user taps, a pending update brings them to the version screen; resolves its texts. */
+async function forcedToVersion(page: Page): Promise<VersionStatic> {
+  await expect.poll(() => key(page, 'need_update_version')).toBe('1')
+  const loaded = page.waitForResponse((r) => r.url().includes('/api/app/version/index'))
+  await page.locator('[data-tab=host]').click()
+  const texts = (await (await loaded).json()).data.page.static as VersionStatic
+  await expect.poll(() => hashPath(page)).toBe('/account/version/index')
+  await expect(page.locator('[data-test=new-version]')).toBeVisible()
+  await expectNoMask(page)
+  return texts
+}
+
+test('on the web the version screen shows the installed version and never checks', async ({ page }) => {
+  let checks = 0
+  page.on('request', (r) => r.url().includes('getLatestVersion') && checks++)
+  // Keys left by an earlier phone run do not count on the web.
+  await page.addInitScript(() => {
+    localStorage.setItem('need_update_version', '1')
+    localStorage.setItem('new_version_digits', '124')
+  })
+  await page.goto('/#/account/version/index')
+  await expect(page.locator('[data-test=installed-version]')).toHaveText('暖巢屋 Quavi V1.2.3')
+  await expect(page.locator('[data-test=maker]')).toBeVisible()
+  await expect(page.locator('[data-test=new-version]')).toHaveCount(0)
+  await expect(page.locator('[data-test=download]')).toHaveCount(0)
+  expect(checks).toBe(0)
+  expect(await key(page, 'need_update_version')).toBe('1')
+})
+
+test('with nothing newer the phone app stays free and the screen shows only the installed version', async ({ page }) => {
+  const answer = await startApp(page, { platform: 'Android' })
+  expect(answer.data.page.version.build_version).toBe('201806271130')
+  await expect.poll(() => key(page, 'need_update_version')).toBe('0')
+  await page.locator('[data-tab=host]').click()
+  await expect(page).toHaveURL(/#\/host\/category\/index/)
+
+  await page.goto(`${PAGES}/#/account/login/index`)
+  await logIn(page, HOST)
+  await expect(page).toHaveURL(/#\/account\/center\/index$/)
+  await go(page, '/account/setting/index')
+  const row = page.locator('[data-test=version-row]')
+  await expect(row).toContainText('v1.2.3')
+  await row.click()
+  await expect.poll(() => hashPath(page)).toBe('/account/version/index')
+  await expect(page.locator('[data-test=installed-version]')).toHaveText('暖巢屋 Quavi V1.2.3')
+  await expect(page.locator('.date').first()).toContainText('2018-06-27')
+  await expect(page.locator('[data-test=maker]')).toContainText('©')
+  await expect(page.locator('[data-test=new-version]')).toHaveCount(0)
+  await expectNoMask(page)
+  await page.screenshot({ path: 'test-results/screens/version-current.png' })
+})
+
+test('a newer Android version takes over navigation and downloads and installs through the shell', async ({ page, newer }) => {
+  await askNewer(page, newer)
+  const answer = await startApp(page, { platform: 'Android', progress: [0.42, 1], progressDelayMs: 600 })
+  const apk = answer.data.page.version.apk_url as string
+  expect(apk).toMatch(/^https?:\/\/.+\/outside\/download\/quavi-124\.apk$/)
+  const texts = await forcedToVersion(page)
+
+  const offer = page.locator('[data-test=new-version]')
+  await expect(offer).toContainText(texts.new_version_prompt)
+  await expect(offer).toContainText(`${texts.new_version}: V1.2.4`)
+  await expect(offer).toContainText('2019-01-01')
+  await expect(offer).toContainText('Build Version: 201901011200')
+  await expect(offer).toContainText(answer.data.page.version.en_description)
+  await page.screenshot({ path: 'test-results/screens/version-newer.png' })
+
+  await page.locator('[data-test=download]').click()
+  await expect(page.locator('.loading-mask')).toHaveText(`${texts.downloading} 42%`)
+  await page.screenshot({ path: 'test-results/screens/version-downloading.png' })
+  await expect(page.locator('.van-toast')).toContainText(texts.download_success)
+  await expectNoMask(page)
+
+  const log = await shellLog(page)
+  expect(log.files).toEqual([`resolve ${EXTERNAL_DIR}`, 'folder update {"create":true,"exclusive":false}', 'file Quavi {"create":true,"exclusive":false}'])
+  expect(log.downloads).toEqual([{ source: encodeURI(apk), target: `${EXTERNAL_DIR}update/Quavi`, extra: 0 }])
+  await expect.poll(async () => (await shellLog(page)).opened).toEqual([{ path: `${EXTERNAL_DIR}update/Quavi`, mime: PACKAGE_TYPE }])
+
+  // Until the new version is installed the screen's own check keeps the update pending.
+  await expect.poll(() => key(page, 'need_update_version')).toBe('1')
+  await go(page, '/account/center/index')
+  await expect.poll(() => hashPath(page)).toBe('/account/version/index')
+  await expect(page.locator('[data-test=download]')).toBeVisible()
+})
+
+test.describe('a failing step shows its toast and the button works again', () => {
+  const cases: { step: ShellStep; text: keyof VersionStatic }[] = [
+    { step: 'resolve', text: 'file_read_error' },
+    { step: 'folder', text: 'file_read_error' },
+    { step: 'download', text: 'download_error' },
+    { step: 'open', text: 'install_error' },
+  ]
+  for (const c of cases) {
+    test(c.step, async ({ page, newer }) => {
+      await askNewer(page, newer)
+      await startApp(page, { platform: 'Android', fail: c.step })
+      const texts = await forcedToVersion(page)
+      await page.locator('[data-test=download]').click()
+      await expect(page.locator('.van-toast').filter({ hasText: texts[c.text] })).toBeVisible()
+      await expectNoMask(page)
+
+      await failShellStep(page, undefined)
+      await expect(page.locator('.van-toast')).toBeHidden()
+      await page.locator('[data-test=download]').click()
+      await expect(page.locator('.van-toast')).toContainText(texts.download_success)
+      await expect.poll(async () => (await shellLog(page)).opened.length).toBe(c.step === 'open' ? 2 : 1)
+    })
+  }
+})
+
+test('a newer iOS version opens the store page by its id, with the Chinese description for a Chinese device', async ({ page, newer }) => {
+  await askNewer(page, newer)
+  await page.addInitScript(() => localStorage.setItem('lang', 'cn'))
+  const answer = await startApp(page, { platform: 'iOS' })
+  const version = answer.data.page.version
+  expect(version.apk_url ?? '').toBe('')
+  expect(version.ios_appid).toMatch(/\S/)
+  await forcedToVersion(page)
+  const offer = page.locator('[data-test=new-version]')
+  await expect(offer).toContainText('V1.2.4')
+  await expect(offer).toContainText(version.description)
+  await expect(offer).not.toContainText('201901011200')
+  await page.screenshot({ path: 'test-results/screens/version-ios-cn.png' })
+
+  await page.locator('[data-test=download]').click()
+  await expect.poll(async () => (await shellLog(page)).store).toEqual([version.ios_appid])
+  const log = await shellLog(page)
+  expect(log.downloads).toEqual([])
+  expect(log.files).toEqual([])
+})
