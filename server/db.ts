@@ -241,7 +241,7 @@ CREATE TABLE IF NOT EXISTS news (
   id          INTEGER PRIMARY KEY,
   category_id INTEGER NOT NULL REFERENCES news_categories(id),
   title       TEXT NOT NULL,
-  body        TEXT NOT NULL,            -- markup allowed
+  body        TEXT NOT NULL,            -- markup; pictures inside as <img data-picture="<name>.jpg|<rendition>">
   img         TEXT REFERENCES pictures(name),
   time        TEXT NOT NULL,
   tags        TEXT NOT NULL DEFAULT ''  -- comma separated
@@ -273,6 +273,57 @@ CREATE TABLE IF NOT EXISTS mail_outbox (
   code       TEXT,                     -- the verification code the mail carries, for tests reading the outbox
   sent_at    TEXT NOT NULL
 );
+
+-- A guest's public profile: someone looking for a host family. user_id is the account that manages it.
+-- gender holds an option value (labels/options.ts), nationality a key of labels/guest.ts, languages and
+-- goal_ids JSON arrays. The free texts are written in the guest's own language.
+CREATE TABLE IF NOT EXISTS guests (
+  id          INTEGER PRIMARY KEY,
+  user_id     INTEGER UNIQUE REFERENCES users(id) ON DELETE SET NULL,
+  first_name  TEXT NOT NULL,
+  last_name   TEXT NOT NULL,
+  gender      INTEGER,
+  birthday    TEXT NOT NULL,            -- YYYY-MM-DD
+  nationality TEXT NOT NULL DEFAULT '',
+  school      TEXT NOT NULL DEFAULT '',
+  languages   TEXT NOT NULL DEFAULT '[]',
+  goal_ids    TEXT NOT NULL DEFAULT '[]',
+  self_intro  TEXT NOT NULL DEFAULT '',
+  letter      TEXT NOT NULL DEFAULT '',
+  created_at  TEXT NOT NULL
+);
+
+-- Where and when a guest wants to stay; the guest list places guests by these addresses.
+CREATE TABLE IF NOT EXISTS host_demands (
+  id            INTEGER PRIMARY KEY,
+  guest_id      INTEGER NOT NULL REFERENCES guests(id) ON DELETE CASCADE,
+  address       TEXT NOT NULL,          -- full display form, like houses.address
+  city          TEXT NOT NULL,
+  state         TEXT NOT NULL,
+  zip           TEXT NOT NULL,
+  lat           REAL NOT NULL,
+  lng           REAL NOT NULL,
+  expectation   TEXT NOT NULL DEFAULT '',
+  move_in_date  TEXT NOT NULL DEFAULT '', -- YYYY-MM-DD, or '' when not decided
+  move_out_date TEXT NOT NULL DEFAULT '',
+  sort          INTEGER NOT NULL DEFAULT 0
+);
+CREATE INDEX IF NOT EXISTS host_demands_guest ON host_demands(guest_id, sort);
+
+-- Help centre articles (markup bodies), in categories shown in sort order.
+CREATE TABLE IF NOT EXISTS help_categories (
+  id   INTEGER PRIMARY KEY,
+  name TEXT NOT NULL,
+  sort INTEGER NOT NULL DEFAULT 0
+);
+CREATE TABLE IF NOT EXISTS help_articles (
+  id          INTEGER PRIMARY KEY,
+  category_id INTEGER NOT NULL REFERENCES help_categories(id),
+  title       TEXT NOT NULL,
+  body        TEXT NOT NULL,
+  time        TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS help_articles_category ON help_articles(category_id, time);
 
 -- Hits received by the analytics stand-in (outside/analytics.ts).
 CREATE TABLE IF NOT EXISTS analytics_hits (

@@ -93,7 +93,7 @@ export default defineRouteGroup((app, { db }) => {
         title: l.news,
         loadmore: { text: l.more },
         data: news.map((n) => ({
-          route: `/news/news/index?news_id=${n.id}`,
+          route: `/news/news/index?node_id=${n.id}`,
           ...(n.img ? { img: ctx.picture(n.img) } : {}),
           title: n.title,
           body: plainText(n.body),

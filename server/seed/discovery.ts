@@ -7,6 +7,9 @@ import { optionValues } from '../labels/options.ts'
 import { storeTranslations } from '../outside/translate.ts'
 import { drawNews, drawRoom, drawRoomStudy, renderJpeg, type Drawing } from '../pictures/draw.ts'
 import { savePicture } from '../pictures/store.ts'
+import { seedGuests } from './guests.ts'
+import { seedHelp } from './help.ts'
+import { seedNews } from './news.ts'
 import { Random } from './random.ts'
 import { placeFigures } from './stats.ts'
 import { FAMILY_LANGUAGE, HOUSE_RULES, LETTERS, ROOM_TEXTS, type FreeText, type Household, type Letter } from './texts.ts'
@@ -303,8 +306,18 @@ async function renderAll(jobs: PictureJob[]): Promise<Map<string, Buffer>> {
   return out
 }
 
+/**
+ * Every seed step after the base seed, each done once: a database seeded before a step existed gets it on
+ * its next start.
+ */
 export async function seedDiscovery(db: DB, today: Date = new Date()): Promise<void> {
-  if (getMeta(db, DONE)) return
+  if (!getMeta(db, DONE)) await seedFamilies(db, today)
+  await seedGuests(db, today)
+  await seedNews(db)
+  seedHelp(db)
+}
+
+async function seedFamilies(db: DB, today: Date): Promise<void> {
   const hosts = db
     .prepare(
       `SELECT h.id, h.family_name, u.name AS user_name, hs.city, hs.state, hs.zip, hs.lat, hs.lng, hs.bedroom

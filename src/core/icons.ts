@@ -56,6 +56,8 @@ const GLYPHS: Glyph[] = [
   { code: 0xe617, style: 'icon-devices', icon: 'tv-o' },
   { code: 0xe661, style: 'icon-products', icon: 'shopping-cart-o' },
   { code: 0xe6b1, style: 'icon-check', icon: 'checked' },
+  // Guest detail
+  { code: 0xe60a, style: 'icon-host-demand', icon: 'location-o' },
 ]
 
 const byCode = new Map(GLYPHS.map((g) => [g.code, g.icon]))

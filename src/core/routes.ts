@@ -64,14 +64,8 @@ const host: RouteRecordRaw = group('host', '/host/category/index', [
  */
 export const PENDING_PATHS = [
   '/account/edit/index',
-  '/guest/category/index',
-  '/guest/guest/index',
-  '/news/category/index',
-  '/news/news/index',
   '/service/list/index',
   '/service/service/index',
-  '/help/category/index',
-  '/help/node/info',
   '/manage/pay/order/index',
   '/manage/pay/transaction/index',
   '/manage/pay/transaction/view',
@@ -120,11 +114,20 @@ export const routes: RouteRecordRaw[] = [
       account,
       home,
       host,
-      group('guest', '/guest/category/index'),
-      group('news', '/news/category/index'),
+      group('guest', '/guest/category/index', [
+        { path: 'category/index', component: () => import('@/screens/discovery/GuestSearch.vue') },
+        { path: 'guest/index', component: () => import('@/screens/discovery/GuestDetail.vue') },
+      ]),
+      group('news', '/news/category/index', [
+        { path: 'category/index', component: () => import('@/screens/content/NewsList.vue') },
+        { path: 'news/index', component: () => import('@/screens/content/NewsArticle.vue') },
+      ]),
       group('service', '/service/list/index'),
       about,
-      group('help', '/help/category/index'),
+      group('help', '/help/category/index', [
+        { path: 'category/index', component: () => import('@/screens/content/HelpList.vue') },
+        { path: 'node/info', component: () => import('@/screens/content/HelpArticle.vue') },
+      ]),
       group('manage', '/account'),
       group('inbox'),
     ],

@@ -52,7 +52,7 @@ describe('home page', () => {
     expect(news).toHaveLength(5)
     expect(news.map((n) => n.time)).toEqual([...news.map((n) => n.time)].sort().reverse())
     for (const n of news) {
-      expect(n.route).toMatch(/^\/news\/news\/index\?news_id=\d+$/)
+      expect(n.route).toMatch(/^\/news\/news\/index\?node_id=\d+$/)
       expect(n.time).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/)
       expect(n.body).not.toMatch(/[<>]/)
       expect(n.body.length).toBeGreaterThan(200)
