@@ -73,6 +73,17 @@ CREATE TABLE IF NOT EXISTS messages (
 );
 CREATE INDEX IF NOT EXISTS messages_recipient ON messages(recipient_id, read_at);
 
+-- One conversation per pair of users, whoever wrote first: user_low < user_high.
+CREATE TABLE IF NOT EXISTS conversations (
+  id         INTEGER PRIMARY KEY,
+  user_low   INTEGER NOT NULL REFERENCES users(id),
+  user_high  INTEGER NOT NULL REFERENCES users(id),
+  created_at TEXT NOT NULL,
+  UNIQUE (user_low, user_high),
+  CHECK (user_low < user_high)
+);
+CREATE INDEX IF NOT EXISTS conversations_high ON conversations(user_high);
+
 -- A host family's public profile. user_id is the account that manages it.
 CREATE TABLE IF NOT EXISTS hosts (
   id          INTEGER PRIMARY KEY,
@@ -344,6 +355,9 @@ const migrations: string[] = [
   // (an id of labels/setting.ts; 223 the United States).
   'ALTER TABLE users ADD COLUMN inbox_reminder INTEGER NOT NULL DEFAULT 1',
   'ALTER TABLE users ADD COLUMN country_id INTEGER NOT NULL DEFAULT 223',
+  // Inbox conversations: messages written before them get theirs from seed/inbox.ts.
+  'ALTER TABLE messages ADD COLUMN conversation_id INTEGER REFERENCES conversations(id)',
+  'CREATE INDEX IF NOT EXISTS messages_conversation ON messages(conversation_id, sent_at, id)',
 ]
 
 export function openDatabase(file: string): DB {

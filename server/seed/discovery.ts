@@ -9,6 +9,7 @@ import { drawNews, drawRoom, drawRoomStudy, renderJpeg, type Drawing } from '../
 import { savePicture } from '../pictures/store.ts'
 import { seedGuests } from './guests.ts'
 import { seedHelp } from './help.ts'
+import { seedInbox } from './inbox.ts'
 import { seedNews } from './news.ts'
 import { Random } from './random.ts'
 import { placeFigures } from './stats.ts'
@@ -315,6 +316,7 @@ export async function seedDiscovery(db: DB, today: Date = new Date()): Promise<v
   await seedGuests(db, today)
   await seedNews(db)
   seedHelp(db)
+  seedInbox(db)
 }
 
 async function seedFamilies(db: DB, today: Date): Promise<void> {
