@@ -12,9 +12,10 @@ function offline(): boolean {
   return runtime.deviceReady && runtime.networkStatus === false
 }
 
+/** A count of 0 is stored too, so the dot clears once every message is read; an answer without one changes nothing. */
 function storeUnread(answer: PageResponse<unknown>): void {
   const n = answer.inbox_unread
-  if (n !== undefined && n !== null && n !== '' && n !== 0 && n !== '0') setKey('inbox_unread', String(n))
+  if (n !== undefined && n !== null && n !== '') setKey('inbox_unread', String(n))
 }
 
 function resendLanguageIfSessionLost(): void {

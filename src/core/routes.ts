@@ -44,6 +44,8 @@ const about: RouteRecordRaw = group('about', undefined, [
   { path: '/search', component: () => import('@/screens/account/Search.vue') },
 ])
 
+const Conversation = () => import('@/screens/content/Conversation.vue')
+
 const Distribution = () => import('@/screens/discovery/statistics/DistributionStats.vue')
 const host: RouteRecordRaw = group('host', '/host/category/index', [
   { path: 'category/index', component: () => import('@/screens/discovery/HostSearch.vue') },
@@ -91,11 +93,6 @@ export const PENDING_PATHS = [
   '/manage/homestay/guest/familymember/add',
   '/manage/homestay/guest/familymember/edit',
   '/manage/homestay/guest/dashboard/index',
-  '/inbox/msg/allmessages',
-  '/inbox/msg/unreadmessages',
-  '/inbox/msg/sentmessages',
-  '/inbox/msg/add',
-  '/inbox/msg/alllist',
 ]
 
 export const HOME = '/home/home/index'
@@ -129,7 +126,16 @@ export const routes: RouteRecordRaw[] = [
         { path: 'node/info', component: () => import('@/screens/content/HelpArticle.vue') },
       ]),
       group('manage', '/account'),
-      group('inbox'),
+      group('inbox', undefined, [
+        { path: 'msg/alllist', component: () => import('@/screens/content/InboxList.vue'), beforeEnter: only('signedInOnly') },
+        // One kept screen for the conversation of every tab.
+        ...['allMessages', 'unreadMessages', 'sentMessages'].map((path) => ({
+          path: `msg/${path}`,
+          component: Conversation,
+          beforeEnter: only('signedInOnly'),
+        })),
+        { path: 'msg/add', component: () => import('@/screens/content/Compose.vue'), beforeEnter: only('signedInOnly') },
+      ]),
     ],
   },
   // Any other path goes home. The guards see it first, so a pending table path still asks for a log-in.

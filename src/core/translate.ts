@@ -50,6 +50,18 @@ function failed(record: TranslationRecord, labels: TranslateLabels | undefined):
 
 /** Translates `text` into the interface language of the moment, writing the outcome into `record`. */
 export function get_translation(record: TranslationRecord, text: string, source: TranslationSource | undefined): Promise<void> {
+  return translate(record, text, source, true)
+}
+
+/**
+ * The inbox's translation: the same request and record, but its answer is not bound, so a redirect
+ * answer is neither announced nor followed from inside a conversation.
+ */
+export function submit_translate(record: TranslationRecord, text: string, source: TranslationSource | undefined): Promise<void> {
+  return translate(record, text, source, false)
+}
+
+function translate(record: TranslationRecord, text: string, source: TranslationSource | undefined, bind: boolean): Promise<void> {
   const labels = source?.translate
   record.icon = TRANSLATING
   record.prompt_text = labels?.translating ?? ''
@@ -57,13 +69,14 @@ export function get_translation(record: TranslationRecord, text: string, source:
   if (source?.csrf) data[source.csrf.name] = source.csrf.token
   return RESTAPI.create<TranslationAnswer>({ endpoint: '/translate/baidu/request/index', data })
     .then((answer) => {
-      check_redirect(record, answer)
+      if (bind) check_redirect(record, answer)
       if (!answer) {
-        // No answer at all (device without network): check_redirect has said so; the tap may be repeated.
+        // No answer at all (device without network): the tap may be repeated.
         failed(record, labels)
       } else if (answer.type === 'redirect') {
-        // The app is leaving for the redirect's screen; nothing was translated.
-        Object.assign(record, emptyTranslation())
+        // Nothing was translated: a bound answer leaves for the redirect's screen, an unbound one may try again.
+        if (bind) Object.assign(record, emptyTranslation())
+        else failed(record, labels)
       } else if (answer.error || typeof answer.text !== 'string' || answer.text === '') {
         failed(record, labels)
       } else {

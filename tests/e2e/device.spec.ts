@@ -6,6 +6,8 @@ import { APP_BASE, HOST, PAGES, WEB_BASE, expectNoMask, logIn } from './helpers'
 async function startSignedIn(page: Page) {
   await installFakeBridge(page)
   await page.goto(`${PAGES}/#/home/home/index`)
+  // The app has started and shown its first screen before the shell announces itself.
+  await expect(page.locator('[data-test=icon-grid]')).toBeVisible()
   await fireDeviceReady(page)
   await page.goto(`${PAGES}/#/account/login/index`)
   await logIn(page, HOST)

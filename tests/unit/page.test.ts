@@ -48,10 +48,11 @@ describe('set_response', () => {
   it.each([
     [3, '3'],
     ['2', '2'],
-    [0, '5'],
+    [0, '0'],
+    ['0', '0'],
     [undefined, '5'],
     ['', '5'],
-  ])('inbox_unread %j leaves the stored count at %s', (count, stored) => {
+  ])('inbox_unread %j makes the stored count %s', (count, stored) => {
     localStorage.setItem('inbox_unread', '5')
     set_response(screen(), { result: 2, type: 'page', data: { page: {} }, inbox_unread: count } as PageResponse<Page>)
     expect(localStorage.getItem('inbox_unread')).toBe(stored)

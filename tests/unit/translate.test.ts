@@ -10,6 +10,7 @@ import {
   TRANSLATING,
   emptyTranslation,
   get_translation,
+  submit_translate,
   type TranslationSource,
 } from '@/core/translate'
 import TranslatableBlock from '@/widgets/TranslatableBlock.vue'
@@ -128,6 +129,23 @@ describe('get_translation', () => {
     await done
     expect(push).toHaveBeenCalledWith('/account/login/index')
     expect(record).toEqual(emptyTranslation())
+  })
+
+  it('the unbound variant neither announces nor follows a redirect, and leaves the text ready for another tap', async () => {
+    const push = vi.spyOn(router, 'push').mockResolvedValue(undefined)
+    push.mockClear()
+    const calls = controlledFetch()
+    localStorage.setItem('inbox_unread', '4')
+    const record = reactive(emptyTranslation())
+    const done = submit_translate(record, 'Texte', SOURCE)
+    calls[0].settle(
+      json({ result: 1, type: 'redirect', inbox_unread: 0, data: { redirect: { route: '/account/login/index', message: { type: 'warning', content: 'Log in' } } } }),
+    )
+    await done
+    expect(push).not.toHaveBeenCalled()
+    expect(toasts).not.toHaveBeenCalled()
+    expect(localStorage.getItem('inbox_unread')).toBe('4')
+    expect(record).toEqual({ content: '', icon: TRANSLATE_FAILED, prompt_text: 'Translation failed' })
   })
 })
 

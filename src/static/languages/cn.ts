@@ -92,6 +92,7 @@ const cn: Messages = {
     unreadList: '未读',
     sentList: '已发送',
     allList: '全部',
+    no_messages: '此对话还没有消息',
   },
   account_edit: {
     login_email: '登录名',

@@ -90,6 +90,7 @@ const en = {
     unreadList: 'Unread',
     sentList: 'Sent',
     allList: 'All',
+    no_messages: 'No messages in this conversation yet',
   },
   account_edit: {
     login_email: 'Username',

@@ -92,6 +92,7 @@ const es: Messages = {
     unreadList: 'No leídos',
     sentList: 'Enviados',
     allList: 'Todos',
+    no_messages: 'Esta conversación aún no tiene mensajes',
   },
   account_edit: {
     login_email: 'Usuario',

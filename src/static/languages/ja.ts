@@ -92,6 +92,7 @@ const ja: Messages = {
     unreadList: '未読',
     sentList: '送信済み',
     allList: 'すべて',
+    no_messages: 'この会話にはまだメッセージがありません',
   },
   account_edit: {
     login_email: 'ユーザー名',

@@ -92,6 +92,7 @@ const ko: Messages = {
     unreadList: '읽지 않음',
     sentList: '보낸 메시지',
     allList: '전체',
+    no_messages: '이 대화에는 아직 메시지가 없습니다',
   },
   account_edit: {
     login_email: '사용자 이름',
