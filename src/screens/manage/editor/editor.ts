@@ -1,0 +1,131 @@
+import { watch } from 'vue'
+import type { Csrf, PageResponse } from '@/core/types'
+import { RESTAPI, type Params } from '@/core/rest'
+import { request_failed } from '@/core/page'
+import { router } from '@/core/router'
+import { t } from '@/core/i18n'
+import { confirm, hideLoading, showLoading, successToast, warnToast } from '@/core/ui'
+import { lastMessage, withCsrf, type Rec } from './record'
+
+/*
+ * The editor pattern every management editor shares: a change flag fed by a deep watch on the record,
+ * the required check before anything is sent, the save with its refusal, and the leave confirmation.
+ * Screens keep the fields in their own state record and pass that record in.
+ */
+
+export interface EditorFields {
+  /** Per-field required notes show once the user tried to save. */
+  checkCtrl: boolean
+  /** Save in progress: the save button is disabled. */
+  btn: boolean
+  /** The saving mask. */
+  is_submit: boolean
+  isChanged: boolean
+  /** The record under change tracking; null until a record is bound. */
+  watch_data: unknown
+  show_leaveMessage: boolean
+}
+
+export function editorFields(): EditorFields {
+  return { checkCtrl: false, btn: false, is_submit: false, isChanged: false, watch_data: null, show_leaveMessage: false }
+}
+
+/**
+ * Binding a record after `watch_data` was null is not a change; any later edit inside it is, and so is
+ * binding a reloaded record over an older one.
+ */
+export function trackChanges(screen: EditorFields): void {
+  watch(
+    () => screen.watch_data,
+    (_now, before) => {
+      screen.isChanged = before !== null && before !== undefined
+    },
+    { deep: true },
+  )
+}
+
+export interface SaveOptions {
+  record: Rec
+  endpoint: string
+  /** Parameters appended to the address (an edited member's id). */
+  post_parameters?: Params
+  /** Pop-up editors that post at once send whatever is there; full editors only a changed record. */
+  requireChange?: boolean
+  csrf: Csrf | undefined
+  savingText: string
+  /** The warning text when the record may not be sent yet, or '' when it may. */
+  check: () => string
+  successText: () => string
+  /** Runs just before the post, on the record itself (e.g. to copy stored paths into place). */
+  prepare?: (record: Rec) => void
+  onRefused?: (message: string, answer: PageResponse) => void
+  onSaved?: (answer: PageResponse) => void
+  cache?: RequestCache
+}
+
+/** Resolves once the save has ended in any way; the mask and the button are always freed. */
+export async function saveRecord(screen: EditorFields, options: SaveOptions): Promise<void> {
+  screen.btn = true
+  screen.checkCtrl = true
+  const warning = options.check()
+  if (warning) {
+    screen.btn = false
+    warnToast(warning)
+    return
+  }
+  if (options.requireChange !== false && !screen.isChanged) {
+    screen.btn = false
+    return
+  }
+  screen.is_submit = true
+  showLoading(options.savingText)
+  options.prepare?.(options.record)
+  try {
+    const answer = await RESTAPI.create({
+      endpoint: options.endpoint,
+      data: withCsrf(options.record, options.csrf),
+      post_parameters: options.post_parameters,
+      cache: options.cache ?? 'no-cache',
+    })
+    const message = lastMessage(answer)
+    if (!answer) throw new Error('empty answer')
+    if (answer.type === 'page') {
+      warnToast(message)
+      options.onRefused?.(message, answer)
+    } else {
+      screen.isChanged = false
+      successToast(options.successText())
+      options.onSaved?.(answer)
+    }
+  } catch (error) {
+    // Nothing typed is lost: the record stays as it is and the user may save again.
+    request_failed(error)
+  } finally {
+    screen.is_submit = false
+    screen.btn = false
+    hideLoading()
+  }
+}
+
+export interface LeaveOptions {
+  title?: string
+  content?: string
+  /** Where the editor returns to. */
+  to: string
+  /** Loads the stored record again once the user dropped the edits. */
+  reload: () => unknown
+}
+
+export async function leaveEditor(screen: EditorFields, options: LeaveOptions): Promise<void> {
+  if (!screen.isChanged) {
+    await router.replace(options.to)
+    return
+  }
+  screen.show_leaveMessage = true
+  const drop = await confirm(options.content ?? '', t('confirmText'), t('cancelText'), options.title)
+  screen.show_leaveMessage = false
+  if (!drop) return
+  screen.watch_data = null
+  options.reload()
+  await router.replace(options.to)
+}

@@ -1,0 +1,130 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { nextTick, reactive } from 'vue'
+import { flushPromises } from '@vue/test-utils'
+
+const create = vi.fn()
+vi.mock('@/core/rest', async (original) => ({
+  ...(await original<typeof import('@/core/rest')>()),
+  RESTAPI: { get: vi.fn(), create: (...args: unknown[]) => create(...args) },
+}))
+
+const { editorFields, saveRecord, trackChanges } = await import('@/screens/manage/editor/editor')
+const { emptyFields, lastMessage, withCsrf } = await import('@/screens/manage/editor/record')
+const { fromPicker, parseUsDate, toPicker } = await import('@/screens/manage/editor/dates')
+const { uiState } = await import('@/core/ui')
+
+afterEach(() => create.mockReset())
+
+describe('record helpers', () => {
+  it('counts missing, empty texts and empty lists as empty, never the number 0', () => {
+    const record = { a: '', b: [], c: 0, d: [0], e: 'x', f: null }
+    expect(emptyFields(record, ['a', 'b', 'c', 'd', 'e', 'f', 'missing'])).toEqual(['a', 'b', 'f', 'missing'])
+  })
+
+  it.each([
+    [{ data: { page: { message: { first_name: 'Required', last_name: '', birthday: 'Bad date' } } } }, 'Bad date'],
+    [{ data: { page: { message: { first_name: 'Required', last_name: '' } } } }, 'Required'],
+    [{ data: { page: { message: 'Saved' } } }, 'Saved'],
+    [{ data: { page: {} } }, ''],
+    [undefined, ''],
+  ])('takes the last non-empty message of %j', (answer, text) => {
+    expect(lastMessage(answer)).toBe(text)
+  })
+
+  it('adds the anti-forgery field to a copy only', () => {
+    const record = { a: 1 }
+    expect(withCsrf(record, { name: 'csrf_q', token: 't' })).toEqual({ a: 1, csrf_q: 't' })
+    expect(record).toEqual({ a: 1 })
+  })
+
+  it.each([
+    ['02/29/2024', true],
+    ['02/30/2024', false],
+    ['2024-02-01', false],
+    ['', false],
+  ])('reads %s as a date: %s', (text, ok) => {
+    expect(parseUsDate(text) !== undefined).toBe(ok)
+  })
+
+  it('opens the picker on the stored date inside its bounds and writes MM/DD/YYYY back', () => {
+    const min = new Date(1930, 0, 1)
+    const max = new Date(2026, 11, 23)
+    expect(toPicker('07/04/1976', min, max)).toEqual(['1976', '07', '04'])
+    expect(toPicker('07/04/1920', min, max)).toEqual(['1930', '01', '01'])
+    expect(fromPicker(['1976', '07', '04'])).toBe('07/04/1976')
+  })
+})
+
+describe('the editor pattern', () => {
+  function editor() {
+    const screen = reactive({ ...editorFields() })
+    trackChanges(screen)
+    return screen
+  }
+
+  it('binding a record is not a change; an edit inside it or a rebind over it is', async () => {
+    const screen = editor()
+    screen.watch_data = { first_name: 'A', pets: [] as number[] }
+    await nextTick()
+    expect(screen.isChanged).toBe(false)
+    ;(screen.watch_data as { pets: number[] }).pets.push(3)
+    await nextTick()
+    expect(screen.isChanged).toBe(true)
+    screen.isChanged = false
+    screen.watch_data = { first_name: 'B' }
+    await nextTick()
+    expect(screen.isChanged).toBe(true)
+  })
+
+  const options = (record: Record<string, unknown>, extra = {}) => ({
+    record,
+    endpoint: '/manage/x/add',
+    csrf: { name: 'csrf_q', token: 't' },
+    savingText: 'Saving',
+    check: () => (record.name ? '' : 'Required'),
+    successText: () => 'Saved',
+    ...extra,
+  })
+
+  it('sends nothing while a required field is empty or nothing changed', async () => {
+    const screen = editor()
+    await saveRecord(screen, options({ name: '' }))
+    expect(screen.checkCtrl).toBe(true)
+    await saveRecord(screen, options({ name: 'x' }))
+    expect(create).not.toHaveBeenCalled()
+    expect(screen.btn).toBe(false)
+  })
+
+  it('posts a changed record with the anti-forgery field and clears the change flag on success', async () => {
+    const screen = editor()
+    screen.isChanged = true
+    create.mockResolvedValue({ type: 'redirect', data: { page: { message: {} } } })
+    const saved = vi.fn()
+    await saveRecord(screen, options({ name: 'x' }, { onSaved: saved }))
+    expect(create.mock.calls[0][0]).toMatchObject({ endpoint: '/manage/x/add', data: { name: 'x', csrf_q: 't' }, cache: 'no-cache' })
+    expect(screen.isChanged).toBe(false)
+    expect(saved).toHaveBeenCalled()
+  })
+
+  it('a refusal keeps the change flag and hands the last message on', async () => {
+    const screen = editor()
+    screen.isChanged = true
+    create.mockResolvedValue({ type: 'page', data: { page: { message: { name: 'Taken' } } } })
+    const refused = vi.fn()
+    await saveRecord(screen, options({ name: 'x' }, { onRefused: refused }))
+    expect(refused.mock.calls[0][0]).toBe('Taken')
+    expect(screen.isChanged).toBe(true)
+  })
+
+  it('a save without an answer frees the mask and the button and keeps the record', async () => {
+    const screen = editor()
+    screen.isChanged = true
+    const record = { name: 'typed' }
+    create.mockRejectedValue(new TypeError('Failed to fetch'))
+    await saveRecord(screen, options(record))
+    await flushPromises()
+    expect([screen.btn, screen.is_submit, uiState.loading.show]).toEqual([false, false, false])
+    expect(record).toEqual({ name: 'typed' })
+    expect(screen.isChanged).toBe(true)
+  })
+})
