@@ -336,6 +336,187 @@ CREATE TABLE IF NOT EXISTS help_articles (
 );
 CREATE INDEX IF NOT EXISTS help_articles_category ON help_articles(category_id, time);
 
+-- [host management tables]
+-- How a host family can be reached, in the order the host listed the contacts. method is a contact method
+-- value of labels/hostmanage.ts. Only the host sees them; guests reach the family through the inbox.
+CREATE TABLE IF NOT EXISTS host_contacts (
+  id      INTEGER PRIMARY KEY,
+  host_id INTEGER NOT NULL REFERENCES hosts(id) ON DELETE CASCADE,
+  method  INTEGER NOT NULL,
+  value   TEXT NOT NULL,
+  note    TEXT NOT NULL DEFAULT '',
+  sort    INTEGER NOT NULL DEFAULT 0
+);
+CREATE INDEX IF NOT EXISTS host_contacts_host ON host_contacts(host_id, sort);
+
+-- People other than the family who live in the home already (other students, a lodger). Their age is
+-- what the host tells, not a birthday.
+CREATE TABLE IF NOT EXISTS guest_members (
+  id            INTEGER PRIMARY KEY,
+  host_id       INTEGER NOT NULL REFERENCES hosts(id) ON DELETE CASCADE,
+  first_name    TEXT NOT NULL,
+  last_name     TEXT NOT NULL,
+  age           INTEGER NOT NULL,
+  gender        INTEGER NOT NULL,
+  education_id  INTEGER,
+  occupation_id INTEGER NOT NULL,
+  employer      TEXT NOT NULL DEFAULT '',
+  sort          INTEGER NOT NULL DEFAULT 0
+);
+CREATE INDEX IF NOT EXISTS guest_members_host ON guest_members(host_id, sort);
+
+-- A host's answer to one of the platform's additional services (SERVICE_IDS of labels/hostmanage.ts):
+-- status 1 provides it, 2 does not. A service without a row is not answered yet.
+CREATE TABLE IF NOT EXISTS host_services (
+  host_id    INTEGER NOT NULL REFERENCES hosts(id) ON DELETE CASCADE,
+  service_id INTEGER NOT NULL,
+  status     INTEGER NOT NULL CHECK (status IN (1, 2)),
+  note       TEXT NOT NULL DEFAULT '',
+  updated_at TEXT NOT NULL,
+  PRIMARY KEY (host_id, service_id)
+);
+
+-- Where a host's listing stands in review: draft (never submitted), review (submitted, waiting), published,
+-- returned (the reviewers asked for changes; comment says which). A host without a row (a family seeded
+-- before listings had a status) counts as published; a profile made through the editor starts as a draft.
+CREATE TABLE IF NOT EXISTS host_status (
+  host_id    INTEGER PRIMARY KEY REFERENCES hosts(id) ON DELETE CASCADE,
+  status     TEXT NOT NULL CHECK (status IN ('draft', 'review', 'published', 'returned')),
+  comment    TEXT NOT NULL DEFAULT '',
+  changed_at TEXT NOT NULL
+);
+
+-- The outcome of the dashboard's submit, shown once by the session's next dashboard load: the submit is a
+-- GET whose answer the client does not read. detail holds what the notice names (JSON list of step keys).
+CREATE TABLE IF NOT EXISTS host_dashboard_notices (
+  session_key TEXT PRIMARY KEY REFERENCES sessions(key) ON DELETE CASCADE,
+  kind        TEXT NOT NULL CHECK (kind IN ('success', 'error')),
+  notice      TEXT NOT NULL,            -- a key of dashboard.notices in labels/hostmanage.ts
+  detail      TEXT NOT NULL DEFAULT '[]'
+);
+
+-- [photos, rooms and uploads tables]
+-- Pictures a user sent through the base64 upload: only their uploader may attach them to a record (an avatar,
+-- a host picture, a room picture). The picture itself is a row of pictures, served as renditions.
+CREATE TABLE IF NOT EXISTS uploads (
+  picture    TEXT PRIMARY KEY REFERENCES pictures(name) ON DELETE CASCADE,
+  user_id    INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  bytes      INTEGER NOT NULL,
+  created_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS uploads_user ON uploads(user_id, created_at);
+
+-- [guest management tables]
+
+-- How a guest, and each of their family members, can be reached, in the order they listed them. method is
+-- a contact method value of labels/guestmanage.ts.
+CREATE TABLE IF NOT EXISTS guest_contacts (
+  id       INTEGER PRIMARY KEY,
+  guest_id INTEGER NOT NULL REFERENCES guests(id) ON DELETE CASCADE,
+  method   INTEGER NOT NULL,
+  value    TEXT NOT NULL,
+  note     TEXT NOT NULL DEFAULT '',
+  sort     INTEGER NOT NULL DEFAULT 0
+);
+CREATE INDEX IF NOT EXISTS guest_contacts_guest ON guest_contacts(guest_id, sort);
+
+-- A guest's family. The group a member is listed under follows from relation_id (labels/guestmanage.ts).
+CREATE TABLE IF NOT EXISTS guest_family_members (
+  id            INTEGER PRIMARY KEY,
+  guest_id      INTEGER NOT NULL REFERENCES guests(id) ON DELETE CASCADE,
+  first_name    TEXT NOT NULL,
+  last_name     TEXT NOT NULL,
+  birthday      TEXT NOT NULL,          -- YYYY-MM-DD
+  gender        INTEGER NOT NULL,
+  relation_id   INTEGER NOT NULL,
+  education_id  INTEGER,
+  occupation_id INTEGER NOT NULL,
+  address       TEXT NOT NULL DEFAULT '',
+  created_at    TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS guest_family_members_guest ON guest_family_members(guest_id, id);
+
+CREATE TABLE IF NOT EXISTS guest_family_member_contacts (
+  id        INTEGER PRIMARY KEY,
+  member_id INTEGER NOT NULL REFERENCES guest_family_members(id) ON DELETE CASCADE,
+  method    INTEGER NOT NULL,
+  value     TEXT NOT NULL,
+  note      TEXT NOT NULL DEFAULT '',
+  sort      INTEGER NOT NULL DEFAULT 0
+);
+CREATE INDEX IF NOT EXISTS guest_family_member_contacts_member ON guest_family_member_contacts(member_id, sort);
+
+-- The host services wanted with a demand: one row per answered slot (0 to 8), choice an option value.
+CREATE TABLE IF NOT EXISTS host_demand_services (
+  demand_id INTEGER NOT NULL REFERENCES host_demands(id) ON DELETE CASCADE,
+  slot      INTEGER NOT NULL CHECK (slot BETWEEN 0 AND 8),
+  choice    INTEGER NOT NULL,
+  PRIMARY KEY (demand_id, slot)
+);
+
+-- Whether a guest's listing shows in the guest search. A guest without a row (seeded before listings had a
+-- status) counts as published; a profile made through the editor starts as a draft.
+CREATE TABLE IF NOT EXISTS guest_status (
+  guest_id   INTEGER PRIMARY KEY REFERENCES guests(id) ON DELETE CASCADE,
+  status     TEXT NOT NULL CHECK (status IN ('draft', 'published', 'paused')),
+  changed_at TEXT NOT NULL
+);
+
+-- The outcome of a dashboard action, shown once by the session's next dashboard load: the action is a GET
+-- whose answer the client does not read.
+CREATE TABLE IF NOT EXISTS guest_dashboard_notices (
+  session_key TEXT PRIMARY KEY REFERENCES sessions(key) ON DELETE CASCADE,
+  kind        TEXT NOT NULL CHECK (kind IN ('success', 'error')),
+  notice      TEXT NOT NULL             -- a key of the dashboard's notices in labels/guestmanage.ts
+);
+
+-- [services and payments tables]
+-- What users pay for: the services anyone signed in may buy (user_id NULL) and the items billed to one
+-- user, their transactions. Prices are whole cents; NULL is a product without a price. content is markup.
+CREATE TABLE IF NOT EXISTS products (
+  id           INTEGER PRIMARY KEY,
+  user_id      INTEGER REFERENCES users(id) ON DELETE CASCADE,
+  title        TEXT NOT NULL,
+  digest       TEXT NOT NULL,
+  content      TEXT NOT NULL,
+  price_cents  INTEGER,
+  price_info   TEXT NOT NULL DEFAULT '',
+  payment_name TEXT NOT NULL,
+  sort         INTEGER NOT NULL DEFAULT 0
+);
+CREATE INDEX IF NOT EXISTS products_user ON products(user_id, sort, id);
+
+-- A payment opened with a provider. status: pending (the provider's page is open or was left), paid,
+-- cancelled, failed. checkout_token is the provider's reference of its payment page; return_to is where
+-- that page sends the browser back (NULL: the phone app's in-app browser, which the user closes).
+CREATE TABLE IF NOT EXISTS orders (
+  id             INTEGER PRIMARY KEY,
+  order_no       TEXT NOT NULL UNIQUE,
+  user_id        INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  product_id     INTEGER REFERENCES products(id) ON DELETE SET NULL,
+  provider       TEXT NOT NULL CHECK (provider IN ('nihaopay', 'paypal', 'stripe')),
+  vendor         TEXT NOT NULL,
+  amount_cents   INTEGER NOT NULL,
+  description    TEXT NOT NULL,
+  status         TEXT NOT NULL DEFAULT 'pending' CHECK (status IN ('pending', 'paid', 'cancelled', 'failed')),
+  checkout_token TEXT UNIQUE,
+  return_to      TEXT,
+  created_at     TEXT NOT NULL,
+  settled_at     TEXT
+);
+CREATE INDEX IF NOT EXISTS orders_user ON orders(user_id, id);
+
+-- Card tokens handed out by the checkout stand-in (outside/stripe.ts); a charge spends one.
+CREATE TABLE IF NOT EXISTS card_tokens (
+  id         TEXT PRIMARY KEY,
+  key        TEXT NOT NULL,
+  email      TEXT NOT NULL,
+  last4      TEXT NOT NULL,
+  outcome    TEXT NOT NULL CHECK (outcome IN ('succeeded', 'declined')),
+  created_at INTEGER NOT NULL,
+  used_at    INTEGER
+);
+
 -- Hits received by the analytics stand-in (outside/analytics.ts).
 CREATE TABLE IF NOT EXISTS analytics_hits (
   id   INTEGER PRIMARY KEY,
@@ -358,6 +539,20 @@ const migrations: string[] = [
   // Inbox conversations: messages written before them get theirs from seed/inbox.ts.
   'ALTER TABLE messages ADD COLUMN conversation_id INTEGER REFERENCES conversations(id)',
   'CREATE INDEX IF NOT EXISTS messages_conversation ON messages(conversation_id, sent_at, id)',
+  // Guest profile editor: English name, reason of the stay, and the multiple choices (JSON arrays of values).
+  "ALTER TABLE guests ADD COLUMN english_name TEXT NOT NULL DEFAULT ''",
+  'ALTER TABLE guests ADD COLUMN reasonone_id INTEGER',
+  'ALTER TABLE guests ADD COLUMN reasontwo_id INTEGER',
+  "ALTER TABLE guests ADD COLUMN allergy_ids TEXT NOT NULL DEFAULT '[]'",
+  "ALTER TABLE guests ADD COLUMN personality_ids TEXT NOT NULL DEFAULT '[]'",
+  "ALTER TABLE guests ADD COLUMN sport_ids TEXT NOT NULL DEFAULT '[]'",
+  "ALTER TABLE guests ADD COLUMN hobby_ids TEXT NOT NULL DEFAULT '[]'",
+  "ALTER TABLE guests ADD COLUMN instrument_ids TEXT NOT NULL DEFAULT '[]'",
+  // Host demands: the guest's working status during the stay (labels/guestmanage.ts).
+  'ALTER TABLE host_demands ADD COLUMN workstatus_id INTEGER',
+  // Host pictures get the caption and text the photo screens edit.
+  "ALTER TABLE host_images ADD COLUMN title TEXT NOT NULL DEFAULT ''",
+  "ALTER TABLE host_images ADD COLUMN description TEXT NOT NULL DEFAULT ''",
 ]
 
 export function openDatabase(file: string): DB {

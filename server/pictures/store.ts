@@ -1,3 +1,4 @@
+import crypto from 'node:crypto'
 import sharp from 'sharp'
 import type { DB } from '../db.ts'
 
@@ -30,6 +31,53 @@ export function savePicture(db: DB, picture: Omit<StoredPicture, 'created_at'>):
      ON CONFLICT(name) DO UPDATE SET kind = excluded.kind, mime = excluded.mime, width = excluded.width,
        height = excluded.height, data = excluded.data, created_at = excluded.created_at`,
   ).run({ ...picture, created_at: Date.now() })
+}
+
+/** The formats the base64 upload takes, by what sharp reads in the bytes (never by the declared type). */
+const UPLOAD_MIME: Record<string, string> = { jpeg: 'image/jpeg', png: 'image/png', gif: 'image/gif', webp: 'image/webp' }
+
+export interface PictureInfo {
+  mime: string
+  /** As shown, after the EXIF orientation the renditions apply. */
+  width: number
+  height: number
+}
+
+/** What a file is, read from its bytes; null when it is not a JPEG, PNG, GIF or WebP picture sharp can read. */
+export async function inspectPicture(data: Buffer): Promise<PictureInfo | null> {
+  try {
+    const meta = await sharp(data).metadata()
+    const mime = meta.format ? UPLOAD_MIME[meta.format] : undefined
+    if (!mime || !meta.width || !meta.height) return null
+    const turned = (meta.orientation ?? 1) >= 5
+    return { mime, width: turned ? meta.height : meta.width, height: turned ? meta.width : meta.height }
+  } catch {
+    return null
+  }
+}
+
+/**
+ * Stores an uploaded picture under a fresh name and records its uploader, who alone may attach it to a
+ * record. The name is random so that one user cannot guess, and claim, another's upload.
+ */
+export function saveUpload(db: DB, userId: number, data: Buffer, info: PictureInfo): string {
+  const name = `upload-${crypto.randomBytes(12).toString('hex')}`
+  db.transaction(() => {
+    savePicture(db, { name, kind: 'upload', mime: info.mime, width: info.width, height: info.height, data })
+    db.prepare('INSERT INTO uploads (picture, user_id, bytes, created_at) VALUES (?, ?, ?, ?)').run(
+      name,
+      userId,
+      data.length,
+      Date.now(),
+    )
+  })()
+  return name
+}
+
+/** Whether `name` is a picture this user uploaded. */
+export function isOwnUpload(db: DB, userId: number, name: string): boolean {
+  if (!PICTURE_NAME.test(name)) return false
+  return db.prepare('SELECT 1 FROM uploads WHERE picture = ? AND user_id = ?').get(name, userId) !== undefined
 }
 
 export function loadPicture(db: DB, name: string): StoredPicture | undefined {

@@ -84,7 +84,8 @@ const escapeLike = (s: string) => s.replace(/[\\%_]/g, (c) => `\\${c}`)
 
 export function searchGuests(db: DB, c: GuestCriteria, today: Date = new Date()): { total: number; hits: GuestHit[] } {
   const origin = c.point ?? (c.keyword ? resolvePlace(db, c.keyword) : null)
-  const where: string[] = []
+  // Drafts and paused listings stay out of the list; guests without a status row are listed.
+  const where: string[] = ["NOT EXISTS (SELECT 1 FROM guest_status s WHERE s.guest_id = g.id AND s.status <> 'published')"]
   const params: Record<string, string | number> = {}
   if (c.gender !== null) {
     where.push('g.gender = @gender')

@@ -5,6 +5,7 @@ import { text } from '../core/wire.ts'
 import { fill, hostDetailLabels, hostListLabels, hostPageLabels, roomLabels, translateLabels } from '../labels/host.ts'
 import { optionLabels, optionValues, type OptionLabels } from '../labels/options.ts'
 import { age, idParam, optionName, optionNames, storedList, thousands } from './_format.ts'
+import { categoryRank } from './_photos.ts'
 import { PRICE_PRESETS, RADIUS_OPTIONS, readCriteria, searchHosts, type Criteria } from './_hostlist.ts'
 import { STAT_KINDS } from './_stats.ts'
 
@@ -227,9 +228,13 @@ export default defineRouteGroup((app, { db }) => {
     const o = ctx.labels(optionLabels)
     const sep = ctx.labels(hostDetailLabels).list_separator
     const profile = loadProfile(ctx, host.id)
-    const images = db
-      .prepare("SELECT picture FROM host_images WHERE host_id = ? AND category IN ('house', 'room') ORDER BY category, sort, id")
-      .all(host.id) as { picture: string }[]
+    // Every category the family filled on its photo screens, in the order those screens show them.
+    const images = (
+      db.prepare('SELECT category, picture FROM host_images WHERE host_id = ? ORDER BY sort, id').all(host.id) as {
+        category: string
+        picture: string
+      }[]
+    ).sort((a, b) => categoryRank(a.category) - categoryRank(b.category))
     const hasStats = db.prepare('SELECT 1 FROM stat_places WHERE zip = ?').get(host.zip) !== undefined
     const rooms = db.prepare('SELECT * FROM hostrooms WHERE host_id = ? ORDER BY sort, id').all(host.id) as RoomRow[]
     const ownName = profile ? `${profile.first_name} ${profile.last_name}` : (host.user_name ?? host.family_name)

@@ -8,9 +8,12 @@ import { storeTranslations } from '../outside/translate.ts'
 import { drawNews, drawRoom, drawRoomStudy, renderJpeg, type Drawing } from '../pictures/draw.ts'
 import { savePicture } from '../pictures/store.ts'
 import { seedGuests } from './guests.ts'
+import { seedGuestManage } from './guestmanage.ts'
 import { seedHelp } from './help.ts'
+import { seedHostManage } from './hostmanage.ts'
 import { seedInbox } from './inbox.ts'
 import { seedNews } from './news.ts'
+import { seedServices } from './services.ts'
 import { Random } from './random.ts'
 import { placeFigures } from './stats.ts'
 import { FAMILY_LANGUAGE, HOUSE_RULES, LETTERS, ROOM_TEXTS, type FreeText, type Household, type Letter } from './texts.ts'
@@ -317,6 +320,9 @@ export async function seedDiscovery(db: DB, today: Date = new Date()): Promise<v
   await seedNews(db)
   seedHelp(db)
   seedInbox(db)
+  seedHostManage(db)
+  seedGuestManage(db)
+  seedServices(db, today)
 }
 
 async function seedFamilies(db: DB, today: Date): Promise<void> {

@@ -1,0 +1,40 @@
+import type { Envelope, PageContext, PageData } from '../core/context.ts'
+import { hostOwnerLabels } from '../labels/hostowner.ts'
+
+/** The host listing the signed-in account manages. */
+export interface OwnHost {
+  hostId: number
+  userId: number
+}
+
+/**
+ * The listing of the signed-in host account, counted only once it has a profile: the hosts row alone (a
+ * family made by the seed or an interrupted add) is not enough to manage rooms and pictures.
+ */
+export function ownHost(ctx: PageContext): OwnHost | null {
+  if (!ctx.user || ctx.user.role !== 'host') return null
+  const row = ctx.db
+    .prepare('SELECT h.id FROM hosts h JOIN host_profiles p ON p.host_id = h.id WHERE h.user_id = ?')
+    .get(ctx.user.id) as { id: number } | undefined
+  return row ? { hostId: row.id, userId: ctx.user.id } : null
+}
+
+export function noBasicInfo(ctx: PageContext): { title: string; button: string } {
+  return ctx.labels(hostOwnerLabels).noBasicInfo
+}
+
+export type HostGate = { host: OwnHost; answer?: undefined } | { host?: undefined; answer: Envelope }
+
+/**
+ * Who may reach a host management route. Signed out: the log-in redirect. A guest account: the permission
+ * page. A host without a profile: for a page load, the page with `noBasicInfo` (and whatever `page` holds,
+ * typically the header); for a post, a refusal, since a redirect would read as a success.
+ */
+export function hostGate(ctx: PageContext, page: PageData = {}, { post = false } = {}): HostGate {
+  if (!ctx.signedIn) return { answer: ctx.toLogin() }
+  if (ctx.user?.role !== 'host') return { answer: ctx.toPermission() }
+  const host = ownHost(ctx)
+  if (host) return { host }
+  const notice = noBasicInfo(ctx)
+  return { answer: post ? ctx.refuse({ error_warning: notice.title }, page) : ctx.page({ ...page, noBasicInfo: notice }) }
+}

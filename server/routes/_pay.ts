@@ -1,0 +1,231 @@
+import crypto from 'node:crypto'
+import { displayTime, type DB } from '../db.ts'
+import type { Envelope, PageContext } from '../core/context.ts'
+import { text } from '../core/wire.ts'
+import { payLabels } from '../labels/pay.ts'
+import { idParam } from './_format.ts'
+
+/*
+ * Orders and what the payment routes and the providers' stand-ins share: the bounds per payment method,
+ * the checks of a payment request, opening and settling an order, and how amounts and orders read.
+ */
+
+/** Upper bound (in cents) of one payment per method: an amount must stay strictly below it. */
+export const BOUNDS = { alipay: 300_000, unionpay: 500_000, express: 1_000_000, checkout: 99_999_999 } as const
+
+export type Vendor = keyof typeof BOUNDS
+export type Provider = 'nihaopay' | 'paypal' | 'stripe'
+export type OrderStatus = 'pending' | 'paid' | 'cancelled' | 'failed'
+
+export const PROVIDER_OF: Record<Vendor, Provider> = { alipay: 'nihaopay', unionpay: 'nihaopay', express: 'paypal', checkout: 'stripe' }
+
+/** The shop's public key with the checkout stand-in; a charge names it and its token must match it. */
+export const PUBLISHABLE_KEY = 'pk_test_quavi51ReferenceShop'
+export const CHARGE_ROUTE = '/pay/stripe/charge/checkout'
+export const ORDERS = '/manage/pay/order/index'
+
+export interface ProductRow {
+  id: number
+  user_id: number | null
+  title: string
+  digest: string
+  content: string
+  price_cents: number | null
+  price_info: string
+  payment_name: string
+}
+
+export interface OrderRow {
+  id: number
+  order_no: string
+  user_id: number
+  product_id: number | null
+  provider: Provider
+  vendor: Vendor
+  amount_cents: number
+  description: string
+  status: OrderStatus
+  checkout_token: string | null
+  return_to: string | null
+  created_at: string
+  settled_at: string | null
+}
+
+/** "7.50" for 750 cents, "" for no price: the form prices take in page responses. */
+export function priceText(cents: number | null | undefined): string {
+  return cents === null || cents === undefined ? '' : (cents / 100).toFixed(2)
+}
+
+/** "$3,500.00": an amount as lists and the providers' pages show it. */
+export function amountText(cents: number): string {
+  return `$${(cents / 100).toLocaleString('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 })}`
+}
+
+/** A posted amount: a whole, positive number of cents, or null. */
+export function postedCents(value: string): number | null {
+  const v = value.trim()
+  return /^\d{1,9}$/.test(v) && Number(v) > 0 ? Number(v) : null
+}
+
+/** Whether the amount may be paid with the method. */
+export function withinBound(vendor: Vendor, cents: number): boolean {
+  return BOUNDS[vendor] > cents
+}
+
+/** A client route to come back to: a path of the app, never an address elsewhere. */
+export function safeReturnPath(value: string): string {
+  return /^\/(?![/\\])[^\s\\]*$/.test(value) ? value : ORDERS
+}
+
+/**
+ * Where a provider's page sends the browser when the payment is over. In the phone app the page is in the
+ * in-app browser, which the user closes: nothing to go back to. On the web the app's page is reloaded at the
+ * route the payment started from; the page's address comes from the tapped button's address when that lies
+ * on this site, so the provider never sends anyone to an address the client made up.
+ */
+export function returnAddress(ctx: PageContext, clickUrl: string, returnUrl: string): string | null {
+  if (ctx.device) return null
+  const site = ctx.absolute('')
+  let page = `${site}/`
+  try {
+    const click = new URL(clickUrl)
+    if (click.origin === new URL(site).origin) page = `${click.origin}${click.pathname}`
+  } catch {
+    // An unreadable address: the site's own start page.
+  }
+  return `${page}#${safeReturnPath(returnUrl)}`
+}
+
+/**
+ * The product a payment is for, as the route it started from names it: a service, or one of the user's
+ * transactions. `named` false: the route names none (the payment is recorded without a product).
+ */
+export function productOfRoute(db: DB, userId: number, returnUrl: string): { named: boolean; product?: ProductRow } {
+  let url: URL
+  try {
+    url = new URL(safeReturnPath(returnUrl), 'http://app.invalid')
+  } catch {
+    return { named: false }
+  }
+  const path = url.pathname.toLowerCase()
+  const service = path === '/service/service/index'
+  const transaction = path === '/manage/pay/transaction/view'
+  if (!service && !transaction) return { named: false }
+  const id = idParam(url.searchParams.get('product_id') ?? '')
+  const product =
+    id === null
+      ? undefined
+      : ((service
+          ? db.prepare('SELECT * FROM products WHERE id = ? AND user_id IS NULL').get(id)
+          : db.prepare('SELECT * FROM products WHERE id = ? AND user_id = ?').get(id, userId)) as ProductRow | undefined)
+  return { named: true, product }
+}
+
+export interface PaymentRequest {
+  vendor: Vendor
+  amount: number
+  description: string
+  product: ProductRow | null
+  returnUrl: string
+  clickUrl: string
+}
+
+/**
+ * The checks every payment request passes, in order: signed in, the form's token, a method of this
+ * provider, a whole amount below the method's bound, a description, and, when the route it came from
+ * names a product, that product, which the user may pay for, at its price.
+ */
+export function readPayment(ctx: PageContext, body: unknown, vendors: readonly Vendor[]): { answer: Envelope } | { payment: PaymentRequest } {
+  if (!ctx.user) return { answer: ctx.toLogin() }
+  if (!ctx.checkCsrf(body)) return { answer: ctx.csrfRefusal() }
+  const l = ctx.labels(payLabels).refusal
+  const refuse = (content: string) => ({ answer: ctx.refuse({ error_warning: content }) })
+  const vendor = text(body, 'vendor') as Vendor
+  if (!vendors.includes(vendor)) return refuse(l.vendor)
+  const amount = postedCents(text(body, 'amount'))
+  if (amount === null || !withinBound(vendor, amount)) return refuse(l.amount)
+  const description = text(body, 'description').trim().slice(0, 255)
+  if (!description) return refuse(l.description)
+  const returnUrl = safeReturnPath(text(body, 'returnUrl'))
+  const { named, product } = productOfRoute(ctx.db, ctx.user.id, returnUrl)
+  if (named && (!product || product.price_cents === null)) return refuse(l.product)
+  if (product && product.price_cents !== amount) return refuse(l.price)
+  return { payment: { vendor, amount, description, product: product ?? null, returnUrl, clickUrl: text(body, 'clickUrl') } }
+}
+
+/** A reference the provider's page is known by: it alone opens that page, so it cannot be guessed. */
+export function checkoutToken(prefix: string): string {
+  return `${prefix}${crypto.randomBytes(15).toString('base64url')}`
+}
+
+/** Records a new order; its number reads "QV" + the day + the row id ("QV20240601-00012"). */
+export function openOrder(
+  db: DB,
+  order: {
+    userId: number
+    productId: number | null
+    vendor: Vendor
+    amount: number
+    description: string
+    status?: OrderStatus
+    checkoutToken?: string | null
+    returnTo?: string | null
+  },
+  now: Date = new Date(),
+): OrderRow {
+  const created = displayTime(now)
+  const settled = order.status && order.status !== 'pending' ? created : null
+  return db.transaction(() => {
+    const id = Number(
+      db
+        .prepare(
+          `INSERT INTO orders (order_no, user_id, product_id, provider, vendor, amount_cents, description, status,
+                               checkout_token, return_to, created_at, settled_at)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        )
+        .run(
+          `new-${crypto.randomUUID()}`,
+          order.userId,
+          order.productId,
+          PROVIDER_OF[order.vendor],
+          order.vendor,
+          order.amount,
+          order.description,
+          order.status ?? 'pending',
+          order.checkoutToken ?? null,
+          order.returnTo ?? null,
+          created,
+          settled,
+        ).lastInsertRowid,
+    )
+    const no = `QV${created.slice(0, 10).replace(/-/g, '')}-${String(id).padStart(5, '0')}`
+    db.prepare('UPDATE orders SET order_no = ? WHERE id = ?').run(no, id)
+    return db.prepare('SELECT * FROM orders WHERE id = ?').get(id) as OrderRow
+  })()
+}
+
+/** The order behind a provider page's reference, if that page belongs to the provider. */
+export function orderByToken(db: DB, provider: Provider, token: string): OrderRow | undefined {
+  if (!token) return undefined
+  return db.prepare('SELECT * FROM orders WHERE checkout_token = ? AND provider = ?').get(token, provider) as OrderRow | undefined
+}
+
+/** The provider's verdict on a pending order; an order already settled keeps its outcome. */
+export function settleOrder(db: DB, order: OrderRow, status: 'paid' | 'cancelled'): OrderRow {
+  db.prepare("UPDATE orders SET status = ?, settled_at = ? WHERE id = ? AND status = 'pending'").run(status, displayTime(), order.id)
+  return db.prepare('SELECT * FROM orders WHERE id = ?').get(order.id) as OrderRow
+}
+
+/** A product's route for order lists, written the way the client expects: "&amp;" before the query. */
+export function productRoute(product: ProductRow): string {
+  return product.user_id === null
+    ? `/service/service/index&amp;product_id=${product.id}`
+    : `/manage/pay/transaction/view&amp;product_id=${product.id}`
+}
+
+/** A paging parameter pair from a list's query: page from 1, limit within 1 to 20. */
+export function readPage(query: unknown, defaultLimit: number): { page: number; limit: number } {
+  const page = idParam(text(query, 'page')) ?? 1
+  const limit = Math.min(20, idParam(text(query, 'limit')) ?? defaultLimit)
+  return { page, limit }
+}

@@ -1,0 +1,406 @@
+import type { DB } from '../db.ts'
+import { displayTime } from '../db.ts'
+import type { PageContext } from '../core/context.ts'
+import { defineRouteGroup } from '../core/groups.ts'
+import { CSRF_FIELD } from '../core/session.ts'
+import { guestLabels } from '../labels/guest.ts'
+import { REASONS_TWO, type GuestManageLabels } from '../labels/guestmanage.ts'
+import { fill } from '../labels/host.ts'
+import { optionLabels, optionValues, type OptionGroup } from '../labels/options.ts'
+import {
+  BASE,
+  checkBirthday,
+  checkContacts,
+  checkName,
+  checkOption,
+  checkText,
+  contactEntries,
+  contactStatic,
+  DASHBOARD,
+  DEMANDS,
+  editorStatic,
+  FAMILY,
+  guestAccess,
+  labels,
+  LIMITS,
+  noBasicInfo,
+  options,
+  pickedList,
+  pickerValue,
+  PROFILE_ADD,
+  PROFILE_EDIT,
+  saved,
+  storedInts,
+  wireDate,
+  type Contact,
+  type ContactRow,
+  type GuestRow,
+  type Messages,
+} from './_manageguest.ts'
+
+type Status = 'draft' | 'published' | 'paused'
+type Notice = keyof GuestManageLabels['dashboard']['notices']
+
+const ACTIONS = { publish: `${BASE}/dashboard/publish`, pause: `${BASE}/dashboard/pause` } as const
+
+/** The profile's multiple choices: record field, option group, stored column. */
+const CHOICES = [
+  ['allergy_ids', 'allergys'],
+  ['personality_ids', 'personalitys'],
+  ['sport_ids', 'sports'],
+  ['hobby_ids', 'hobbys'],
+  ['instrument_ids', 'instruments'],
+] as const satisfies readonly (readonly [keyof GuestRow, OptionGroup])[]
+
+// --- Dashboard --------------------------------------------------------------------------------------------
+
+function statusOf(db: DB, guest: GuestRow): { status: Status; time: string } {
+  const row = db.prepare('SELECT status, changed_at FROM guest_status WHERE guest_id = ?').get(guest.id) as
+    | { status: Status; changed_at: string }
+    | undefined
+  return row ? { status: row.status, time: row.changed_at } : { status: 'published', time: guest.created_at }
+}
+
+function setStatus(db: DB, guestId: number, status: Status): void {
+  db.prepare(
+    `INSERT INTO guest_status (guest_id, status, changed_at) VALUES (?, ?, ?)
+     ON CONFLICT(guest_id) DO UPDATE SET status = excluded.status, changed_at = excluded.changed_at`,
+  ).run(guestId, status, displayTime())
+}
+
+function counts(db: DB, guestId: number): { demands: number; members: number } {
+  const n = (sql: string) => (db.prepare(sql).get(guestId) as { n: number }).n
+  return {
+    demands: n('SELECT COUNT(*) AS n FROM host_demands WHERE guest_id = ?'),
+    members: n('SELECT COUNT(*) AS n FROM guest_family_members WHERE guest_id = ?'),
+  }
+}
+
+/** The editing steps and their marks; an optional step without entries has no mark. */
+function steps(l: GuestManageLabels, guest: GuestRow | null, c: { demands: number; members: number }) {
+  const d = l.dashboard
+  return [
+    { step: 1, name: d.steps.profile, route: PROFILE_EDIT, completion: guest !== null, required: d.yes },
+    { step: 2, name: d.steps.demands, route: DEMANDS, completion: c.demands > 0, required: d.yes },
+    { step: 3, name: d.steps.family, route: FAMILY, completion: c.members > 0 ? true : '', required: d.no },
+  ]
+}
+
+/** The steps a guest must finish before the listing may be published. */
+function missingSteps(l: GuestManageLabels, guest: GuestRow | null, c: { demands: number; members: number }): string[] {
+  return steps(l, guest, c)
+    .filter((s) => s.required === l.dashboard.yes && s.completion !== true)
+    .map((s) => s.name)
+}
+
+function takeNotice(ctx: PageContext): { kind: 'success' | 'error'; notice: Notice } | null {
+  const row = ctx.db.prepare('SELECT kind, notice FROM guest_dashboard_notices WHERE session_key = ?').get(ctx.session.key) as
+    | { kind: 'success' | 'error'; notice: Notice }
+    | undefined
+  if (!row) return null
+  ctx.db.prepare('DELETE FROM guest_dashboard_notices WHERE session_key = ?').run(ctx.session.key)
+  return row
+}
+
+function leaveNotice(ctx: PageContext, kind: 'success' | 'error', notice: Notice): void {
+  ctx.db
+    .prepare(
+      `INSERT INTO guest_dashboard_notices (session_key, kind, notice) VALUES (?, ?, ?)
+       ON CONFLICT(session_key) DO UPDATE SET kind = excluded.kind, notice = excluded.notice`,
+    )
+    .run(ctx.session.key, kind, notice)
+}
+
+/**
+ * An action's address carries the session's anti-forgery token: the client calls it with a GET that
+ * sends nothing else, and the dashboard is the only page that hands the address out.
+ */
+function actionUrl(ctx: PageContext, action: keyof typeof ACTIONS): string {
+  return `${ACTIONS[action]}?${CSRF_FIELD}=${encodeURIComponent(ctx.csrf.token)}`
+}
+
+function buttons(ctx: PageContext, l: GuestManageLabels, status: Status) {
+  const action = status === 'published' ? 'pause' : 'publish'
+  return [{ content: l.dashboard.buttons[action], disabled: false, submit_url: actionUrl(ctx, action) }]
+}
+
+function dashboardPage(ctx: PageContext, guest: GuestRow | null) {
+  const l = labels(ctx)
+  const d = l.dashboard
+  const flash = takeNotice(ctx)
+  const c = guest ? counts(ctx.db, guest.id) : { demands: 0, members: 0 }
+  const notice = (kind: 'success' | 'error') => {
+    if (flash?.kind !== kind) return ''
+    return fill(d.notices[flash.notice], { steps: missingSteps(l, guest, c).join(', ') })
+  }
+  const state = guest ? statusOf(ctx.db, guest) : null
+  const page: Record<string, unknown> = {
+    head: { title: d.title },
+    static: {
+      header: d.header,
+      status: d.status,
+      comment: d.comment,
+      required: d.required,
+      submit: d.submit,
+      success_message: notice('success'),
+      error_message: notice('error'),
+    },
+    data: {
+      status: state ? { status: d.statuses[state.status], comment: d.comments[state.status], time: state.time } : [],
+      form: steps(l, guest, c),
+      buttons: state ? buttons(ctx, l, state.status) : [],
+    },
+  }
+  if (!guest) page.noBasicInfo = noBasicInfo(l)
+  return ctx.page(page)
+}
+
+// --- Profile ------------------------------------------------------------------------------------------------
+
+function profileStatic(ctx: PageContext) {
+  const l = labels(ctx)
+  const o = ctx.labels(optionLabels)
+  const countries = ctx.labels(guestLabels).countries as Record<string, string>
+  const p = l.profile
+  const s = l.shared
+  const choiceLabels = Object.fromEntries(
+    CHOICES.flatMap(([, group]) => [
+      [group, { title: p[group], data: options(o[group] as Record<string, string>) }],
+      [`${group}_dict`, o[group]],
+    ]),
+  )
+  return {
+    header: p.header,
+    form_names: p.form_names,
+    ...editorStatic(l),
+    add_success_message: p.add_success_message,
+    edit_success_message: p.edit_success_message,
+    ...contactStatic(l),
+    add_contact: p.add_contact,
+    first_name: s.first_name,
+    last_name: s.last_name,
+    english_name: p.english_name,
+    birthday: { title: s.birthday },
+    genders: { title: s.gender, data: options(o.genders) },
+    countries: { title: p.country, data: options(countries) },
+    reasonone: { title: p.reasonone, data: options(p.reasons) },
+    reasonone_dict: p.reasons,
+    reasontwo: Object.fromEntries(Object.entries(REASONS_TWO).map(([one, twos]) => [one, options(p.reasons_two, twos)])),
+    reason_school: p.reason_school,
+    ...choiceLabels,
+    bio: p.bio,
+    letter: p.letter,
+  }
+}
+
+function guestContacts(db: DB, guestId: number): ContactRow[] {
+  return db.prepare('SELECT method, value, note FROM guest_contacts WHERE guest_id = ? ORDER BY sort, id').all(guestId) as ContactRow[]
+}
+
+function profileRecord(ctx: PageContext, guest: GuestRow | null) {
+  if (!guest) {
+    return {
+      guest_id: '',
+      first_name: '',
+      last_name: '',
+      english_name: '',
+      birthday: '',
+      gender: [],
+      country_id: [],
+      reasonone_id: [],
+      reasontwo_id: [],
+      reason_school: '',
+      ...Object.fromEntries(CHOICES.map(([field]) => [field, []])),
+      bio: '',
+      letter: '',
+      guest_contact: [],
+    }
+  }
+  return {
+    guest_id: guest.id,
+    first_name: guest.first_name,
+    last_name: guest.last_name,
+    english_name: guest.english_name,
+    birthday: wireDate(guest.birthday),
+    gender: pickerValue(guest.gender),
+    country_id: pickerValue(guest.nationality),
+    reasonone_id: pickerValue(guest.reasonone_id),
+    reasontwo_id: pickerValue(guest.reasontwo_id),
+    reason_school: guest.school,
+    ...Object.fromEntries(CHOICES.map(([field]) => [field, storedInts(guest[field] as string)])),
+    bio: guest.self_intro,
+    letter: guest.letter,
+    guest_contact: contactEntries(guestContacts(ctx.db, guest.id)),
+  }
+}
+
+function profilePage(ctx: PageContext, guest: GuestRow | null, extra: Record<string, unknown> = {}) {
+  return ctx.page({
+    head: { title: labels(ctx).profile.title },
+    static: profileStatic(ctx),
+    data: { guests: [profileRecord(ctx, guest)] },
+    ...extra,
+  })
+}
+
+interface ProfileInput {
+  first_name: string
+  last_name: string
+  english_name: string
+  birthday: string
+  gender: number
+  nationality: string
+  reasonone_id: number | null
+  reasontwo_id: number | null
+  school: string
+  self_intro: string
+  letter: string
+  choices: Record<(typeof CHOICES)[number][0], string>
+}
+
+type Read<T> = { ok: true; input: T; contacts: Contact[] } | { ok: false; messages: Messages }
+
+function readProfile(ctx: PageContext, body: unknown): Read<ProfileInput> {
+  const l = labels(ctx)
+  const p = l.profile
+  const o = ctx.labels(optionLabels)
+  const countries = Object.keys(ctx.labels(guestLabels).countries)
+  const messages: Messages = {}
+  const bad = (field: string) => fill(l.errors.option, { field })
+
+  const first = checkName(body, 'first_name', l, messages)
+  const last = checkName(body, 'last_name', l, messages)
+  const english = checkText(body, 'english_name', p.english_name.title, LIMITS.name, l, messages)
+  const birthday = checkBirthday(body, l, messages)
+  const gender = checkOption(body, 'gender', optionValues('genders'), messages, l.errors.gender, bad(l.shared.gender))
+  const country = checkOption(body, 'country_id', countries, messages, null, bad(p.country))
+  const one = checkOption(body, 'reasonone_id', Object.keys(p.reasons), messages, null, bad(p.reasonone))
+  // The client keeps the second-level reason when the first level changes, and posts it hidden: a choice
+  // that does not belong to the first level is dropped, not refused.
+  const two = checkOption(body, 'reasontwo_id', Object.keys(p.reasons_two), messages, null, bad(p.reasonone))
+  const school = checkText(body, 'reason_school', p.reason_school.title, LIMITS.school, l, messages)
+  const choices = {} as ProfileInput['choices']
+  for (const [field, group] of CHOICES) {
+    const values = [...new Set(pickedList(body, field))]
+    if (values.some((v) => !(v in o[group]))) messages[field] = bad(p[group])
+    choices[field] = JSON.stringify(values.map(Number).sort((a, b) => a - b))
+  }
+  const bio = checkText(body, 'bio', p.bio.title, LIMITS.longText, l, messages)
+  const letter = checkText(body, 'letter', p.letter.title, LIMITS.longText, l, messages)
+  const contacts = checkContacts(body, 'guest_contact', l, messages)
+  if (Object.keys(messages).length) return { ok: false, messages }
+  return {
+    ok: true,
+    input: {
+      first_name: first,
+      last_name: last,
+      english_name: english,
+      birthday,
+      gender: Number(gender),
+      nationality: country,
+      reasonone_id: one ? Number(one) : null,
+      reasontwo_id: one && two && REASONS_TWO[one]?.includes(two) ? Number(two) : null,
+      school,
+      self_intro: bio,
+      letter,
+      choices,
+    },
+    contacts,
+  }
+}
+
+/** Creates the account's guest row (a draft listing) or updates it, with its contacts. */
+function storeProfile(db: DB, userId: number, guest: GuestRow | null, input: ProfileInput, contacts: Contact[]): void {
+  const { choices, ...fields } = input
+  const row = { ...fields, ...choices }
+  db.transaction(() => {
+    let guestId: number
+    if (guest) {
+      guestId = guest.id
+      db.prepare(
+        `UPDATE guests SET first_name = @first_name, last_name = @last_name, english_name = @english_name,
+           birthday = @birthday, gender = @gender, nationality = @nationality, reasonone_id = @reasonone_id,
+           reasontwo_id = @reasontwo_id, school = @school, allergy_ids = @allergy_ids, personality_ids = @personality_ids,
+           sport_ids = @sport_ids, hobby_ids = @hobby_ids, instrument_ids = @instrument_ids, self_intro = @self_intro,
+           letter = @letter
+         WHERE id = @id`,
+      ).run({ ...row, id: guestId })
+    } else {
+      guestId = Number(
+        db
+          .prepare(
+            `INSERT INTO guests (user_id, first_name, last_name, english_name, birthday, gender, nationality, reasonone_id,
+               reasontwo_id, school, allergy_ids, personality_ids, sport_ids, hobby_ids, instrument_ids, self_intro, letter,
+               created_at)
+             VALUES (@user_id, @first_name, @last_name, @english_name, @birthday, @gender, @nationality, @reasonone_id,
+               @reasontwo_id, @school, @allergy_ids, @personality_ids, @sport_ids, @hobby_ids, @instrument_ids, @self_intro,
+               @letter, @created_at)`,
+          )
+          .run({ ...row, user_id: userId, created_at: displayTime() }).lastInsertRowid,
+      )
+      setStatus(db, guestId, 'draft')
+    }
+    db.prepare('DELETE FROM guest_contacts WHERE guest_id = ?').run(guestId)
+    const insert = db.prepare('INSERT INTO guest_contacts (guest_id, method, value, note, sort) VALUES (?, ?, ?, ?, ?)')
+    contacts.forEach((c, i) => insert.run(guestId, c.method, c.value, c.note, i))
+  })()
+}
+
+export default defineRouteGroup((app, { db }) => {
+  app.get(DASHBOARD, async (req) => {
+    const ctx = req.quavi
+    const access = guestAccess(ctx)
+    if (access.answer) return access.answer
+    return dashboardPage(ctx, access.guest)
+  })
+
+  for (const action of ['publish', 'pause'] as const) {
+    app.get(ACTIONS[action], async (req) => {
+      const ctx = req.quavi
+      const access = guestAccess(ctx)
+      if (access.answer) return access.answer
+      const { guest } = access
+      if (!guest) return ctx.redirect(DASHBOARD)
+      if (!ctx.checkCsrf(req.query)) {
+        leaveNotice(ctx, 'error', 'expired')
+        return ctx.redirect(DASHBOARD)
+      }
+      const current = statusOf(db, guest).status
+      const target: Status = action === 'publish' ? 'published' : 'paused'
+      if (action === 'publish' && missingSteps(labels(ctx), guest, counts(db, guest.id)).length) {
+        leaveNotice(ctx, 'error', 'incomplete')
+      } else if (current === target || (action === 'pause' && current !== 'published')) {
+        leaveNotice(ctx, 'error', 'unchanged')
+      } else {
+        setStatus(db, guest.id, target)
+        leaveNotice(ctx, 'success', target)
+      }
+      return ctx.redirect(DASHBOARD)
+    })
+  }
+
+  // One profile per account: both routes show it (or the starting record) and both save it, so that a
+  // second add, from another device or a double tap, updates instead of failing.
+  for (const path of [PROFILE_ADD, PROFILE_EDIT]) {
+    app.get(path, async (req) => {
+      const ctx = req.quavi
+      const access = guestAccess(ctx)
+      if (access.answer) return access.answer
+      return profilePage(ctx, access.guest)
+    })
+
+    app.post(path, async (req) => {
+      const ctx = req.quavi
+      const access = guestAccess(ctx)
+      if (access.answer) return access.answer
+      const l = labels(ctx)
+      const head = { head: { title: l.profile.title } }
+      if (!ctx.checkCsrf(req.body)) return ctx.refuse({ error_warning: l.errors.csrf }, head)
+      const read = readProfile(ctx, req.body)
+      if (!read.ok) return ctx.refuse(read.messages, head)
+      storeProfile(db, access.user.id, access.guest, read.input, read.contacts)
+      const created = access.guest === null
+      return saved(ctx, PROFILE_EDIT, created ? l.profile.add_success_message : l.profile.edit_success_message)
+    })
+  }
+})

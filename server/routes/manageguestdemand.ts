@@ -1,0 +1,351 @@
+import type { DB } from '../db.ts'
+import type { PageContext } from '../core/context.ts'
+import { parsePoint } from '../core/geo.ts'
+import { defineRouteGroup } from '../core/groups.ts'
+import { text, type Params } from '../core/wire.ts'
+import { SERVICE_SLOTS, type GuestManageLabels } from '../labels/guestmanage.ts'
+import { fill } from '../labels/host.ts'
+import { idParam } from './_format.ts'
+import {
+  BASE,
+  checkOption,
+  checkText,
+  DEMANDS,
+  editorStatic,
+  guestAccess,
+  labels,
+  LIMITS,
+  noBasicInfo,
+  options,
+  picked,
+  pickerValue,
+  placeOf,
+  saved,
+  storedDate,
+  today,
+  wireDate,
+  type GuestRow,
+  type Messages,
+  type Place,
+} from './_manageguest.ts'
+
+const ADD = `${BASE}/hostdemand/add`
+const EDIT = `${BASE}/hostdemand/edit`
+const DELETE = `${BASE}/hostdemand/delete`
+
+interface DemandRow {
+  id: number
+  guest_id: number
+  address: string
+  zip: string
+  lat: number
+  lng: number
+  expectation: string
+  move_in_date: string
+  move_out_date: string
+  workstatus_id: number | null
+}
+
+function ownDemand(db: DB, guest: GuestRow, id: number | null): DemandRow | undefined {
+  if (id === null) return undefined
+  return db.prepare('SELECT * FROM host_demands WHERE id = ? AND guest_id = ?').get(id, guest.id) as DemandRow | undefined
+}
+
+/** The demand a request names: the id in the route's query (the form also posts it back in its record). */
+function demandId(req: { query: unknown; body?: unknown }): number | null {
+  return idParam(text(req.query, 'hostdemand_id') || text(req.body, 'hostdemand_id'))
+}
+
+function services(db: DB, demandId: number): Record<string, string[]> {
+  const rows = db.prepare('SELECT slot, choice FROM host_demand_services WHERE demand_id = ? ORDER BY slot').all(demandId) as {
+    slot: number
+    choice: number
+  }[]
+  return Object.fromEntries(rows.map((r) => [String(r.slot), [String(r.choice)]]))
+}
+
+function listStatic(l: GuestManageLabels) {
+  const d = l.demand
+  return {
+    header: d.header,
+    operate_info: { title: d.list.operate_info, edit: l.shared.operate_info.edit, delete: l.shared.operate_info.delete },
+    movein_date: d.movein_date,
+    moveout_date: d.moveout_date,
+    address: d.list.address,
+    workflow: d.list.workflow,
+    add_hostdemand: d.list.add_hostdemand,
+    delete_confirm: d.list.delete_confirm,
+    empty_title: d.list.empty_title,
+  }
+}
+
+function editorLabels(l: GuestManageLabels) {
+  const d = l.demand
+  return {
+    header: d.header,
+    detail_title: d.detail_title,
+    services_title: d.services_title,
+    ...editorStatic(l),
+    add_success_message: d.add_success_message,
+    edit_success_message: d.edit_success_message,
+    address: d.address,
+    movein_date: d.movein_date,
+    moveout_date: d.moveout_date,
+    expectation: d.expectation,
+    services: d.services,
+    service_options: options(d.service_options),
+    workflow: { title: d.workflow.title, question: d.workflow.question, data: options(d.workflow.options) },
+  }
+}
+
+function demandRecord(db: DB, d: DemandRow | null) {
+  if (!d) {
+    return {
+      hostdemand_id: '',
+      address: '',
+      longitude: '',
+      latitude: '',
+      zipcode: '',
+      movein_date: '',
+      moveout_date: '',
+      expectation: '',
+      hostdemand_hostservice: {},
+      hostdemand_workstatus_id: [],
+    }
+  }
+  return {
+    hostdemand_id: d.id,
+    address: d.address,
+    longitude: d.lng,
+    latitude: d.lat,
+    zipcode: d.zip,
+    movein_date: wireDate(d.move_in_date),
+    moveout_date: wireDate(d.move_out_date),
+    expectation: d.expectation,
+    hostdemand_hostservice: services(db, d.id),
+    hostdemand_workstatus_id: pickerValue(d.workstatus_id),
+  }
+}
+
+function editorPage(ctx: PageContext, guest: GuestRow | null, demand: DemandRow | null) {
+  const l = labels(ctx)
+  const page: Record<string, unknown> = { head: { title: l.demand.title }, static: editorLabels(l) }
+  if (guest) page.data = { hostdemand: demandRecord(ctx.db, demand) }
+  else page.noBasicInfo = noBasicInfo(l)
+  return ctx.page(page)
+}
+
+/** The nine slots as posted: a list of nine values (the empty text for none), or a record keyed 0 to 8. */
+function postedServices(body: unknown): Map<string, string> {
+  const raw = body && typeof body === 'object' ? (body as Params).hostdemand_hostservice : undefined
+  const slots = new Map<string, string>()
+  if (Array.isArray(raw)) {
+    raw.slice(0, SERVICE_SLOTS.length).forEach((value, i) => slots.set(String(i), picked({ value }, 'value')))
+  } else if (raw && typeof raw === 'object') {
+    for (const slot of SERVICE_SLOTS) slots.set(slot, picked(raw, slot))
+  }
+  return slots
+}
+
+interface DemandInput {
+  address: string
+  lat: number
+  lng: number
+  place: Place
+  move_in_date: string
+  move_out_date: string
+  expectation: string
+  workstatus_id: number
+  services: [number, number][]
+}
+
+/**
+ * A date of the stay: required, a real day, and not in the past unless it is the date already stored (a
+ * guest who has moved in keeps the move-in date while editing the rest).
+ */
+function stayDate(body: unknown, key: string, stored: string, missing: string, l: GuestManageLabels, messages: Messages): string {
+  const wire = picked(body, key)
+  if (!wire) {
+    messages[key] = missing
+    return ''
+  }
+  const iso = storedDate(wire)
+  if (!iso) messages[key] = l.errors.date_invalid
+  else if (iso < today() && iso !== stored) messages[key] = l.errors.date_past
+  else return iso
+  return ''
+}
+
+function readDemand(ctx: PageContext, body: unknown, stored: DemandRow | null): { ok: true; input: DemandInput } | { ok: false; messages: Messages } {
+  const l = labels(ctx)
+  const d = l.demand
+  const messages: Messages = {}
+
+  const address = picked(body, 'address')
+  const point = parsePoint(picked(body, 'latitude'), picked(body, 'longitude'))
+  let place: Place | null = null
+  if (!address || !point) messages.address = l.errors.address
+  else if ([...address].length > LIMITS.address) messages.address = fill(l.errors.address_too_long, { n: LIMITS.address })
+  else {
+    place = placeOf(point.lat, point.lng, [picked(body, 'zipcode'), address])
+    if (!place) messages.address = l.errors.address_outside
+  }
+  const moveIn = stayDate(body, 'movein_date', stored?.move_in_date ?? '', l.errors.movein_date, l, messages)
+  const moveOut = stayDate(body, 'moveout_date', stored?.move_out_date ?? '', l.errors.moveout_date, l, messages)
+  if (moveIn && moveOut && moveOut <= moveIn) messages.moveout_date = l.errors.moveout_before
+  const expectation = checkText(body, 'expectation', d.expectation.title, LIMITS.expectation, l, messages)
+  if (!expectation && !messages.expectation) messages.expectation = l.errors.expectation
+
+  const chosen: [number, number][] = []
+  for (const [slot, value] of postedServices(body)) {
+    if (value === '') continue
+    if (value in d.service_options) chosen.push([Number(slot), Number(value)])
+    else messages.hostdemand_hostservice = fill(l.errors.option, { field: (d.services as Record<string, string>)[slot] })
+  }
+  const work = checkOption(
+    body,
+    'hostdemand_workstatus_id',
+    Object.keys(d.workflow.options),
+    messages,
+    l.errors.workstatus,
+    fill(l.errors.option, { field: d.workflow.title }),
+  )
+  if (Object.keys(messages).length || !place || !point) return { ok: false, messages }
+  return {
+    ok: true,
+    input: {
+      address,
+      lat: point.lat,
+      lng: point.lng,
+      place,
+      move_in_date: moveIn,
+      move_out_date: moveOut,
+      expectation,
+      workstatus_id: Number(work),
+      services: chosen,
+    },
+  }
+}
+
+function storeDemand(db: DB, guest: GuestRow, existing: DemandRow | null, input: DemandInput): void {
+  const row = {
+    address: input.address,
+    city: input.place.city,
+    state: input.place.state,
+    zip: input.place.zip,
+    lat: input.lat,
+    lng: input.lng,
+    expectation: input.expectation,
+    move_in_date: input.move_in_date,
+    move_out_date: input.move_out_date,
+    workstatus_id: input.workstatus_id,
+  }
+  db.transaction(() => {
+    let id: number
+    if (existing) {
+      id = existing.id
+      db.prepare(
+        `UPDATE host_demands SET address = @address, city = @city, state = @state, zip = @zip, lat = @lat, lng = @lng,
+           expectation = @expectation, move_in_date = @move_in_date, move_out_date = @move_out_date,
+           workstatus_id = @workstatus_id
+         WHERE id = @id`,
+      ).run({ ...row, id })
+    } else {
+      const { next } = db.prepare('SELECT COALESCE(MAX(sort) + 1, 0) AS next FROM host_demands WHERE guest_id = ?').get(guest.id) as {
+        next: number
+      }
+      id = Number(
+        db
+          .prepare(
+            `INSERT INTO host_demands (guest_id, address, city, state, zip, lat, lng, expectation, move_in_date, move_out_date,
+               workstatus_id, sort)
+             VALUES (@guest_id, @address, @city, @state, @zip, @lat, @lng, @expectation, @move_in_date, @move_out_date,
+               @workstatus_id, @sort)`,
+          )
+          .run({ ...row, guest_id: guest.id, sort: next }).lastInsertRowid,
+      )
+    }
+    db.prepare('DELETE FROM host_demand_services WHERE demand_id = ?').run(id)
+    const insert = db.prepare('INSERT INTO host_demand_services (demand_id, slot, choice) VALUES (?, ?, ?)')
+    for (const [slot, choice] of input.services) insert.run(id, slot, choice)
+  })()
+}
+
+export default defineRouteGroup((app, { db }) => {
+  app.get(DEMANDS, async (req) => {
+    const ctx = req.quavi
+    const access = guestAccess(ctx)
+    if (access.answer) return access.answer
+    const l = labels(ctx)
+    const page: Record<string, unknown> = { head: { title: l.demand.title }, static: listStatic(l) }
+    if (!access.guest) {
+      page.noBasicInfo = noBasicInfo(l)
+      page.data = { hostdemands: [] }
+      return ctx.page(page)
+    }
+    const rows = db.prepare('SELECT * FROM host_demands WHERE guest_id = ? ORDER BY sort, id').all(access.guest.id) as DemandRow[]
+    const work = l.demand.workflow.options as Record<string, string>
+    page.data = {
+      hostdemands: rows.map((d) => ({
+        hostdemand_id: d.id,
+        movein_date: wireDate(d.move_in_date),
+        moveout_date: wireDate(d.move_out_date),
+        address: d.address,
+        hostdemand_workstatus_id: d.workstatus_id === null ? '' : (work[String(d.workstatus_id)] ?? ''),
+      })),
+    }
+    return ctx.page(page)
+  })
+
+  app.get(ADD, async (req) => {
+    const ctx = req.quavi
+    const access = guestAccess(ctx)
+    if (access.answer) return access.answer
+    return editorPage(ctx, access.guest, null)
+  })
+
+  app.get(EDIT, async (req) => {
+    const ctx = req.quavi
+    const access = guestAccess(ctx)
+    if (access.answer) return access.answer
+    if (!access.guest) return editorPage(ctx, null, null)
+    const demand = ownDemand(db, access.guest, demandId(req))
+    if (!demand) return ctx.redirect(DEMANDS, { type: 'warning', content: labels(ctx).errors.demand_not_found })
+    return editorPage(ctx, access.guest, demand)
+  })
+
+  for (const path of [ADD, EDIT]) {
+    app.post(path, async (req) => {
+      const ctx = req.quavi
+      const access = guestAccess(ctx)
+      if (access.answer) return access.answer
+      const l = labels(ctx)
+      const head = { head: { title: l.demand.title } }
+      if (!ctx.checkCsrf(req.body)) return ctx.refuse({ error_warning: l.errors.csrf }, head)
+      if (!access.guest) return ctx.refuse({ error_warning: l.no_profile_error }, head)
+      let existing: DemandRow | null = null
+      if (path === EDIT) {
+        existing = ownDemand(db, access.guest, demandId(req)) ?? null
+        if (!existing) return ctx.refuse({ error_warning: l.errors.demand_not_found }, head)
+      }
+      const read = readDemand(ctx, req.body, existing)
+      if (!read.ok) return ctx.refuse(read.messages, head)
+      storeDemand(db, access.guest, existing, read.input)
+      return saved(ctx, DEMANDS, existing ? l.demand.edit_success_message : l.demand.add_success_message)
+    })
+  }
+
+  app.get(DELETE, async (req) => {
+    const ctx = req.quavi
+    const access = guestAccess(ctx)
+    if (access.answer) return access.answer
+    const l = labels(ctx)
+    if (!access.guest) return ctx.refuse({ error_warning: l.no_profile_error })
+    // A delete is a GET: it carries the anti-forgery field in its query, or a link on another site could delete.
+    if (!ctx.checkCsrf(req.query)) return ctx.refuse({ error_warning: l.errors.csrf })
+    const demand = ownDemand(db, access.guest, demandId(req))
+    if (!demand) return ctx.refuse({ error_warning: l.errors.demand_not_found })
+    db.prepare('DELETE FROM host_demands WHERE id = ?').run(demand.id)
+    return ctx.redirect(DEMANDS, { type: 'success', content: l.demand.deleted })
+  })
+})

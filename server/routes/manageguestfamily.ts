@@ -1,0 +1,319 @@
+import type { DB } from '../db.ts'
+import { displayTime } from '../db.ts'
+import type { PageContext } from '../core/context.ts'
+import { defineRouteGroup } from '../core/groups.ts'
+import { text } from '../core/wire.ts'
+import { FAMILY_GROUPS, type GuestManageLabels } from '../labels/guestmanage.ts'
+import { fill } from '../labels/host.ts'
+import { optionLabels, optionValues } from '../labels/options.ts'
+import { idParam } from './_format.ts'
+import {
+  BASE,
+  checkBirthday,
+  checkContacts,
+  checkName,
+  checkOption,
+  checkText,
+  contactEntries,
+  contactStatic,
+  editorStatic,
+  FAMILY,
+  guestAccess,
+  labels,
+  LIMITS,
+  noBasicInfo,
+  options,
+  pickerValue,
+  saved,
+  wireDate,
+  type Contact,
+  type ContactRow,
+  type GuestRow,
+  type Messages,
+} from './_manageguest.ts'
+
+const ADD = `${BASE}/familymember/add`
+const EDIT = `${BASE}/familymember/edit`
+const DELETE = `${BASE}/familymember/delete`
+
+interface MemberRow {
+  id: number
+  guest_id: number
+  first_name: string
+  last_name: string
+  birthday: string
+  gender: number
+  relation_id: number
+  education_id: number | null
+  occupation_id: number
+  address: string
+}
+
+/** The group a relation is listed under. */
+function groupOf(relation: string): string | null {
+  return Object.keys(FAMILY_GROUPS).find((g) => FAMILY_GROUPS[g].includes(relation)) ?? null
+}
+
+function ownMember(db: DB, guest: GuestRow, id: number | null): MemberRow | undefined {
+  if (id === null) return undefined
+  return db.prepare('SELECT * FROM guest_family_members WHERE id = ? AND guest_id = ?').get(id, guest.id) as MemberRow | undefined
+}
+
+function memberId(req: { query: unknown; body?: unknown }): number | null {
+  return idParam(text(req.query, 'familymember_id') || text(req.body, 'familymember_id'))
+}
+
+/** The group an add route names (its query, or the record posted back); null for none or an unknown one. */
+function requestedGroup(req: { query: unknown; body?: unknown }): string | null {
+  const group = text(req.query, 'group_id') || text(req.body, 'group_id')
+  return group in FAMILY_GROUPS ? group : null
+}
+
+function memberContacts(db: DB, memberId: number): ContactRow[] {
+  return db
+    .prepare('SELECT method, value, note FROM guest_family_member_contacts WHERE member_id = ? ORDER BY sort, id')
+    .all(memberId) as ContactRow[]
+}
+
+function listStatic(l: GuestManageLabels) {
+  const s = l.shared
+  const f = l.family
+  return {
+    header: f.header,
+    first_name: s.first_name.title,
+    last_name: s.last_name.title,
+    relationship: f.relationship,
+    operate_info: { edit: s.operate_info.edit, delete: s.operate_info.delete },
+    empty_title: f.list.empty_title,
+    add_button: f.list.add_button,
+    delete_confirm: f.list.delete_confirm,
+  }
+}
+
+/** The editor's labels; the relation picker offers the relations of the member's group (all without one). */
+function editorLabels(ctx: PageContext, group: string | null) {
+  const l = labels(ctx)
+  const o = ctx.labels(optionLabels)
+  const s = l.shared
+  const f = l.family
+  return {
+    header: f.editor_header,
+    form_names: f.form_names,
+    ...editorStatic(l),
+    add_success_message: f.add_success_message,
+    edit_success_message: f.edit_success_message,
+    ...contactStatic(l),
+    add_contacts: f.add_contacts,
+    first_name: { title: s.first_name.title },
+    last_name: { title: s.last_name.title },
+    birthday: { title: s.birthday },
+    genders: { title: s.gender, data: options(o.genders) },
+    familyrelations: { title: f.relationship, data: options(f.relations, group ? FAMILY_GROUPS[group] : undefined) },
+    educations: { title: f.education, data: options(o.educations) },
+    occupations: { title: f.occupation, data: options(o.occupations) },
+    address: f.address,
+  }
+}
+
+function memberRecord(db: DB, m: MemberRow | null, group: string | null) {
+  if (!m) {
+    return {
+      familymember_id: '',
+      group_id: group ?? '',
+      first_name: '',
+      last_name: '',
+      birthday: '',
+      gender: [],
+      familyrelation_id: [],
+      education_id: [],
+      occupation_id: [],
+      address: '',
+      guest_familymember_contact: [],
+    }
+  }
+  return {
+    familymember_id: m.id,
+    group_id: groupOf(String(m.relation_id)) ?? '',
+    first_name: m.first_name,
+    last_name: m.last_name,
+    birthday: wireDate(m.birthday),
+    gender: pickerValue(m.gender),
+    familyrelation_id: pickerValue(m.relation_id),
+    education_id: pickerValue(m.education_id),
+    occupation_id: pickerValue(m.occupation_id),
+    address: m.address,
+    guest_familymember_contact: contactEntries(memberContacts(db, m.id)),
+  }
+}
+
+function editorPage(ctx: PageContext, guest: GuestRow | null, member: MemberRow | null, group: string | null) {
+  const l = labels(ctx)
+  const page: Record<string, unknown> = { head: { title: l.family.title }, static: editorLabels(ctx, group) }
+  if (guest) page.data = { familymember: memberRecord(ctx.db, member, group) }
+  else page.noBasicInfo = noBasicInfo(l)
+  return ctx.page(page)
+}
+
+interface MemberInput {
+  first_name: string
+  last_name: string
+  birthday: string
+  gender: number
+  relation_id: number
+  education_id: number | null
+  occupation_id: number
+  address: string
+}
+
+function readMember(
+  ctx: PageContext,
+  body: unknown,
+  group: string | null,
+): { ok: true; input: MemberInput; contacts: Contact[] } | { ok: false; messages: Messages } {
+  const l = labels(ctx)
+  const f = l.family
+  const messages: Messages = {}
+  const bad = (field: string) => fill(l.errors.option, { field })
+
+  const first = checkName(body, 'first_name', l, messages)
+  const last = checkName(body, 'last_name', l, messages)
+  const birthday = checkBirthday(body, l, messages)
+  const gender = checkOption(body, 'gender', optionValues('genders'), messages, l.errors.gender, bad(l.shared.gender))
+  const relations = group ? FAMILY_GROUPS[group] : Object.keys(f.relations)
+  const relation = checkOption(body, 'familyrelation_id', relations, messages, l.errors.relation, bad(f.relationship))
+  const education = checkOption(body, 'education_id', optionValues('educations'), messages, null, bad(f.education))
+  const occupation = checkOption(body, 'occupation_id', optionValues('occupations'), messages, l.errors.occupation, bad(f.occupation))
+  const address = checkText(body, 'address', f.address.title, LIMITS.memberAddress, l, messages)
+  const contacts = checkContacts(body, 'guest_familymember_contact', l, messages)
+  if (!contacts.length && !messages.guest_familymember_contact) messages.guest_familymember_contact = l.errors.contact_required
+  if (Object.keys(messages).length) return { ok: false, messages }
+  return {
+    ok: true,
+    input: {
+      first_name: first,
+      last_name: last,
+      birthday,
+      gender: Number(gender),
+      relation_id: Number(relation),
+      education_id: education ? Number(education) : null,
+      occupation_id: Number(occupation),
+      address,
+    },
+    contacts,
+  }
+}
+
+function storeMember(db: DB, guest: GuestRow, existing: MemberRow | null, input: MemberInput, contacts: Contact[]): void {
+  db.transaction(() => {
+    let id: number
+    if (existing) {
+      id = existing.id
+      db.prepare(
+        `UPDATE guest_family_members SET first_name = @first_name, last_name = @last_name, birthday = @birthday,
+           gender = @gender, relation_id = @relation_id, education_id = @education_id, occupation_id = @occupation_id,
+           address = @address
+         WHERE id = @id`,
+      ).run({ ...input, id })
+    } else {
+      id = Number(
+        db
+          .prepare(
+            `INSERT INTO guest_family_members (guest_id, first_name, last_name, birthday, gender, relation_id, education_id,
+               occupation_id, address, created_at)
+             VALUES (@guest_id, @first_name, @last_name, @birthday, @gender, @relation_id, @education_id, @occupation_id,
+               @address, @created_at)`,
+          )
+          .run({ ...input, guest_id: guest.id, created_at: displayTime() }).lastInsertRowid,
+      )
+    }
+    db.prepare('DELETE FROM guest_family_member_contacts WHERE member_id = ?').run(id)
+    const insert = db.prepare('INSERT INTO guest_family_member_contacts (member_id, method, value, note, sort) VALUES (?, ?, ?, ?, ?)')
+    contacts.forEach((c, i) => insert.run(id, c.method, c.value, c.note, i))
+  })()
+}
+
+export default defineRouteGroup((app, { db }) => {
+  app.get(FAMILY, async (req) => {
+    const ctx = req.quavi
+    const access = guestAccess(ctx)
+    if (access.answer) return access.answer
+    const l = labels(ctx)
+    const page: Record<string, unknown> = { head: { title: l.family.title }, static: listStatic(l) }
+    if (!access.guest) page.noBasicInfo = noBasicInfo(l)
+    const members = access.guest
+      ? (db.prepare('SELECT * FROM guest_family_members WHERE guest_id = ? ORDER BY id').all(access.guest.id) as MemberRow[])
+      : []
+    const relations = l.family.relations as Record<string, string>
+    page.data = {
+      linkmans: Object.entries(FAMILY_GROUPS).map(([group, inGroup]) => ({
+        linkman_id: Number(group),
+        linkman_name: (l.family.groups as Record<string, string>)[group],
+        route: `${ADD}?group_id=${group}`,
+        familymembers: members
+          .filter((m) => inGroup.includes(String(m.relation_id)))
+          .map((m) => ({
+            familymember_id: m.id,
+            first_name: m.first_name,
+            last_name: m.last_name,
+            relationship: relations[String(m.relation_id)] ?? '',
+          })),
+      })),
+    }
+    return ctx.page(page)
+  })
+
+  app.get(ADD, async (req) => {
+    const ctx = req.quavi
+    const access = guestAccess(ctx)
+    if (access.answer) return access.answer
+    return editorPage(ctx, access.guest, null, requestedGroup(req))
+  })
+
+  app.get(EDIT, async (req) => {
+    const ctx = req.quavi
+    const access = guestAccess(ctx)
+    if (access.answer) return access.answer
+    if (!access.guest) return editorPage(ctx, null, null, null)
+    const member = ownMember(db, access.guest, memberId(req))
+    if (!member) return ctx.redirect(FAMILY, { type: 'warning', content: labels(ctx).errors.member_not_found })
+    return editorPage(ctx, access.guest, member, groupOf(String(member.relation_id)))
+  })
+
+  for (const path of [ADD, EDIT]) {
+    app.post(path, async (req) => {
+      const ctx = req.quavi
+      const access = guestAccess(ctx)
+      if (access.answer) return access.answer
+      const l = labels(ctx)
+      const head = { head: { title: l.family.title } }
+      if (!ctx.checkCsrf(req.body)) return ctx.refuse({ error_warning: l.errors.csrf }, head)
+      if (!access.guest) return ctx.refuse({ error_warning: l.no_profile_error }, head)
+      let existing: MemberRow | null = null
+      let group = requestedGroup(req)
+      if (path === EDIT) {
+        existing = ownMember(db, access.guest, memberId(req)) ?? null
+        if (!existing) return ctx.refuse({ error_warning: l.errors.member_not_found }, head)
+        // A member stays in the group the editor offered relations of.
+        group = groupOf(String(existing.relation_id))
+      }
+      const read = readMember(ctx, req.body, group)
+      if (!read.ok) return ctx.refuse(read.messages, head)
+      storeMember(db, access.guest, existing, read.input, read.contacts)
+      return saved(ctx, FAMILY, existing ? l.family.edit_success_message : l.family.add_success_message)
+    })
+  }
+
+  app.get(DELETE, async (req) => {
+    const ctx = req.quavi
+    const access = guestAccess(ctx)
+    if (access.answer) return access.answer
+    const l = labels(ctx)
+    if (!access.guest) return ctx.refuse({ error_warning: l.no_profile_error })
+    // A delete is a GET: it carries the anti-forgery field in its query, or a link on another site could delete.
+    if (!ctx.checkCsrf(req.query)) return ctx.refuse({ error_warning: l.errors.csrf })
+    const member = ownMember(db, access.guest, memberId(req))
+    if (!member) return ctx.refuse({ error_warning: l.errors.member_not_found })
+    db.prepare('DELETE FROM guest_family_members WHERE id = ?').run(member.id)
+    return ctx.redirect(FAMILY, { type: 'success', content: l.family.deleted })
+  })
+})

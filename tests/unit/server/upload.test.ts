@@ -1,0 +1,165 @@
+// @vitest-environment node
+import qs from 'qs'
+import sharp from 'sharp'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { bodyLimitFor, decodeDataUrl, DEFAULT_UPLOAD_MAX_BYTES, uploadMaxBytesFrom } from '../../../server/routes/upload.ts'
+import { ACCOUNTS, Client, startServer, type TestServer } from './helpers.ts'
+import { dataUrl, picture, postUpload, UPLOAD } from './uploadHelpers.ts'
+
+let server: TestServer
+let web: Client
+let device: Client
+let webCsrf: Record<string, string>
+let deviceCsrf: Record<string, string>
+
+beforeAll(async () => {
+  server = await startServer()
+  web = new Client(server.app, 'web')
+  await web.logIn()
+  webCsrf = await web.csrfField('/account/edit/index')
+  device = new Client(server.app, 'device')
+  await device.logIn(ACCOUNTS.guest.email, ACCOUNTS.guest.password)
+  deviceCsrf = await device.csrfField('/account/edit/index')
+})
+afterAll(() => server.close())
+
+const uploadsCount = () => (server.app.quavi.db.prepare('SELECT COUNT(*) AS n FROM uploads').get() as { n: number }).n
+
+describe('base64 upload', () => {
+  it('stores JPEG, PNG, GIF and WebP pictures by their bytes, whatever type the data URL declares', async () => {
+    for (const format of ['jpeg', 'png', 'gif', 'webp'] as const) {
+      const bytes = await picture(format, 80, 40)
+      // The declared type is deliberately wrong: only the bytes count.
+      const { status, answer } = await postUpload(web, { mode: 'add', newfile: dataUrl(bytes, 'application/octet-stream'), ...webCsrf })
+      expect(status, format).toBe(200)
+      const { dbpath, image_path } = answer.data as { dbpath: string; image_path: string }
+      expect(dbpath).toMatch(/^upload-[0-9a-f]{24}$/)
+      expect(image_path).toBe(`//quavi.test:8080/pictures/${dbpath}`)
+
+      // Served as renditions like the seeded pictures.
+      const res = await web.request('GET', `/pictures/${dbpath}_30x30.png`)
+      expect(res.statusCode).toBe(200)
+      expect(await sharp(res.rawPayload).metadata()).toMatchObject({ format: 'png', width: 30, height: 30 })
+      const row = server.app.quavi.db.prepare('SELECT mime, width, height FROM pictures WHERE name = ?').get(dbpath)
+      expect(row).toEqual({ mime: `image/${format}`, width: 80, height: 40 })
+    }
+  })
+
+  it('answers device mode with a root without scheme, recorded as the uploader’s', async () => {
+    const { status, answer } = await postUpload(device, { mode: 'add', newfile: dataUrl(await picture('png')), ...deviceCsrf })
+    expect(status).toBe(200)
+    const dbpath = answer.data.dbpath as string
+    expect(answer.data.image_path).toBe(`quavi.test:8080/pictures/${dbpath}`)
+    expect(answer.result).toBe(2)
+    const owner = server.app.quavi.db
+      .prepare('SELECT u.email FROM uploads up JOIN users u ON u.id = up.user_id WHERE up.picture = ?')
+      .get(dbpath)
+    expect(owner).toEqual({ email: ACCOUNTS.guest.email })
+  })
+
+  it('refuses what is not a picture it can use, as a failed request, and stores nothing', async () => {
+    const svg = Buffer.from('<svg xmlns="http://www.w3.org/2000/svg" width="10" height="10"><script>alert(1)</script></svg>')
+    const tiff = await sharp({ create: { width: 8, height: 8, channels: 3, background: '#fff' } }).tiff().toBuffer()
+    const cases: [string, Record<string, string>, number][] = [
+      ['text declared as a JPEG', { mode: 'add', newfile: dataUrl(Buffer.from('hello, not a picture')) }, 415],
+      ['an SVG declared as a PNG', { mode: 'add', newfile: dataUrl(svg, 'image/png') }, 415],
+      ['a TIFF picture', { mode: 'add', newfile: dataUrl(tiff, 'image/tiff') }, 415],
+      ['a truncated JPEG header', { mode: 'add', newfile: dataUrl(Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10])) }, 415],
+      ['no data URL', { mode: 'add', newfile: 'hello' }, 400],
+      ['a data URL that is not base64', { mode: 'add', newfile: 'data:image/png,abc' }, 400],
+      ['base64 with foreign characters', { mode: 'add', newfile: 'data:image/png;base64,ab$c' }, 400],
+      ['no file', { mode: 'add' }, 400],
+      ['another mode', { mode: 'delete', newfile: dataUrl(Buffer.from('x')) }, 400],
+    ]
+    const before = uploadsCount()
+    for (const [name, fields, status] of cases) {
+      const res = await postUpload(web, { ...fields, ...webCsrf })
+      expect(res.status, name).toBe(status)
+      expect(res.answer.type, name).toBe('page')
+      expect(res.answer.data.dbpath, name).toBeUndefined()
+      expect((res.answer.data.page as { message: { error_upload: string } }).message.error_upload, name).not.toBe('')
+    }
+    expect(uploadsCount()).toBe(before)
+  })
+
+  it('needs a signed-in session and the anti-forgery field', async () => {
+    const newfile = dataUrl(await picture())
+    const visitor = new Client(server.app, 'web')
+    const signedOut = await postUpload(visitor, { mode: 'add', newfile })
+    expect(signedOut.status).toBe(401)
+    expect(signedOut.answer).toMatchObject({ result: 1, type: 'redirect', data: { redirect: { route: '/account/login/index' } } })
+
+    const noToken = await postUpload(web, { mode: 'add', newfile })
+    expect(noToken.status).toBe(403)
+    const otherToken = await postUpload(web, { mode: 'add', newfile, ...deviceCsrf })
+    expect(otherToken.status).toBe(403)
+  })
+
+  it('takes a "+" of the base64 text that arrived as a blank (an unencoded form value)', async () => {
+    const newfile = dataUrl(await picture('png', 90, 48), 'image/png')
+    expect(newfile).toContain('+')
+    const body = `mode=add&newfile=${newfile.replace(/\//g, '%2F').replace(/=/g, '%3D')}&${qs.stringify(webCsrf)}`
+    const res = await web.request('POST', web.address(UPLOAD), body)
+    expect(res.statusCode).toBe(200)
+  })
+})
+
+describe('upload size setting', () => {
+  it.each([
+    [undefined, DEFAULT_UPLOAD_MAX_BYTES],
+    ['', DEFAULT_UPLOAD_MAX_BYTES],
+    ['2000000', 2_000_000],
+  ])('QUAVI_UPLOAD_MAX_BYTES=%s gives %i', (raw, bytes) => {
+    expect(uploadMaxBytesFrom({ QUAVI_UPLOAD_MAX_BYTES: raw })).toBe(bytes)
+  })
+
+  it.each(['8MB', '-5', '100', '1e7'])('refuses the malformed value %s', (raw) => {
+    expect(() => uploadMaxBytesFrom({ QUAVI_UPLOAD_MAX_BYTES: raw })).toThrow(/QUAVI_UPLOAD_MAX_BYTES/)
+  })
+
+  it('leaves the body room for a picture of the largest size in form-encoded base64', () => {
+    const max = 3 * 1024 * 1024
+    // Worst case: every base64 character a "+" or "/", three characters each in the form body.
+    const encoded = Math.ceil(max / 3) * 4
+    expect(bodyLimitFor(max)).toBeGreaterThan(encoded * 1.07)
+  })
+
+  it('refuses a picture over the limit and takes one under it', async () => {
+    const previous = process.env.QUAVI_UPLOAD_MAX_BYTES
+    process.env.QUAVI_UPLOAD_MAX_BYTES = '20000'
+    const small = await startServer()
+    if (previous === undefined) delete process.env.QUAVI_UPLOAD_MAX_BYTES
+    else process.env.QUAVI_UPLOAD_MAX_BYTES = previous
+    try {
+      const client = new Client(small.app, 'web')
+      await client.logIn()
+      const csrf = await client.csrfField('/account/edit/index')
+      const under = await picture('png', 40, 40)
+      // Noise does not compress: a PNG of well over 20,000 bytes.
+      const noise = Buffer.from(Array.from({ length: 120 * 120 * 3 }, (_, i) => (i * 7919) % 251))
+      const over = await sharp(noise, { raw: { width: 120, height: 120, channels: 3 } }).png({ compressionLevel: 0 }).toBuffer()
+      expect(over.length).toBeGreaterThan(20000)
+
+      expect((await postUpload(client, { mode: 'add', newfile: dataUrl(under, 'image/png'), ...csrf })).status).toBe(200)
+      const refused = await postUpload(client, { mode: 'add', newfile: dataUrl(over, 'image/png'), ...csrf })
+      expect(refused.status).toBe(413)
+      expect((refused.answer.data.page as { message: { error_upload: string } }).message.error_upload).toContain('MB')
+    } finally {
+      await small.close()
+    }
+  })
+})
+
+describe('decodeDataUrl', () => {
+  it.each([
+    ['data:image/png;base64,aGk=', 'hi'],
+    ['DATA:image/jpeg;charset=x;base64,aGk=', 'hi'],
+    ['data:;base64,aGk', 'hi'],
+  ])('%s', (value, expected) => {
+    expect(decodeDataUrl(value)?.toString()).toBe(expected)
+  })
+
+  it.each(['', 'aGk=', 'data:image/png,aGk=', 'data:image/png;base64,', 'data:image/png;base64,a'])('refuses %j', (value) => {
+    expect(decodeDataUrl(value)).toBeNull()
+  })
+})
