@@ -56,8 +56,24 @@ const GLYPHS: Glyph[] = [
   { code: 0xe617, style: 'icon-devices', icon: 'tv-o' },
   { code: 0xe661, style: 'icon-products', icon: 'shopping-cart-o' },
   { code: 0xe6b1, style: 'icon-check', icon: 'checked' },
+  // Host dashboard: a step not done yet
+  { code: 0xe6b7, style: 'icon-uncheck', icon: 'clear' },
   // Guest detail
   { code: 0xe60a, style: 'icon-host-demand', icon: 'location-o' },
+  // Payments: the providers, the transaction card (the dollar sign is src/payments/DollarIcon.vue)
+  { code: 0xe644, style: 'icon-alipay', icon: 'alipay' },
+  { code: 0xe643, style: 'icon-unionpay', icon: 'card' },
+  { code: 0xe645, style: 'icon-paypal', icon: 'paid' },
+  { code: 0xe64d, style: 'icon-stripe', icon: 'credit-pay' },
+  { code: 0xe646, style: 'icon-transaction-card', icon: 'orders-o' },
+  // Household guest cards; a service the host has not answered yet
+  { code: 0xe66c, style: 'icon-guest-card', icon: 'contact-o' },
+  { code: 0xe637, style: 'icon-unanswered', icon: 'question-o' },
+  // Photo screens
+  { code: 0xe679, style: 'icon-photo-hint', icon: 'photo-o' },
+  { code: 0xe67b, style: 'icon-photo-add', icon: 'add-o' },
+  { code: 0xe638, style: 'icon-photo-add-tile', icon: 'plus' },
+  { code: 0xe67f, style: 'icon-add-bar', icon: 'add-o' },
 ]
 
 const byCode = new Map(GLYPHS.map((g) => [g.code, g.icon]))

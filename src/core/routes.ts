@@ -71,19 +71,9 @@ export const PENDING_PATHS = [
   '/manage/pay/order/index',
   '/manage/pay/transaction/index',
   '/manage/pay/transaction/view',
-  '/manage/homestay/host/host/add',
-  '/manage/homestay/host/host/edit',
-  '/manage/homestay/host/familymember/index',
-  '/manage/homestay/host/guestmember/index',
-  '/manage/homestay/host/house/add',
-  '/manage/homestay/host/house/edit',
-  '/manage/homestay/host/hostservice/index',
   '/manage/homestay/host/hostroom/index',
   '/manage/homestay/host/hostroom/add',
   '/manage/homestay/host/hostroom/edit',
-  '/manage/homestay/host/hostimage/index',
-  '/manage/homestay/host/hostimagebycat/index',
-  '/manage/homestay/host/dashboard/index',
   '/manage/homestay/guest/guest/add',
   '/manage/homestay/guest/guest/edit',
   '/manage/homestay/guest/hostdemand/index',
@@ -94,6 +84,23 @@ export const PENDING_PATHS = [
   '/manage/homestay/guest/familymember/edit',
   '/manage/homestay/guest/dashboard/index',
 ]
+
+// A screen that serves an add and an edit path is one kept screen for both.
+const HostEditor = () => import('@/screens/manage/host/HostEditor.vue')
+const HouseEditor = () => import('@/screens/manage/host/HouseEditor.vue')
+const addEdit = (prefix: string, component: () => Promise<unknown>): RouteRecordRaw[] =>
+  ['add', 'edit'].map((action) => ({ path: `${prefix}/${action}`, component }))
+
+const manage: RouteRecordRaw = group('manage', '/account', [
+  { path: 'homestay/host/dashboard/index', component: () => import('@/screens/manage/host/Dashboard.vue') },
+  ...addEdit('homestay/host/host', HostEditor),
+  { path: 'homestay/host/familymember/index', component: () => import('@/screens/manage/host/FamilyMembers.vue') },
+  { path: 'homestay/host/guestmember/index', component: () => import('@/screens/manage/host/GuestMembers.vue') },
+  ...addEdit('homestay/host/house', HouseEditor),
+  { path: 'homestay/host/hostservice/index', component: () => import('@/screens/manage/host/HostServices.vue') },
+  { path: 'homestay/host/hostimage/index', component: () => import('@/screens/manage/host/photos/PhotoCategories.vue') },
+  { path: 'homestay/host/hostimagebycat/index', component: () => import('@/screens/manage/host/photos/PhotoGrid.vue') },
+])
 
 export const HOME = '/home/home/index'
 
@@ -125,7 +132,7 @@ export const routes: RouteRecordRaw[] = [
         { path: 'category/index', component: () => import('@/screens/content/HelpList.vue') },
         { path: 'node/info', component: () => import('@/screens/content/HelpArticle.vue') },
       ]),
-      group('manage', '/account'),
+      manage,
       group('inbox', undefined, [
         { path: 'msg/alllist', component: () => import('@/screens/content/InboxList.vue'), beforeEnter: only('signedInOnly') },
         // One kept screen for the conversation of every tab.

@@ -13,9 +13,22 @@ export interface FakeShell {
   /** Shares the fake transfer reports, one every `progressDelayMs`, before it completes. */
   progress?: number[]
   progressDelayMs?: number
+  /** Base64 JPEG the fake camera hands back (a small blue square when absent). */
+  cameraPicture?: string
+  /** Base64 JPEGs the fake album offers to the multiple-image picker, which returns them as local URIs. */
+  albumPictures?: string[]
 }
 
-export type ShellStep = 'resolve' | 'folder' | 'file' | 'download' | 'open' | 'store'
+/**
+ * Steps that can be made to fail. 'camera' is the user cancelling the camera or the album, 'cleanup'
+ * a camera without clean-up (as on Android), 'picker' a failing picker, 'picker-empty' one that returns
+ * nothing.
+ */
+export type ShellStep = 'resolve' | 'folder' | 'file' | 'download' | 'open' | 'store' | 'camera' | 'cleanup' | 'picker' | 'picker-empty'
+
+/** An 8 × 8 JPEG, the fake camera's picture unless a test brings its own. */
+export const SMALL_JPEG =
+  '/9j/2wBDAA0JCgsKCA0LCgsODg0PEyAVExISEyccHhcgLikxMC4pLSwzOko+MzZGNywtQFdBRkxOUlNSMj5aYVpQYEpRUk//2wBDAQ4ODhMREyYVFSZPNS01T09PT09PT09PT09PT09PT09PT09PT09PT09PT09PT09PT09PT09PT09PT09PT09PT0//wAARCAAIAAgDASIAAhEBAxEB/8QAFQABAQAAAAAAAAAAAAAAAAAAAAT/xAAUEAEAAAAAAAAAAAAAAAAAAAAA/8QAFAEBAAAAAAAAAAAAAAAAAAAABP/EABQRAQAAAAAAAAAAAAAAAAAAAAD/2gAMAwEAAhEDEQA/ALgDxH//2Q=='
 
 /** Where the fake file system says the app's external storage folder is. */
 export const EXTERNAL_DIR = 'file:///storage/emulated/0/Android/data/com.quavi.app/'
@@ -30,10 +43,15 @@ export interface ShellLog {
   downloads: { source: string; target: string; extra: number }[]
   opened: { path: string; mime: string }[]
   store: string[]
+  /** Options of every camera request, and how often its temporary files were cleared. */
+  camera: Record<string, unknown>[]
+  cameraCleanups: number
+  /** Options of every multiple-image picker request. */
+  picker: Record<string, unknown>[]
 }
 
 export async function installFakeBridge(page: Page, shell: FakeShell = {}): Promise<void> {
-  await page.addInitScript((s: FakeShell & { externalDir: string }) => {
+  await page.addInitScript((s: FakeShell & { externalDir: string; smallJpeg: string }) => {
     const w = window as unknown as Record<string, unknown>
     const log: ShellLog = {
       statusBar: [],
@@ -44,6 +62,9 @@ export async function installFakeBridge(page: Page, shell: FakeShell = {}): Prom
       downloads: [],
       opened: [],
       store: [],
+      camera: [],
+      cameraCleanups: 0,
+      picker: [],
     }
     let failing: string | undefined = s.fail
     w.__failShellStep = (step?: string) => (failing = step)
@@ -134,8 +155,40 @@ export async function installFakeBridge(page: Page, shell: FakeShell = {}): Prom
         },
       },
     }
+    w.Camera = {
+      DestinationType: { DATA_URL: 0, FILE_URI: 1, NATIVE_URI: 2 },
+      PictureSourceType: { PHOTOLIBRARY: 0, CAMERA: 1, SAVEDPHOTOALBUM: 2 },
+      EncodingType: { JPEG: 0, PNG: 1 },
+    }
+    const camera = {
+      getPicture(ok: Cb<string>, fail: Cb<unknown>, options: Record<string, unknown>) {
+        log.camera.push(options)
+        later(() => (failing === 'camera' ? fail('No Image Selected') : ok(s.cameraPicture ?? s.smallJpeg)), 30)
+      },
+      cleanup(ok: () => void, fail: Cb<unknown>) {
+        log.cameraCleanups++
+        later(() => (failing === 'cleanup' ? fail('cleanup not supported') : ok()))
+      },
+    }
+    Object.defineProperty(navigator, 'camera', { value: camera, configurable: true })
+    // The album's pictures as local URIs, which the app reads back with a GET, as it does file:// ones.
+    const albumUri = (base64: string) => {
+      const bytes = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0))
+      return URL.createObjectURL(new Blob([bytes], { type: 'image/jpeg' }))
+    }
+    w.imagePicker = {
+      getPictures(ok: Cb<string[]>, fail: Cb<unknown>, options: Record<string, unknown>) {
+        log.picker.push(options)
+        const max = Number(options.maximumImagesCount ?? 15)
+        later(() => {
+          if (failing === 'picker') return fail('picker failed')
+          if (failing === 'picker-empty') return ok([])
+          ok((s.albumPictures ?? [s.smallJpeg]).slice(0, max).map(albumUri))
+        }, 30)
+      },
+    }
     w.__fireDeviceReady = () => document.dispatchEvent(new Event('deviceready'))
-  }, { ...shell, externalDir: EXTERNAL_DIR })
+  }, { ...shell, externalDir: EXTERNAL_DIR, smallJpeg: SMALL_JPEG })
 }
 
 export const fireDeviceReady = (page: Page) => page.evaluate(() => (window as unknown as { __fireDeviceReady: () => void }).__fireDeviceReady())

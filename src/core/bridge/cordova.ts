@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import type { Bridge, ConnectionKind, FileBridge, FsEntry, InAppBrowserOptions } from './types'
+import type { Bridge, ConnectionKind, FileBridge, FsEntry, InAppBrowserOptions, PictureBridge } from './types'
 
 /*
  * The only module that speaks to the shell's plug-in globals. Everything it reads is looked up at call
@@ -17,7 +17,20 @@ interface NativeTransfer {
   download(source: string, target: string, ok: (e: NativeEntry) => void, fail: Fail): void
 }
 
+interface NativeCamera {
+  getPicture(ok: (data: string) => void, fail: Fail, options: Record<string, unknown>): void
+  cleanup?(ok: () => void, fail: Fail): void
+}
+/** cordova-plugin-camera's constants; the numbers are the plug-in's documented defaults when the global is absent. */
+interface CameraConstants {
+  DestinationType?: { DATA_URL?: number }
+  PictureSourceType?: { CAMERA?: number; SAVEDPHOTOALBUM?: number }
+  EncodingType?: { JPEG?: number }
+}
+
 interface ShellWindow {
+  Camera?: CameraConstants
+  imagePicker?: { getPictures(ok: (uris: string[]) => void, fail: Fail, options: Record<string, unknown>): void }
   device?: { platform?: string }
   resolveLocalFileSystemURL?(url: string, ok: (e: NativeEntry) => void, fail: Fail): void
   FileTransfer?: new () => NativeTransfer
@@ -38,6 +51,7 @@ interface SecureStorage {
   set(ok: () => void, fail: (e: unknown) => void, key: string, value: string): void
 }
 interface ShellNavigator {
+  camera?: NativeCamera
   connection?: { type?: string }
   splashscreen?: { hide?(): void }
   globalization?: { getPreferredLanguage(ok: (l: { value: string }) => void, fail: (e: unknown) => void): void }
@@ -143,6 +157,45 @@ const files: FileBridge = {
   },
 }
 
+const pictures: PictureBridge = {
+  cleanup() {
+    return new Promise((resolve, reject) => {
+      const camera = nav().camera
+      if (!camera?.cleanup) return reject(missing('camera cleanup'))
+      camera.cleanup(() => resolve(), reject)
+    })
+  },
+  takePicture(request) {
+    return new Promise((resolve, reject) => {
+      const camera = nav().camera
+      if (!camera) return reject(missing('camera'))
+      const C = w().Camera
+      const source =
+        request.source === 'camera' ? (C?.PictureSourceType?.CAMERA ?? 1) : (C?.PictureSourceType?.SAVEDPHOTOALBUM ?? 2)
+      camera.getPicture(
+        (data) => (data ? resolve(data) : reject(new Error('no picture'))),
+        reject,
+        {
+          quality: request.quality,
+          destinationType: C?.DestinationType?.DATA_URL ?? 0,
+          sourceType: source,
+          encodingType: C?.EncodingType?.JPEG ?? 0,
+          correctOrientation: request.correctOrientation,
+          saveToPhotoAlbum: request.saveToPhotoAlbum,
+          allowEdit: request.allowEdit,
+        },
+      )
+    })
+  },
+  pickImages({ maximum, quality }) {
+    return new Promise((resolve, reject) => {
+      const picker = w().imagePicker
+      if (!picker) return reject(missing('image picker'))
+      picker.getPictures((uris) => resolve(Array.isArray(uris) ? uris : []), reject, { maximumImagesCount: maximum, quality })
+    })
+  },
+}
+
 export const cordovaBridge: Bridge = {
   onReady(callback) {
     document.addEventListener(
@@ -182,6 +235,7 @@ export const cordovaBridge: Bridge = {
     else window.open(url, '_blank', 'noopener')
   },
   files,
+  pictures,
   openStorePage(appId) {
     return new Promise((resolve, reject) => {
       const market = w().cordova?.plugins?.market

@@ -46,6 +46,33 @@ export interface FileBridge {
   open(url: string, mime: string): Promise<void>
 }
 
+/** What the camera interface is asked for: one picture, from the camera or from the saved photo album. */
+export interface CameraRequest {
+  source: 'camera' | 'album'
+  /** JPEG quality, 0 to 100. */
+  quality: number
+  /** The camera interface turns the picture upright itself. */
+  correctOrientation: boolean
+  /** Keep a copy in the phone's photo album (meant for pictures just taken). */
+  saveToPhotoAlbum: boolean
+  /** Let the user crop before the picture is handed back. */
+  allowEdit: boolean
+}
+
+/**
+ * The camera and the multiple-image picker. The shell provides them through cordova-plugin-camera
+ * (navigator.camera, Camera) and a multiple-image picker plug-in (window.imagePicker.getPictures).
+ * Every operation rejects when its plug-in is missing, when the user cancels, or when the plug-in fails.
+ */
+export interface PictureBridge {
+  /** Removes the camera interface's temporary files. */
+  cleanup(): Promise<void>
+  /** One picture as base64 JPEG data, without the "data:" prefix. */
+  takePicture(request: CameraRequest): Promise<string>
+  /** Up to `maximum` pictures from the album, as local file URIs (an empty list when none was chosen). */
+  pickImages(options: { maximum: number; quality: number }): Promise<string[]>
+}
+
 export interface Bridge {
   /** Subscribes to the shell's ready event; the callback runs once. */
   onReady(callback: () => void): void
@@ -63,6 +90,7 @@ export interface Bridge {
   preferredLanguage(): Promise<string>
   openInAppBrowser(url: string, options: InAppBrowserOptions): void
   files: FileBridge
+  pictures: PictureBridge
   /** Opens the app's page in the platform's store. */
   openStorePage(appId: string): Promise<void>
   secureStore: {

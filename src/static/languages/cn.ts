@@ -58,6 +58,9 @@ const cn: Messages = {
     upload_success: '上传成功!',
     uploading: '上传中...',
     upload_error: '上传失败!',
+    uploading_count: '上传中... {done}/{total}',
+    not_picture: '该文件不是可用的图片。',
+    batch_failed: '{total} 张照片中有 {failed} 张未能添加。',
   },
   host_info: {
     age: '岁',
@@ -81,6 +84,9 @@ const cn: Messages = {
   product: {
     title: '产品',
     detail: '产品详情',
+  },
+  payment: {
+    open_failed: '无法打开支付页面, 请稍后再试。',
   },
   app_system: {
     build_version: '构建版本号',

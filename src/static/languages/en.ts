@@ -56,6 +56,9 @@ const en = {
     upload_success: 'Upload Success!',
     uploading: 'Uploading...',
     upload_error: 'Upload Error!',
+    uploading_count: 'Uploading... {done}/{total}',
+    not_picture: 'This file is not a picture we can use.',
+    batch_failed: '{failed} of {total} pictures could not be added.',
   },
   host_info: {
     age: 'Years Old',
@@ -79,6 +82,9 @@ const en = {
   product: {
     title: 'Product',
     detail: 'Product Detail',
+  },
+  payment: {
+    open_failed: 'The payment page cannot be opened. Please try again later.',
   },
   app_system: {
     build_version: 'Build Version',

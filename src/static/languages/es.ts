@@ -58,6 +58,9 @@ const es: Messages = {
     upload_success: '¡Subida completada!',
     uploading: 'Subiendo...',
     upload_error: '¡Error al subir!',
+    uploading_count: 'Subiendo... {done}/{total}',
+    not_picture: 'Este archivo no es una imagen que podamos usar.',
+    batch_failed: 'No se pudieron añadir {failed} de {total} fotos.',
   },
   host_info: {
     age: 'años',
@@ -81,6 +84,9 @@ const es: Messages = {
   product: {
     title: 'Producto',
     detail: 'Detalle del producto',
+  },
+  payment: {
+    open_failed: 'No se puede abrir la página de pago. Inténtelo más tarde.',
   },
   app_system: {
     build_version: 'Versión de compilación',

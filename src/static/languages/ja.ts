@@ -58,6 +58,9 @@ const ja: Messages = {
     upload_success: 'アップロード成功！',
     uploading: 'アップロード中...',
     upload_error: 'アップロード失敗！',
+    uploading_count: 'アップロード中... {done}/{total}',
+    not_picture: 'このファイルは使用できる画像ではありません。',
+    batch_failed: '{total} 枚中 {failed} 枚の写真を追加できませんでした。',
   },
   host_info: {
     age: '歳',
@@ -81,6 +84,9 @@ const ja: Messages = {
   product: {
     title: '商品',
     detail: '商品詳細',
+  },
+  payment: {
+    open_failed: '支払いページを開けません。しばらくしてからもう一度お試しください。',
   },
   app_system: {
     build_version: 'ビルドバージョン',

@@ -58,6 +58,9 @@ const ko: Messages = {
     upload_success: '업로드 성공!',
     uploading: '업로드 중...',
     upload_error: '업로드 실패!',
+    uploading_count: '업로드 중... {done}/{total}',
+    not_picture: '사용할 수 있는 사진 파일이 아닙니다.',
+    batch_failed: '사진 {total}장 중 {failed}장을 추가하지 못했습니다.',
   },
   host_info: {
     age: '세',
@@ -81,6 +84,9 @@ const ko: Messages = {
   product: {
     title: '상품',
     detail: '상품 상세',
+  },
+  payment: {
+    open_failed: '결제 페이지를 열 수 없습니다. 잠시 후 다시 시도해 주세요.',
   },
   app_system: {
     build_version: '빌드 버전',

@@ -1,0 +1,56 @@
+/*
+ * A batch of pictures: each one runs on its own and in parallel; a picture is done when it succeeds or
+ * when any of its steps fails, so the batch always ends, in whatever order its pictures finish.
+ */
+
+export type Settled<T> = { ok: true; value: T } | { ok: false; error: unknown }
+
+export interface BatchOutcome<T> {
+  /** In the order the pictures finished. */
+  finished: Settled<T>[]
+  succeeded: T[]
+  failed: number
+}
+
+export function countedBatch<T>(
+  jobs: ReadonlyArray<() => Promise<T>>,
+  onProgress: (done: number, total: number) => void = () => {},
+): Promise<BatchOutcome<T>> {
+  const total = jobs.length
+  const finished: Settled<T>[] = []
+  return new Promise((resolve) => {
+    const settle = (s: Settled<T>) => {
+      finished.push(s)
+      onProgress(finished.length, total)
+      if (finished.length < total) return
+      const succeeded = finished.flatMap((f) => (f.ok ? [f.value] : []))
+      resolve({ finished, succeeded, failed: total - succeeded.length })
+    }
+    if (total === 0) return resolve({ finished, succeeded: [], failed: 0 })
+    for (const job of jobs) {
+      let running: Promise<T>
+      try {
+        running = job()
+      } catch (error) {
+        running = Promise.reject(error)
+      }
+      running.then(
+        (value) => settle({ ok: true, value }),
+        (error: unknown) => settle({ ok: false, error }),
+      )
+    }
+  })
+}
+
+/**
+ * Wraps `fn` so that its calls run one after another. Decoding a phone picture takes tens of megabytes;
+ * several at once would exhaust a phone's memory, while the uploads that follow may still overlap.
+ */
+export function oneAtATime<A, R>(fn: (arg: A) => Promise<R>): (arg: A) => Promise<R> {
+  let tail: Promise<unknown> = Promise.resolve()
+  return (arg) => {
+    const run = tail.then(() => fn(arg))
+    tail = run.catch(() => undefined)
+    return run
+  }
+}
