@@ -71,9 +71,6 @@ export const PENDING_PATHS = [
   '/manage/pay/order/index',
   '/manage/pay/transaction/index',
   '/manage/pay/transaction/view',
-  '/manage/homestay/host/hostroom/index',
-  '/manage/homestay/host/hostroom/add',
-  '/manage/homestay/host/hostroom/edit',
   '/manage/homestay/guest/guest/add',
   '/manage/homestay/guest/guest/edit',
   '/manage/homestay/guest/hostdemand/index',
@@ -88,6 +85,7 @@ export const PENDING_PATHS = [
 // A screen that serves an add and an edit path is one kept screen for both.
 const HostEditor = () => import('@/screens/manage/host/HostEditor.vue')
 const HouseEditor = () => import('@/screens/manage/host/HouseEditor.vue')
+const RoomEditor = () => import('@/screens/manage/host/RoomEditor.vue')
 const addEdit = (prefix: string, component: () => Promise<unknown>): RouteRecordRaw[] =>
   ['add', 'edit'].map((action) => ({ path: `${prefix}/${action}`, component }))
 
@@ -98,6 +96,8 @@ const manage: RouteRecordRaw = group('manage', '/account', [
   { path: 'homestay/host/guestmember/index', component: () => import('@/screens/manage/host/GuestMembers.vue') },
   ...addEdit('homestay/host/house', HouseEditor),
   { path: 'homestay/host/hostservice/index', component: () => import('@/screens/manage/host/HostServices.vue') },
+  { path: 'homestay/host/hostroom/index', component: () => import('@/screens/manage/host/RoomList.vue') },
+  ...addEdit('homestay/host/hostroom', RoomEditor),
   { path: 'homestay/host/hostimage/index', component: () => import('@/screens/manage/host/photos/PhotoCategories.vue') },
   { path: 'homestay/host/hostimagebycat/index', component: () => import('@/screens/manage/host/photos/PhotoGrid.vue') },
 ])
