@@ -9,6 +9,7 @@ export default mergeConfig(
       // Scripts the app inserts (tracker, chat widget) count as loaded instead of failing noisily.
       environmentOptions: { happyDOM: { settings: { handleDisabledFileLoadingAsSuccess: true } } },
       include: ['tests/unit/**/*.test.ts'],
+      globalSetup: ['tests/unit/server/template.ts'],
       restoreMocks: true,
       reporters: ['default', ['json', { outputFile: 'reports/unit.json' }]],
       // Vant's modules import their own style sheets.

@@ -10,6 +10,7 @@ interface ImportMetaEnv {
   readonly VITE_CHAT_URL?: string
   readonly VITE_CHAT_SCRIPT?: string
   readonly VITE_PAYPAL_ORIGIN?: string
+  readonly VITE_STRIPE_CHECKOUT_URL?: string
   readonly VITE_WEBSITE?: string
   readonly VITE_COPYRIGHT?: string
   readonly VITE_REQUEST_TIMEOUT_MS?: string

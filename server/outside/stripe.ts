@@ -32,9 +32,8 @@ const SCRIPT = String.raw`(function () {
     'font-family:-apple-system,BlinkMacSystemFont,"Helvetica Neue",Roboto,"PingFang SC","WenQuanYi Micro Hei",Arial,sans-serif;animation:qv-co-in .18s ease-out}' +
     '@keyframes qv-co-in{from{opacity:0}to{opacity:1}}' +
     '.qv-co form{position:relative;width:min(320px,calc(100vw - 32px));background:#f5f5f7;border-radius:10px;box-shadow:0 12px 40px rgba(0,0,0,.35);overflow:hidden}' +
-    '.qv-co .top{background:#e8e9eb;padding:40px 20px 16px;text-align:center;border-bottom:1px solid #d8d9db}' +
-    '.qv-co .logo{position:absolute;top:-2px;left:50%;width:64px;height:64px;margin:-30px 0 0 -32px;border-radius:50%;border:3px solid #fff;background:#fff;box-shadow:0 1px 4px rgba(0,0,0,.2);object-fit:cover}' +
-    '.qv-co .top.with-logo{margin-top:34px}' +
+    '.qv-co .top{background:#e8e9eb;padding:22px 20px 16px;text-align:center;border-bottom:1px solid #d8d9db}' +
+    '.qv-co .logo{display:block;width:60px;height:60px;margin:0 auto 10px;border-radius:50%;border:3px solid #fff;background:#fff;box-shadow:0 1px 4px rgba(0,0,0,.2);object-fit:cover}' +
     '.qv-co h2{margin:0;font-size:17px;color:#1f2329}' +
     '.qv-co .desc{margin:4px 0 0;font-size:13px;color:#6b7280}' +
     '.qv-co .x{position:absolute;top:8px;right:8px;width:28px;height:28px;border:0;border-radius:50%;background:rgba(0,0,0,.08);color:#555;font-size:16px;line-height:28px;cursor:pointer;z-index:1}' +
@@ -99,8 +98,7 @@ const SCRIPT = String.raw`(function () {
           logo.src = logo.src.replace(/^https:/, 'http:');
         } else logo.style.display = 'none';
       };
-      f.appendChild(logo);
-      top.className += ' with-logo';
+      top.appendChild(logo);
     }
     top.appendChild(node('h2', { text: options.name || '' }));
     if (options.description) top.appendChild(node('p', { 'class': 'desc', text: options.description }));
@@ -127,6 +125,7 @@ const SCRIPT = String.raw`(function () {
       var d = expiry.value.replace(/\D/g, '').slice(0, 4);
       expiry.value = d.length > 2 ? d.slice(0, 2) + ' / ' + d.slice(2) : d;
     });
+    f.addEventListener('input', function () { err.textContent = ''; });
     x.addEventListener('click', close);
     root.addEventListener('click', function (e) { if (e.target === root) close(); });
 

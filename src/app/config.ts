@@ -22,6 +22,8 @@ export const config = {
     params: { access_token: env.VITE_GEOCODING_TOKEN || '', country: 'us' },
   },
   allowed_origins: [paypal_origin, web_base, app_base],
+  /** The card checkout's script, loaded when a card payment button is first drawn. */
+  stripe_checkout: env.VITE_STRIPE_CHECKOUT_URL || `${web_base}/outside/stripe/checkout.js`,
   header_color: '#565656',
   analytics: {
     site_id: '6',

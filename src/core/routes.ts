@@ -23,6 +23,7 @@ const account: RouteRecordRaw = {
     { path: 'center/index', component: () => import('@/screens/account/Center.vue') },
     { path: 'logout/index', component: () => import('@/screens/account/Logout.vue') },
     { path: 'permission/index', component: () => import('@/screens/account/Permission.vue') },
+    { path: 'edit/index', component: () => import('@/screens/account/ProfileEdit.vue'), beforeEnter: only('signedInOnly') },
   ],
 }
 
@@ -65,12 +66,6 @@ const host: RouteRecordRaw = group('host', '/host/category/index', [
  * takes its path off this list.
  */
 export const PENDING_PATHS = [
-  '/account/edit/index',
-  '/service/list/index',
-  '/service/service/index',
-  '/manage/pay/order/index',
-  '/manage/pay/transaction/index',
-  '/manage/pay/transaction/view',
   '/manage/homestay/guest/guest/add',
   '/manage/homestay/guest/guest/edit',
   '/manage/homestay/guest/hostdemand/index',
@@ -90,6 +85,9 @@ const addEdit = (prefix: string, component: () => Promise<unknown>): RouteRecord
   ['add', 'edit'].map((action) => ({ path: `${prefix}/${action}`, component }))
 
 const manage: RouteRecordRaw = group('manage', '/account', [
+  { path: 'pay/order/index', component: () => import('@/screens/manage/pay/OrderList.vue') },
+  { path: 'pay/transaction/index', component: () => import('@/screens/manage/pay/TransactionList.vue') },
+  { path: 'pay/transaction/view', component: () => import('@/screens/manage/pay/TransactionView.vue') },
   { path: 'homestay/host/dashboard/index', component: () => import('@/screens/manage/host/Dashboard.vue') },
   ...addEdit('homestay/host/host', HostEditor),
   { path: 'homestay/host/familymember/index', component: () => import('@/screens/manage/host/FamilyMembers.vue') },
@@ -126,7 +124,10 @@ export const routes: RouteRecordRaw[] = [
         { path: 'category/index', component: () => import('@/screens/content/NewsList.vue') },
         { path: 'news/index', component: () => import('@/screens/content/NewsArticle.vue') },
       ]),
-      group('service', '/service/list/index'),
+      group('service', '/service/list/index', [
+        { path: 'list/index', component: () => import('@/screens/content/ServiceList.vue') },
+        { path: 'service/index', component: () => import('@/screens/content/ServicePage.vue') },
+      ]),
       about,
       group('help', '/help/category/index', [
         { path: 'category/index', component: () => import('@/screens/content/HelpList.vue') },

@@ -2,7 +2,7 @@ import { reactive, watch } from 'vue'
 import { useRoute, useRouter, type LocationQuery } from 'vue-router'
 import { RESTAPI } from '@/core/rest'
 import { normalPath } from '@/core/guards'
-import { request_failed, screenFields, set_response, status_change_update, updateHead, useTitle } from '@/core/page'
+import { check_redirect, request_failed, screenFields, set_response, status_change_update, updateHead, useTitle } from '@/core/page'
 import { t } from '@/core/i18n'
 import { usePager, type Pager } from '@/core/pager'
 import type { Area } from '@/core/runtime'
@@ -125,7 +125,13 @@ export function useCategoryList<E>(config: CategoryListConfig): { screen: Catego
       if (start === 0) screen.query.limit = String(PAGE_SIZE)
       mirror()
     },
-    fetch: () => request().then((answer) => (answer === undefined ? undefined : (answer.data?.page?.list ?? []))),
+    fetch: () =>
+      request().then((answer) => {
+        if (answer === undefined) return undefined
+        // The back end may send the visitor elsewhere in the middle of a list: follow it.
+        if (answer.type === 'redirect') check_redirect(screen, answer)
+        return answer.data?.page?.list ?? []
+      }),
     failed: request_failed,
   })
 
@@ -181,6 +187,11 @@ export function useCategoryList<E>(config: CategoryListConfig): { screen: Catego
       .then((answer) => {
         if (!pager.isCurrent(ticket)) return
         if (answer === undefined) throw new NoAnswer()
+        if (answer.type === 'redirect') {
+          screen.isUpdated = true
+          check_redirect(screen, answer)
+          return
+        }
         screen.list = answer.data?.page?.list ?? []
         pager.replace(screen.list)
         screen.isUpdated = true

@@ -4,6 +4,7 @@ import os from 'node:os'
 import path from 'node:path'
 import qs from 'qs'
 import type { LightMyRequestResponse } from 'fastify'
+import { inject } from 'vitest'
 import { buildServer, type QuaviServer, type ServerOptions } from '../../../server/main.ts'
 import { seedAccountsFrom } from '../../../server/settings.ts'
 
@@ -17,7 +18,11 @@ export interface TestServer {
 /** A server on a fresh, seeded database in a temporary folder. */
 export async function startServer(options: Partial<Omit<ServerOptions, 'dbPath'>> = {}): Promise<TestServer> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'quavi-server-test-'))
-  const app = await buildServer({ dbPath: path.join(dir, 'quavi.sqlite'), distDir: null, seedAccounts: ACCOUNTS, ...options })
+  const dbPath = path.join(dir, 'quavi.sqlite')
+  // The seeded template (template.ts) holds the default accounts; other accounts need a seed of their own.
+  const template = inject('serverTemplate')
+  if (template && !options.seedAccounts) fs.copyFileSync(template, dbPath)
+  const app = await buildServer({ dbPath, distDir: null, seedAccounts: ACCOUNTS, ...options })
   await app.ready()
   return {
     app,
