@@ -1,8 +1,8 @@
 import { createRouter, createWebHashHistory } from 'vue-router'
 import { bridge } from './bridge'
 import { getKey, intKey } from './deviceStore'
-import { globalRedirect, normalPath, statusBarFor } from './guards'
-import { PENDING_PATHS, routes } from './routes'
+import { globalRedirect, statusBarFor } from './guards'
+import { routes } from './routes'
 
 export const router = createRouter({
   history: createWebHashHistory(),
@@ -24,7 +24,7 @@ export function installGuards(): void {
       isAuthorized: intKey('isAuthorized'),
       bridgeReady: bridge.ready,
       needUpdate: getKey('need_update_version'),
-      inTable: to.name !== 'catch-all' || PENDING_PATHS.includes(normalPath(to.path)),
+      inTable: to.name !== 'catch-all',
     })
     if (redirect) return redirect
     // The catch-all sends its navigation on; the colours belong to where it ends.

@@ -60,27 +60,13 @@ const host: RouteRecordRaw = group('host', '/host/category/index', [
   { path: 'statistics/crime', component: () => import('@/screens/discovery/statistics/CrimeStats.vue') },
 ])
 
-/*
- * Paths of the table whose screens are not built yet. The guards treat them as table entries (a
- * signed-out visitor is sent to log in), then the catch-all takes them home. Each screen that lands
- * takes its path off this list.
- */
-export const PENDING_PATHS = [
-  '/manage/homestay/guest/guest/add',
-  '/manage/homestay/guest/guest/edit',
-  '/manage/homestay/guest/hostdemand/index',
-  '/manage/homestay/guest/hostdemand/add',
-  '/manage/homestay/guest/hostdemand/edit',
-  '/manage/homestay/guest/familymember/index',
-  '/manage/homestay/guest/familymember/add',
-  '/manage/homestay/guest/familymember/edit',
-  '/manage/homestay/guest/dashboard/index',
-]
-
 // A screen that serves an add and an edit path is one kept screen for both.
 const HostEditor = () => import('@/screens/manage/host/HostEditor.vue')
 const HouseEditor = () => import('@/screens/manage/host/HouseEditor.vue')
 const RoomEditor = () => import('@/screens/manage/host/RoomEditor.vue')
+const GuestEditor = () => import('@/screens/manage/guest/GuestEditor.vue')
+const HostDemandEditor = () => import('@/screens/manage/guest/HostDemandEditor.vue')
+const GuestMemberEditor = () => import('@/screens/manage/guest/FamilyMemberEditor.vue')
 const addEdit = (prefix: string, component: () => Promise<unknown>): RouteRecordRaw[] =>
   ['add', 'edit'].map((action) => ({ path: `${prefix}/${action}`, component }))
 
@@ -98,6 +84,12 @@ const manage: RouteRecordRaw = group('manage', '/account', [
   ...addEdit('homestay/host/hostroom', RoomEditor),
   { path: 'homestay/host/hostimage/index', component: () => import('@/screens/manage/host/photos/PhotoCategories.vue') },
   { path: 'homestay/host/hostimagebycat/index', component: () => import('@/screens/manage/host/photos/PhotoGrid.vue') },
+  { path: 'homestay/guest/dashboard/index', component: () => import('@/screens/manage/guest/Dashboard.vue') },
+  ...addEdit('homestay/guest/guest', GuestEditor),
+  { path: 'homestay/guest/hostdemand/index', component: () => import('@/screens/manage/guest/HostDemandList.vue') },
+  ...addEdit('homestay/guest/hostdemand', HostDemandEditor),
+  { path: 'homestay/guest/familymember/index', component: () => import('@/screens/manage/guest/FamilyMemberList.vue') },
+  ...addEdit('homestay/guest/familymember', GuestMemberEditor),
 ])
 
 export const HOME = '/home/home/index'

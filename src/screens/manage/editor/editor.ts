@@ -61,6 +61,13 @@ export interface SaveOptions {
   onRefused?: (message: string, answer: PageResponse) => void
   onSaved?: (answer: PageResponse) => void
   cache?: RequestCache
+  /** Width of the warning toasts, for editors whose messages run long. */
+  warnWidth?: string
+}
+
+function warn(options: SaveOptions, text: string): void {
+  if (options.warnWidth) warnToast(text, { width: options.warnWidth })
+  else warnToast(text)
 }
 
 /** Resolves once the save has ended in any way; the mask and the button are always freed. */
@@ -70,7 +77,7 @@ export async function saveRecord(screen: EditorFields, options: SaveOptions): Pr
   const warning = options.check()
   if (warning) {
     screen.btn = false
-    warnToast(warning)
+    warn(options, warning)
     return
   }
   if (options.requireChange !== false && !screen.isChanged) {
@@ -90,7 +97,7 @@ export async function saveRecord(screen: EditorFields, options: SaveOptions): Pr
     const message = lastMessage(answer)
     if (!answer) throw new Error('empty answer')
     if (answer.type === 'page') {
-      warnToast(message)
+      warn(options, message)
       options.onRefused?.(message, answer)
     } else {
       screen.isChanged = false

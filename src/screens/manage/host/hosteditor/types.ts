@@ -1,19 +1,9 @@
-import type { PageBase } from '@/core/types'
-import type { PickerOption } from '../../editor/PickerField.vue'
-import type { ContactLabels } from '../../editor/ContactList.vue'
+import type { OptionLabel, ProfileLabels, TextLabel } from '../../editor/profile'
 import type { Rec } from '../../editor/record'
 
 /* The page of the host profile editor, shared by the screen and its tabs. */
 
-export interface TextLabel {
-  title?: string
-  placeholder?: string
-}
-
-export interface OptionLabel {
-  title?: string
-  data?: PickerOption[]
-}
+export type { OptionLabel, TextLabel } from '../../editor/profile'
 
 /** The multiple-choice fields of the second tab: record key, label group, dictionary of names. */
 export const CHOICES = [
@@ -27,14 +17,7 @@ export const CHOICES = [
 
 export const REQUIRED = ['first_name', 'last_name', 'birthday', 'gender', 'occupation_id', 'smoke', 'hostrule', 'letter'] as const
 
-export type HostLabels = ContactLabels & {
-  header?: string
-  form_names?: string[]
-  submit_button?: string
-  saving?: string
-  add_success_message?: string
-  edit_success_message?: string
-  before_leave?: { title?: string; content?: string }
+export type HostLabels = ProfileLabels & {
   first_name?: TextLabel
   last_name?: TextLabel
   birthday?: TextLabel
@@ -47,7 +30,6 @@ export type HostLabels = ContactLabels & {
   occupations?: OptionLabel
   salarys?: OptionLabel
   smokes?: OptionLabel
-  [key: string]: unknown
 }
 
 /** The host record as the server sends it; every other key it holds goes back unchanged. */
@@ -66,7 +48,3 @@ export interface HostRecord extends Rec {
   letter?: string
 }
 
-export interface HostEditPage extends PageBase {
-  static?: HostLabels
-  data?: { hosts?: HostRecord[] }
-}
