@@ -338,7 +338,7 @@ CREATE INDEX IF NOT EXISTS help_articles_category ON help_articles(category_id, 
 
 -- [host management tables]
 -- How a host family can be reached, in the order the host listed the contacts. method is a contact method
--- value of labels/hostmanage.ts. Only the host sees them; guests reach the family through the inbox.
+-- value of labels/options.ts. Only the host sees them; guests reach the family through the inbox.
 CREATE TABLE IF NOT EXISTS host_contacts (
   id      INTEGER PRIMARY KEY,
   host_id INTEGER NOT NULL REFERENCES hosts(id) ON DELETE CASCADE,
@@ -409,7 +409,7 @@ CREATE INDEX IF NOT EXISTS uploads_user ON uploads(user_id, created_at);
 -- [guest management tables]
 
 -- How a guest, and each of their family members, can be reached, in the order they listed them. method is
--- a contact method value of labels/guestmanage.ts.
+-- a contact method value of labels/options.ts.
 CREATE TABLE IF NOT EXISTS guest_contacts (
   id       INTEGER PRIMARY KEY,
   guest_id INTEGER NOT NULL REFERENCES guests(id) ON DELETE CASCADE,

@@ -9,11 +9,17 @@ export function distanceMiles(lat1: number, lng1: number, lat2: number, lng2: nu
   return 2 * EARTH_RADIUS_MILES * Math.asin(Math.min(1, Math.sqrt(a)))
 }
 
+/** A coordinate as the client sends it ("-71.06"), or null when it is none or beyond `limit` degrees. */
+function coordinate(value: string, limit: number): number | null {
+  const trimmed = value.trim()
+  if (!/^-?\d{1,3}(?:\.\d+)?$/.test(trimmed)) return null
+  const n = Number(trimmed)
+  return Math.abs(n) <= limit ? n : null
+}
+
 /** A latitude and longitude as the client sends them, or null when either is not a valid coordinate. */
 export function parsePoint(lat: string, lng: string): { lat: number; lng: number } | null {
-  if (lat.trim() === '' || lng.trim() === '') return null
-  const la = Number(lat)
-  const lo = Number(lng)
-  if (!Number.isFinite(la) || !Number.isFinite(lo) || Math.abs(la) > 90 || Math.abs(lo) > 180) return null
-  return { lat: la, lng: lo }
+  const la = coordinate(lat, 90)
+  const lo = coordinate(lng, 180)
+  return la === null || lo === null ? null : { lat: la, lng: lo }
 }

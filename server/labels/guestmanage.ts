@@ -46,16 +46,6 @@ export const guestManageLabels = defineLabels(
       birthday: 'Date of birth',
       gender: 'Gender',
     },
-    contact_methods: {
-      '1': 'Mobile phone',
-      '2': 'E-mail',
-      '3': 'WeChat',
-      '4': 'WhatsApp',
-      '5': 'LINE',
-      '6': 'KakaoTalk',
-      '7': 'Skype',
-      '8': 'QQ',
-    },
     errors: {
       csrf: 'This form has expired. Please go back, open it again and save once more.',
       first_name: 'Please enter a first name.',
@@ -260,16 +250,6 @@ export const guestManageLabels = defineLabels(
         last_name: { title: '姓', placeholder: '姓氏' },
         birthday: '出生日期',
         gender: '性别',
-      },
-      contact_methods: {
-        '1': '手机',
-        '2': '电子邮箱',
-        '3': '微信',
-        '4': 'WhatsApp',
-        '5': 'LINE',
-        '6': 'KakaoTalk',
-        '7': 'Skype',
-        '8': 'QQ',
       },
       errors: {
         csrf: '表单已过期，请返回后重新打开并再次保存。',

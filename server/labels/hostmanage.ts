@@ -47,16 +47,6 @@ export const hostManageLabels = defineLabels(
         '5': 'Over $150,000 a year',
       },
       ownerships: { '1': 'We own the house', '2': 'We rent the house' },
-      contact_methods: {
-        '1': 'Mobile phone',
-        '2': 'E-mail',
-        '3': 'WeChat',
-        '4': 'WhatsApp',
-        '5': 'LINE',
-        '6': 'KakaoTalk',
-        '7': 'Skype',
-        '8': 'QQ',
-      },
     },
     errors: {
       first_name: 'Please enter a first name.',
@@ -275,16 +265,6 @@ export const hostManageLabels = defineLabels(
           '5': '年收入 15 万美元以上',
         },
         ownerships: { '1': '自有住房', '2': '租住' },
-        contact_methods: {
-          '1': '手机',
-          '2': '电子邮件',
-          '3': '微信',
-          '4': 'WhatsApp',
-          '5': 'LINE',
-          '6': 'KakaoTalk',
-          '7': 'Skype',
-          '8': 'QQ',
-        },
       },
       errors: {
         first_name: '请填写名字。',

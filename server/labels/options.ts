@@ -119,6 +119,17 @@ export const optionLabels = defineLabels(
     tenantcategorys: { '1': 'Student', '2': 'Young professional', '3': 'Visiting scholar', '4': 'Intern' },
     productgenders: { '0': 'Any gender', '1': 'Male', '2': 'Female' },
     preferdurations: { '1': 'Up to 3 months', '2': '3 to 6 months', '3': '6 to 12 months', '4': 'Over 12 months' },
+    /** How hosts, guests and guests' family members can be reached (the contact lists of the editors). */
+    contactmethods: {
+      '1': 'Mobile phone',
+      '2': 'E-mail',
+      '3': 'WeChat',
+      '4': 'WhatsApp',
+      '5': 'LINE',
+      '6': 'KakaoTalk',
+      '7': 'Skype',
+      '8': 'QQ',
+    },
   },
   {
     cn: {
@@ -229,6 +240,16 @@ export const optionLabels = defineLabels(
       tenantcategorys: { '1': '学生', '2': '青年职员', '3': '访问学者', '4': '实习生' },
       productgenders: { '0': '不限性别', '1': '男', '2': '女' },
       preferdurations: { '1': '3个月以内', '2': '3至6个月', '3': '6至12个月', '4': '12个月以上' },
+      contactmethods: {
+        '1': '手机',
+        '2': '电子邮箱',
+        '3': '微信',
+        '4': 'WhatsApp',
+        '5': 'LINE',
+        '6': 'KakaoTalk',
+        '7': 'Skype',
+        '8': 'QQ',
+      },
     },
     es: {
       housetypes: { '1': 'Casa unifamiliar', '2': 'Casa adosada', '3': 'Apartamento', '4': 'Condominio' },

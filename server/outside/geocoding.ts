@@ -1,6 +1,7 @@
 import zipcodes, { type ZipInfo } from 'zipcodes'
 import type { DB } from '../db.ts'
 import { defineRouteGroup } from '../core/groups.ts'
+import { titleCase } from '../core/places.ts'
 import { text } from '../core/wire.ts'
 
 /**
@@ -69,8 +70,6 @@ interface Gazetteer {
   stateByName: Map<string, string>
 }
 
-const titleCase = (s: string) => s.toLowerCase().replace(/(^|[\s-])[a-z]/g, (c) => c.toUpperCase())
-
 /** A short stable number for feature ids. */
 function idNumber(key: string): number {
   let h = 0x811c9dc5
@@ -111,7 +110,7 @@ function load(): Gazetteer {
     const central = zips.reduce((best, z) =>
       Math.hypot(z.latitude - lat, z.longitude - lng) < Math.hypot(best.latitude - lat, best.longitude - lng) ? z : best,
     )
-    const city = /[a-z]/.test(zips[0].city) ? zips[0].city : titleCase(zips[0].city)
+    const city = titleCase(zips[0].city)
     places.push({
       city,
       lower: city.toLowerCase(),
@@ -188,7 +187,7 @@ function placeFeature(g: Gazetteer, p: Place, relevance: number): Feature {
 }
 
 function postcodeFeature(g: Gazetteer, z: ZipInfo, relevance: number): Feature {
-  const city = /[a-z]/.test(z.city) ? z.city : titleCase(z.city)
+  const city = titleCase(z.city)
   return feature('postcode', z.zip, relevance, {
     text: z.zip,
     place_name: `${city}, ${g.stateNames.get(z.state)} ${z.zip}, United States`,

@@ -23,6 +23,16 @@ export function noBasicInfo(ctx: PageContext): { title: string; button: string }
   return ctx.labels(hostOwnerLabels).noBasicInfo
 }
 
+/**
+ * A signed-in host account, with or without a profile yet (the profile editor is where the profile is
+ * made). Signed out: the log-in redirect; a guest account: the permission page.
+ */
+export function hostAccount(ctx: PageContext): { userId: number; answer?: undefined } | { answer: Envelope } {
+  if (!ctx.user) return { answer: ctx.toLogin() }
+  if (ctx.user.role !== 'host') return { answer: ctx.toPermission() }
+  return { userId: ctx.user.id }
+}
+
 export type HostGate = { host: OwnHost; answer?: undefined } | { host?: undefined; answer: Envelope }
 
 /**
@@ -31,8 +41,8 @@ export type HostGate = { host: OwnHost; answer?: undefined } | { host?: undefine
  * typically the header); for a post, a refusal, since a redirect would read as a success.
  */
 export function hostGate(ctx: PageContext, page: PageData = {}, { post = false } = {}): HostGate {
-  if (!ctx.signedIn) return { answer: ctx.toLogin() }
-  if (ctx.user?.role !== 'host') return { answer: ctx.toPermission() }
+  const account = hostAccount(ctx)
+  if (account.answer) return { answer: account.answer }
   const host = ownHost(ctx)
   if (host) return { host }
   const notice = noBasicInfo(ctx)

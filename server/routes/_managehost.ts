@@ -1,9 +1,8 @@
 import type { Envelope, PageContext } from '../core/context.ts'
 import { displayTime, type DB } from '../db.ts'
-import { type Params } from '../core/wire.ts'
 import { fill } from '../labels/host.ts'
 import { hostManageLabels, SERVICE_IDS, type HostManageLabels } from '../labels/hostmanage.ts'
-import { optionValues, type OptionGroup } from '../labels/options.ts'
+import { saved as savedForm } from './_manage.ts'
 import { PHOTO_CATEGORIES } from './_photos.ts'
 
 /** Routes of the host's own listing; the dashboard's step rows and the answers' redirects name them. */
@@ -29,101 +28,15 @@ export function labelsOf(ctx: PageContext): Labels {
   return ctx.labels(hostManageLabels)
 }
 
-/**
- * Who may open the profile editor: a signed-in host account, with or without a profile yet (the editor is
- * where the profile is made). Signed out: the log-in redirect; a guest account: the permission page.
- */
-export function hostAccount(ctx: PageContext): { userId: number; answer?: undefined } | { answer: Envelope } {
-  if (!ctx.user) return { answer: ctx.toLogin() }
-  if (ctx.user.role !== 'host') return { answer: ctx.toPermission() }
-  return { userId: ctx.user.id }
-}
-
 /** The hosts row of an account, whether or not it has a profile yet. */
 export function hostIdOf(db: DB, userId: number): number | null {
   const row = db.prepare('SELECT id FROM hosts WHERE user_id = ?').get(userId) as { id: number } | undefined
   return row?.id ?? null
 }
 
-/**
- * A saved post: the redirect the client takes for success. It carries an empty `data.page.message` too,
- * since the editors read the last message of every answer, whatever its type.
- */
+/** A saved host form: the common answer, which names an (empty) page title too. */
 export function saved(ctx: PageContext, route: string, content = ''): Envelope {
-  const answer = ctx.redirect(route, { type: 'success', content })
-  answer.data.page = { head: { title: '' }, message: {} }
-  return answer
-}
-
-// ---------------------------------------------------------------------------------------------- options
-
-export type Names = Record<string, string>
-
-/** A picker's label group: the title and every option as `{ name, value }`, values as texts. */
-export function optionList(names: Names, title: string): { title: string; data: { name: string; value: string }[] } {
-  return { title, data: Object.entries(names).map(([value, name]) => ({ name, value })) }
-}
-
-export const isSharedOption = (group: OptionGroup, value: string): boolean => optionValues(group).includes(value)
-
-// ---------------------------------------------------------------------------------------------- reading posts
-
-export function field(params: unknown, key: string): unknown {
-  return params && typeof params === 'object' ? (params as Params)[key] : undefined
-}
-
-/** A posted list: qs gives an array, or a record keyed by index once indices pass its array limit. */
-export function listOf(value: unknown): unknown[] {
-  if (Array.isArray(value)) return value
-  if (value && typeof value === 'object') {
-    return Object.entries(value as Params)
-      .filter(([k]) => /^\d+$/.test(k))
-      .sort(([a], [b]) => Number(a) - Number(b))
-      .map(([, v]) => v)
-  }
-  return []
-}
-
-/** A scalar as trimmed text; anything else reads as "". */
-export function scalar(value: unknown): string {
-  return typeof value === 'string' ? value.trim() : typeof value === 'number' ? String(value) : ''
-}
-
-/** The value of a picker's one-element list (a bare value is taken too); "" when none. */
-export function pickerValue(params: unknown, key: string): string {
-  const raw = field(params, key)
-  return scalar(Array.isArray(raw) ? raw[0] : raw)
-}
-
-export const oneValue = (v: number | null | undefined): string[] => (v === null || v === undefined ? [] : [String(v)])
-
-/** Characters as people count them (an emoji is one). */
-export const length = (s: string): number => [...s].length
-
-// ---------------------------------------------------------------------------------------------- dates
-
-/** Stored YYYY-MM-DD as the editors' MM/DD/YYYY; "" for none. */
-export function toEditorDate(date: string | null | undefined): string {
-  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(date ?? '')
-  return m ? `${m[2]}/${m[3]}/${m[1]}` : ''
-}
-
-/** MM/DD/YYYY (single digits allowed) as YYYY-MM-DD, or null when it is no calendar date. */
-export function fromEditorDate(value: string): string | null {
-  const m = /^(\d{1,2})\/(\d{1,2})\/(\d{4})$/.exec(value.trim())
-  if (!m) return null
-  const [month, day, year] = [Number(m[1]), Number(m[2]), Number(m[3])]
-  const date = new Date(Date.UTC(year, month - 1, day))
-  if (date.getUTCFullYear() !== year || date.getUTCMonth() !== month - 1 || date.getUTCDate() !== day) return null
-  return `${year}-${String(month).padStart(2, '0')}-${String(day).padStart(2, '0')}`
-}
-
-/** A birthday as stored, or null when it is no date, before 1900 or after today. */
-export function birthdayFrom(value: string, today: Date = new Date()): string | null {
-  const date = fromEditorDate(value)
-  if (!date) return null
-  const now = displayTime(today).slice(0, 10)
-  return date >= '1900-01-01' && date <= now ? date : null
+  return savedForm(ctx, route, content, { head: { title: '' } })
 }
 
 // ---------------------------------------------------------------------------------------------- the listing

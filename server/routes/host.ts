@@ -6,6 +6,7 @@ import { fill, hostDetailLabels, hostListLabels, hostPageLabels, roomLabels, tra
 import { optionLabels, optionValues, type OptionLabels } from '../labels/options.ts'
 import { age, idParam, optionName, optionNames, storedList, thousands } from './_format.ts'
 import { categoryRank } from './_photos.ts'
+import { bookingOptions, monthlyPrice, roomsOf, type RoomRow } from './_rooms.ts'
 import { PRICE_PRESETS, RADIUS_OPTIONS, readCriteria, searchHosts, type Criteria } from './_hostlist.ts'
 import { STAT_KINDS } from './_stats.ts'
 
@@ -49,31 +50,6 @@ interface ProfileRow {
   letter: string
 }
 
-interface RoomRow {
-  id: number
-  host_id: number
-  name: string
-  area: number
-  floor_id: number | null
-  window_id: number | null
-  board_id: number | null
-  bathroomtype_id: number | null
-  device_ids: string
-  bed_ids: string
-  description: string
-  updated_at: string
-}
-
-interface ProductRow {
-  tenantcategory_id: number
-  gender: number
-  available_date_start: string
-  available_date_end: string | null
-  preferduration_id: number | null
-  minduration: number
-  price: number
-}
-
 function figures(l: ListLabels, house: { area: number; bedroom: number; bathroom: number }) {
   return {
     area: fill(l.area, { n: thousands(house.area) }),
@@ -96,12 +72,6 @@ function loadHost(ctx: PageContext, id: number | null): HostRow | undefined {
 
 function loadProfile(ctx: PageContext, hostId: number): ProfileRow | undefined {
   return ctx.db.prepare('SELECT * FROM host_profiles WHERE host_id = ?').get(hostId) as ProfileRow | undefined
-}
-
-function roomProducts(ctx: PageContext, roomId: number): ProductRow[] {
-  return ctx.db
-    .prepare('SELECT * FROM hostroom_products WHERE hostroom_id = ? ORDER BY price, id')
-    .all(roomId) as ProductRow[]
 }
 
 function roomPictures(ctx: PageContext, roomId: number): string[] {
@@ -164,7 +134,7 @@ function listFilters(l: ListLabels, o: OptionLabels) {
 }
 
 function roomSummary(ctx: PageContext, room: RoomRow, o: OptionLabels, p: ReturnType<typeof hostPageLabels>, sep: string) {
-  const products = roomProducts(ctx, room.id)
+  const products = bookingOptions(ctx.db, room.id)
   const tenants = [...new Set(products.map((x) => optionName(o, 'tenantcategorys', x.tenantcategory_id)))].filter(Boolean)
   const genders = [...new Set(products.map((x) => optionName(o, 'productgenders', x.gender)))].filter(Boolean)
   const [image] = roomPictures(ctx, room.id)
@@ -196,7 +166,7 @@ export default defineRouteGroup((app, { db }) => {
           ...(h.picture ? { image: ctx.picture(h.picture) } : {}),
           title: h.caption,
           ...figures(l, h),
-          price: h.price === null ? l.price_none : fill(l.price_month, { n: thousands(h.price) }),
+          price: h.price === null ? l.price_none : monthlyPrice(ctx, h.price),
           distance: h.distance === null ? '' : fill(l.distance, { n: h.distance.toFixed(1) }),
         })),
         filters,
@@ -236,7 +206,7 @@ export default defineRouteGroup((app, { db }) => {
       }[]
     ).sort((a, b) => categoryRank(a.category) - categoryRank(b.category))
     const hasStats = db.prepare('SELECT 1 FROM stat_places WHERE zip = ?').get(host.zip) !== undefined
-    const rooms = db.prepare('SELECT * FROM hostrooms WHERE host_id = ? ORDER BY sort, id').all(host.id) as RoomRow[]
+    const rooms = roomsOf(db, host.id)
     const ownName = profile ? `${profile.first_name} ${profile.last_name}` : (host.user_name ?? host.family_name)
     const own = ctx.user !== null && ctx.user.id === host.user_id
 
@@ -392,11 +362,11 @@ export default defineRouteGroup((app, { db }) => {
       },
       products: {
         title: r.products,
-        content: roomProducts(ctx, room.id).map((p) => ({
+        content: bookingOptions(db, room.id).map((p) => ({
           title: [optionName(o, 'tenantcategorys', p.tenantcategory_id), optionName(o, 'productgenders', p.gender)]
             .filter(Boolean)
             .join(' · '),
-          price: fill(ctx.labels(hostListLabels).price_month, { n: thousands(p.price) }),
+          price: monthlyPrice(ctx, p.price),
           content: [
             { label: r.product.available_from, value: p.available_date_start },
             { label: r.product.available_until, value: p.available_date_end ?? r.product.open_ended },

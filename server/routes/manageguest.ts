@@ -2,11 +2,27 @@ import type { DB } from '../db.ts'
 import { displayTime } from '../db.ts'
 import type { PageContext } from '../core/context.ts'
 import { defineRouteGroup } from '../core/groups.ts'
-import { CSRF_FIELD } from '../core/session.ts'
 import { guestLabels } from '../labels/guest.ts'
 import { REASONS_TWO, type GuestManageLabels } from '../labels/guestmanage.ts'
 import { fill } from '../labels/host.ts'
 import { optionLabels, optionValues, type OptionGroup } from '../labels/options.ts'
+import {
+  contactEntries,
+  dashboardStatic,
+  field,
+  isOption,
+  listOf,
+  oneValue,
+  options,
+  saved,
+  scalar,
+  storeContacts,
+  storedChoices,
+  storedContacts,
+  toEditorDate,
+  tokenRoute,
+  type Contact,
+} from './_manage.ts'
 import {
   BASE,
   checkBirthday,
@@ -14,7 +30,6 @@ import {
   checkName,
   checkOption,
   checkText,
-  contactEntries,
   contactStatic,
   DASHBOARD,
   DEMANDS,
@@ -24,16 +39,8 @@ import {
   labels,
   LIMITS,
   noBasicInfo,
-  options,
-  pickedList,
-  pickerValue,
   PROFILE_ADD,
   PROFILE_EDIT,
-  saved,
-  storedInts,
-  wireDate,
-  type Contact,
-  type ContactRow,
   type GuestRow,
   type Messages,
 } from './_manageguest.ts'
@@ -111,17 +118,9 @@ function leaveNotice(ctx: PageContext, kind: 'success' | 'error', notice: Notice
     .run(ctx.session.key, kind, notice)
 }
 
-/**
- * An action's address carries the session's anti-forgery token: the client calls it with a GET that
- * sends nothing else, and the dashboard is the only page that hands the address out.
- */
-function actionUrl(ctx: PageContext, action: keyof typeof ACTIONS): string {
-  return `${ACTIONS[action]}?${CSRF_FIELD}=${encodeURIComponent(ctx.csrf.token)}`
-}
-
 function buttons(ctx: PageContext, l: GuestManageLabels, status: Status) {
   const action = status === 'published' ? 'pause' : 'publish'
-  return [{ content: l.dashboard.buttons[action], disabled: false, submit_url: actionUrl(ctx, action) }]
+  return [{ content: l.dashboard.buttons[action], disabled: false, submit_url: tokenRoute(ctx, ACTIONS[action]) }]
 }
 
 function dashboardPage(ctx: PageContext, guest: GuestRow | null) {
@@ -136,15 +135,7 @@ function dashboardPage(ctx: PageContext, guest: GuestRow | null) {
   const state = guest ? statusOf(ctx.db, guest) : null
   const page: Record<string, unknown> = {
     head: { title: d.title },
-    static: {
-      header: d.header,
-      status: d.status,
-      comment: d.comment,
-      required: d.required,
-      submit: d.submit,
-      success_message: notice('success'),
-      error_message: notice('error'),
-    },
+    static: dashboardStatic(d, { success: notice('success'), error: notice('error') }),
     data: {
       status: state ? { status: d.statuses[state.status], comment: d.comments[state.status], time: state.time } : [],
       form: steps(l, guest, c),
@@ -175,7 +166,7 @@ function profileStatic(ctx: PageContext) {
     ...editorStatic(l),
     add_success_message: p.add_success_message,
     edit_success_message: p.edit_success_message,
-    ...contactStatic(l),
+    ...contactStatic(l, o.contactmethods),
     add_contact: p.add_contact,
     first_name: s.first_name,
     last_name: s.last_name,
@@ -193,10 +184,6 @@ function profileStatic(ctx: PageContext) {
   }
 }
 
-function guestContacts(db: DB, guestId: number): ContactRow[] {
-  return db.prepare('SELECT method, value, note FROM guest_contacts WHERE guest_id = ? ORDER BY sort, id').all(guestId) as ContactRow[]
-}
-
 function profileRecord(ctx: PageContext, guest: GuestRow | null) {
   if (!guest) {
     return {
@@ -210,7 +197,7 @@ function profileRecord(ctx: PageContext, guest: GuestRow | null) {
       reasonone_id: [],
       reasontwo_id: [],
       reason_school: '',
-      ...Object.fromEntries(CHOICES.map(([field]) => [field, []])),
+      ...Object.fromEntries(CHOICES.map(([key]) => [key, []])),
       bio: '',
       letter: '',
       guest_contact: [],
@@ -221,16 +208,16 @@ function profileRecord(ctx: PageContext, guest: GuestRow | null) {
     first_name: guest.first_name,
     last_name: guest.last_name,
     english_name: guest.english_name,
-    birthday: wireDate(guest.birthday),
-    gender: pickerValue(guest.gender),
-    country_id: pickerValue(guest.nationality),
-    reasonone_id: pickerValue(guest.reasonone_id),
-    reasontwo_id: pickerValue(guest.reasontwo_id),
+    birthday: toEditorDate(guest.birthday),
+    gender: oneValue(guest.gender),
+    country_id: oneValue(guest.nationality),
+    reasonone_id: oneValue(guest.reasonone_id),
+    reasontwo_id: oneValue(guest.reasontwo_id),
     reason_school: guest.school,
-    ...Object.fromEntries(CHOICES.map(([field]) => [field, storedInts(guest[field] as string)])),
+    ...Object.fromEntries(CHOICES.map(([key]) => [key, storedChoices(guest[key] as string)])),
     bio: guest.self_intro,
     letter: guest.letter,
-    guest_contact: contactEntries(guestContacts(ctx.db, guest.id)),
+    guest_contact: contactEntries(storedContacts(ctx.db, 'guest', guest.id)),
   }
 }
 
@@ -266,7 +253,7 @@ function readProfile(ctx: PageContext, body: unknown): Read<ProfileInput> {
   const o = ctx.labels(optionLabels)
   const countries = Object.keys(ctx.labels(guestLabels).countries)
   const messages: Messages = {}
-  const bad = (field: string) => fill(l.errors.option, { field })
+  const bad = (title: string) => fill(l.errors.option, { field: title })
 
   const first = checkName(body, 'first_name', l, messages)
   const last = checkName(body, 'last_name', l, messages)
@@ -280,14 +267,14 @@ function readProfile(ctx: PageContext, body: unknown): Read<ProfileInput> {
   const two = checkOption(body, 'reasontwo_id', Object.keys(p.reasons_two), messages, null, bad(p.reasonone))
   const school = checkText(body, 'reason_school', p.reason_school.title, LIMITS.school, l, messages)
   const choices = {} as ProfileInput['choices']
-  for (const [field, group] of CHOICES) {
-    const values = [...new Set(pickedList(body, field))]
-    if (values.some((v) => !(v in o[group]))) messages[field] = bad(p[group])
-    choices[field] = JSON.stringify(values.map(Number).sort((a, b) => a - b))
+  for (const [key, group] of CHOICES) {
+    const values = [...new Set(listOf(field(body, key)).map(scalar))]
+    if (values.some((v) => !isOption(o[group], v))) messages[key] = bad(p[group])
+    choices[key] = JSON.stringify(values.map(Number).sort((a, b) => a - b))
   }
   const bio = checkText(body, 'bio', p.bio.title, LIMITS.longText, l, messages)
   const letter = checkText(body, 'letter', p.letter.title, LIMITS.longText, l, messages)
-  const contacts = checkContacts(body, 'guest_contact', l, messages)
+  const contacts = checkContacts(body, 'guest_contact', o.contactmethods, l, messages)
   if (Object.keys(messages).length) return { ok: false, messages }
   return {
     ok: true,
@@ -340,9 +327,7 @@ function storeProfile(db: DB, userId: number, guest: GuestRow | null, input: Pro
       )
       setStatus(db, guestId, 'draft')
     }
-    db.prepare('DELETE FROM guest_contacts WHERE guest_id = ?').run(guestId)
-    const insert = db.prepare('INSERT INTO guest_contacts (guest_id, method, value, note, sort) VALUES (?, ?, ?, ?, ?)')
-    contacts.forEach((c, i) => insert.run(guestId, c.method, c.value, c.note, i))
+    storeContacts(db, 'guest', guestId, contacts)
   })()
 }
 

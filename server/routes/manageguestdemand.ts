@@ -2,31 +2,26 @@ import type { DB } from '../db.ts'
 import type { PageContext } from '../core/context.ts'
 import { parsePoint } from '../core/geo.ts'
 import { defineRouteGroup } from '../core/groups.ts'
-import { text, type Params } from '../core/wire.ts'
+import { placeOf, type Place } from '../core/places.ts'
+import { text } from '../core/wire.ts'
 import { SERVICE_SLOTS, type GuestManageLabels } from '../labels/guestmanage.ts'
 import { fill } from '../labels/host.ts'
 import { idParam } from './_format.ts'
+import { field, fromEditorDate, isOption, length, oneValue, options, pickerValue, saved, today, toEditorDate, trimmed } from './_manage.ts'
 import {
   BASE,
   checkOption,
   checkText,
+  deleteOwn,
   DEMANDS,
   editorStatic,
   guestAccess,
   labels,
   LIMITS,
   noBasicInfo,
-  options,
-  picked,
-  pickerValue,
-  placeOf,
-  saved,
-  storedDate,
-  today,
-  wireDate,
+  postingGuest,
   type GuestRow,
   type Messages,
-  type Place,
 } from './_manageguest.ts'
 
 const ADD = `${BASE}/hostdemand/add`
@@ -119,11 +114,11 @@ function demandRecord(db: DB, d: DemandRow | null) {
     longitude: d.lng,
     latitude: d.lat,
     zipcode: d.zip,
-    movein_date: wireDate(d.move_in_date),
-    moveout_date: wireDate(d.move_out_date),
+    movein_date: toEditorDate(d.move_in_date),
+    moveout_date: toEditorDate(d.move_out_date),
     expectation: d.expectation,
     hostdemand_hostservice: services(db, d.id),
-    hostdemand_workstatus_id: pickerValue(d.workstatus_id),
+    hostdemand_workstatus_id: oneValue(d.workstatus_id),
   }
 }
 
@@ -137,12 +132,12 @@ function editorPage(ctx: PageContext, guest: GuestRow | null, demand: DemandRow 
 
 /** The nine slots as posted: a list of nine values (the empty text for none), or a record keyed 0 to 8. */
 function postedServices(body: unknown): Map<string, string> {
-  const raw = body && typeof body === 'object' ? (body as Params).hostdemand_hostservice : undefined
+  const raw = field(body, 'hostdemand_hostservice')
   const slots = new Map<string, string>()
   if (Array.isArray(raw)) {
-    raw.slice(0, SERVICE_SLOTS.length).forEach((value, i) => slots.set(String(i), picked({ value }, 'value')))
+    raw.slice(0, SERVICE_SLOTS.length).forEach((value, i) => slots.set(String(i), pickerValue({ value }, 'value')))
   } else if (raw && typeof raw === 'object') {
-    for (const slot of SERVICE_SLOTS) slots.set(slot, picked(raw, slot))
+    for (const slot of SERVICE_SLOTS) slots.set(slot, pickerValue(raw, slot))
   }
   return slots
 }
@@ -164,12 +159,12 @@ interface DemandInput {
  * guest who has moved in keeps the move-in date while editing the rest).
  */
 function stayDate(body: unknown, key: string, stored: string, missing: string, l: GuestManageLabels, messages: Messages): string {
-  const wire = picked(body, key)
+  const wire = trimmed(body, key)
   if (!wire) {
     messages[key] = missing
     return ''
   }
-  const iso = storedDate(wire)
+  const iso = fromEditorDate(wire)
   if (!iso) messages[key] = l.errors.date_invalid
   else if (iso < today() && iso !== stored) messages[key] = l.errors.date_past
   else return iso
@@ -181,13 +176,13 @@ function readDemand(ctx: PageContext, body: unknown, stored: DemandRow | null): 
   const d = l.demand
   const messages: Messages = {}
 
-  const address = picked(body, 'address')
-  const point = parsePoint(picked(body, 'latitude'), picked(body, 'longitude'))
+  const address = trimmed(body, 'address')
+  const point = parsePoint(trimmed(body, 'latitude'), trimmed(body, 'longitude'))
   let place: Place | null = null
   if (!address || !point) messages.address = l.errors.address
-  else if ([...address].length > LIMITS.address) messages.address = fill(l.errors.address_too_long, { n: LIMITS.address })
+  else if (length(address) > LIMITS.address) messages.address = fill(l.errors.address_too_long, { n: LIMITS.address })
   else {
-    place = placeOf(point.lat, point.lng, [picked(body, 'zipcode'), address])
+    place = placeOf(point.lat, point.lng, [trimmed(body, 'zipcode'), address])
     if (!place) messages.address = l.errors.address_outside
   }
   const moveIn = stayDate(body, 'movein_date', stored?.move_in_date ?? '', l.errors.movein_date, l, messages)
@@ -199,7 +194,7 @@ function readDemand(ctx: PageContext, body: unknown, stored: DemandRow | null): 
   const chosen: [number, number][] = []
   for (const [slot, value] of postedServices(body)) {
     if (value === '') continue
-    if (value in d.service_options) chosen.push([Number(slot), Number(value)])
+    if (isOption(d.service_options, value)) chosen.push([Number(slot), Number(value)])
     else messages.hostdemand_hostservice = fill(l.errors.option, { field: (d.services as Record<string, string>)[slot] })
   }
   const work = checkOption(
@@ -288,8 +283,8 @@ export default defineRouteGroup((app, { db }) => {
     page.data = {
       hostdemands: rows.map((d) => ({
         hostdemand_id: d.id,
-        movein_date: wireDate(d.move_in_date),
-        moveout_date: wireDate(d.move_out_date),
+        movein_date: toEditorDate(d.move_in_date),
+        moveout_date: toEditorDate(d.move_out_date),
         address: d.address,
         hostdemand_workstatus_id: d.workstatus_id === null ? '' : (work[String(d.workstatus_id)] ?? ''),
       })),
@@ -321,16 +316,16 @@ export default defineRouteGroup((app, { db }) => {
       if (access.answer) return access.answer
       const l = labels(ctx)
       const head = { head: { title: l.demand.title } }
-      if (!ctx.checkCsrf(req.body)) return ctx.refuse({ error_warning: l.errors.csrf }, head)
-      if (!access.guest) return ctx.refuse({ error_warning: l.no_profile_error }, head)
+      const post = postingGuest(ctx, access.guest, req.body, head)
+      if (post.answer) return post.answer
       let existing: DemandRow | null = null
       if (path === EDIT) {
-        existing = ownDemand(db, access.guest, demandId(req)) ?? null
+        existing = ownDemand(db, post.guest, demandId(req)) ?? null
         if (!existing) return ctx.refuse({ error_warning: l.errors.demand_not_found }, head)
       }
       const read = readDemand(ctx, req.body, existing)
       if (!read.ok) return ctx.refuse(read.messages, head)
-      storeDemand(db, access.guest, existing, read.input)
+      storeDemand(db, post.guest, existing, read.input)
       return saved(ctx, DEMANDS, existing ? l.demand.edit_success_message : l.demand.add_success_message)
     })
   }
@@ -340,12 +335,12 @@ export default defineRouteGroup((app, { db }) => {
     const access = guestAccess(ctx)
     if (access.answer) return access.answer
     const l = labels(ctx)
-    if (!access.guest) return ctx.refuse({ error_warning: l.no_profile_error })
-    // A delete is a GET: it carries the anti-forgery field in its query, or a link on another site could delete.
-    if (!ctx.checkCsrf(req.query)) return ctx.refuse({ error_warning: l.errors.csrf })
-    const demand = ownDemand(db, access.guest, demandId(req))
-    if (!demand) return ctx.refuse({ error_warning: l.errors.demand_not_found })
-    db.prepare('DELETE FROM host_demands WHERE id = ?').run(demand.id)
-    return ctx.redirect(DEMANDS, { type: 'success', content: l.demand.deleted })
+    return deleteOwn(ctx, access.guest, req.query, {
+      find: (guest) => ownDemand(db, guest, demandId(req)),
+      table: 'host_demands',
+      notFound: l.errors.demand_not_found,
+      list: DEMANDS,
+      deleted: l.demand.deleted,
+    })
   })
 })

@@ -7,6 +7,7 @@ import { FAMILY_GROUPS, type GuestManageLabels } from '../labels/guestmanage.ts'
 import { fill } from '../labels/host.ts'
 import { optionLabels, optionValues } from '../labels/options.ts'
 import { idParam } from './_format.ts'
+import { contactEntries, oneValue, options, saved, storeContacts, storedContacts, toEditorDate, type Contact } from './_manage.ts'
 import {
   BASE,
   checkBirthday,
@@ -14,20 +15,15 @@ import {
   checkName,
   checkOption,
   checkText,
-  contactEntries,
   contactStatic,
+  deleteOwn,
   editorStatic,
   FAMILY,
   guestAccess,
   labels,
   LIMITS,
   noBasicInfo,
-  options,
-  pickerValue,
-  saved,
-  wireDate,
-  type Contact,
-  type ContactRow,
+  postingGuest,
   type GuestRow,
   type Messages,
 } from './_manageguest.ts'
@@ -66,13 +62,7 @@ function memberId(req: { query: unknown; body?: unknown }): number | null {
 /** The group an add route names (its query, or the record posted back); null for none or an unknown one. */
 function requestedGroup(req: { query: unknown; body?: unknown }): string | null {
   const group = text(req.query, 'group_id') || text(req.body, 'group_id')
-  return group in FAMILY_GROUPS ? group : null
-}
-
-function memberContacts(db: DB, memberId: number): ContactRow[] {
-  return db
-    .prepare('SELECT method, value, note FROM guest_family_member_contacts WHERE member_id = ? ORDER BY sort, id')
-    .all(memberId) as ContactRow[]
+  return Object.hasOwn(FAMILY_GROUPS, group) ? group : null
 }
 
 function listStatic(l: GuestManageLabels) {
@@ -102,7 +92,7 @@ function editorLabels(ctx: PageContext, group: string | null) {
     ...editorStatic(l),
     add_success_message: f.add_success_message,
     edit_success_message: f.edit_success_message,
-    ...contactStatic(l),
+    ...contactStatic(l, o.contactmethods),
     add_contacts: f.add_contacts,
     first_name: { title: s.first_name.title },
     last_name: { title: s.last_name.title },
@@ -136,13 +126,13 @@ function memberRecord(db: DB, m: MemberRow | null, group: string | null) {
     group_id: groupOf(String(m.relation_id)) ?? '',
     first_name: m.first_name,
     last_name: m.last_name,
-    birthday: wireDate(m.birthday),
-    gender: pickerValue(m.gender),
-    familyrelation_id: pickerValue(m.relation_id),
-    education_id: pickerValue(m.education_id),
-    occupation_id: pickerValue(m.occupation_id),
+    birthday: toEditorDate(m.birthday),
+    gender: oneValue(m.gender),
+    familyrelation_id: oneValue(m.relation_id),
+    education_id: oneValue(m.education_id),
+    occupation_id: oneValue(m.occupation_id),
     address: m.address,
-    guest_familymember_contact: contactEntries(memberContacts(db, m.id)),
+    guest_familymember_contact: contactEntries(storedContacts(db, 'member', m.id)),
   }
 }
 
@@ -154,16 +144,7 @@ function editorPage(ctx: PageContext, guest: GuestRow | null, member: MemberRow 
   return ctx.page(page)
 }
 
-interface MemberInput {
-  first_name: string
-  last_name: string
-  birthday: string
-  gender: number
-  relation_id: number
-  education_id: number | null
-  occupation_id: number
-  address: string
-}
+type MemberInput = Omit<MemberRow, 'id' | 'guest_id'>
 
 function readMember(
   ctx: PageContext,
@@ -173,7 +154,7 @@ function readMember(
   const l = labels(ctx)
   const f = l.family
   const messages: Messages = {}
-  const bad = (field: string) => fill(l.errors.option, { field })
+  const bad = (title: string) => fill(l.errors.option, { field: title })
 
   const first = checkName(body, 'first_name', l, messages)
   const last = checkName(body, 'last_name', l, messages)
@@ -184,7 +165,7 @@ function readMember(
   const education = checkOption(body, 'education_id', optionValues('educations'), messages, null, bad(f.education))
   const occupation = checkOption(body, 'occupation_id', optionValues('occupations'), messages, l.errors.occupation, bad(f.occupation))
   const address = checkText(body, 'address', f.address.title, LIMITS.memberAddress, l, messages)
-  const contacts = checkContacts(body, 'guest_familymember_contact', l, messages)
+  const contacts = checkContacts(body, 'guest_familymember_contact', ctx.labels(optionLabels).contactmethods, l, messages)
   if (!contacts.length && !messages.guest_familymember_contact) messages.guest_familymember_contact = l.errors.contact_required
   if (Object.keys(messages).length) return { ok: false, messages }
   return {
@@ -226,9 +207,7 @@ function storeMember(db: DB, guest: GuestRow, existing: MemberRow | null, input:
           .run({ ...input, guest_id: guest.id, created_at: displayTime() }).lastInsertRowid,
       )
     }
-    db.prepare('DELETE FROM guest_family_member_contacts WHERE member_id = ?').run(id)
-    const insert = db.prepare('INSERT INTO guest_family_member_contacts (member_id, method, value, note, sort) VALUES (?, ?, ?, ?, ?)')
-    contacts.forEach((c, i) => insert.run(id, c.method, c.value, c.note, i))
+    storeContacts(db, 'member', id, contacts)
   })()
 }
 
@@ -286,19 +265,19 @@ export default defineRouteGroup((app, { db }) => {
       if (access.answer) return access.answer
       const l = labels(ctx)
       const head = { head: { title: l.family.title } }
-      if (!ctx.checkCsrf(req.body)) return ctx.refuse({ error_warning: l.errors.csrf }, head)
-      if (!access.guest) return ctx.refuse({ error_warning: l.no_profile_error }, head)
+      const post = postingGuest(ctx, access.guest, req.body, head)
+      if (post.answer) return post.answer
       let existing: MemberRow | null = null
       let group = requestedGroup(req)
       if (path === EDIT) {
-        existing = ownMember(db, access.guest, memberId(req)) ?? null
+        existing = ownMember(db, post.guest, memberId(req)) ?? null
         if (!existing) return ctx.refuse({ error_warning: l.errors.member_not_found }, head)
         // A member stays in the group the editor offered relations of.
         group = groupOf(String(existing.relation_id))
       }
       const read = readMember(ctx, req.body, group)
       if (!read.ok) return ctx.refuse(read.messages, head)
-      storeMember(db, access.guest, existing, read.input, read.contacts)
+      storeMember(db, post.guest, existing, read.input, read.contacts)
       return saved(ctx, FAMILY, existing ? l.family.edit_success_message : l.family.add_success_message)
     })
   }
@@ -308,12 +287,12 @@ export default defineRouteGroup((app, { db }) => {
     const access = guestAccess(ctx)
     if (access.answer) return access.answer
     const l = labels(ctx)
-    if (!access.guest) return ctx.refuse({ error_warning: l.no_profile_error })
-    // A delete is a GET: it carries the anti-forgery field in its query, or a link on another site could delete.
-    if (!ctx.checkCsrf(req.query)) return ctx.refuse({ error_warning: l.errors.csrf })
-    const member = ownMember(db, access.guest, memberId(req))
-    if (!member) return ctx.refuse({ error_warning: l.errors.member_not_found })
-    db.prepare('DELETE FROM guest_family_members WHERE id = ?').run(member.id)
-    return ctx.redirect(FAMILY, { type: 'success', content: l.family.deleted })
+    return deleteOwn(ctx, access.guest, req.query, {
+      find: (guest) => ownMember(db, guest, memberId(req)),
+      table: 'guest_family_members',
+      notFound: l.errors.member_not_found,
+      list: FAMILY,
+      deleted: l.family.deleted,
+    })
   })
 })

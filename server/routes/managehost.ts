@@ -5,38 +5,48 @@ import { defineRouteGroup } from '../core/groups.ts'
 import { fill } from '../labels/host.ts'
 import { optionLabels, type OptionGroup, type OptionLabels } from '../labels/options.ts'
 import { storedList } from './_format.ts'
-import { hostGate, ownHost } from './_hostowner.ts'
+import { hostAccount, hostGate, ownHost } from './_hostowner.ts'
 import {
   birthdayFrom,
+  contactEntries,
+  contactLabels,
+  dashboardStatic,
   field,
-  hostAccount,
-  hostIdOf,
-  labelsOf,
+  formTexts,
+  isOption,
   length,
-  listingStatus,
-  listingSteps,
   listOf,
   oneValue,
-  optionError,
   optionList,
   pickerValue,
+  readContacts,
+  scalar,
+  storeContacts,
+  storedChoices,
+  storedContacts,
+  toEditorDate,
+  tokenRoute,
+  type Contact,
+  type Names,
+} from './_manage.ts'
+import {
+  hostIdOf,
+  labelsOf,
+  listingStatus,
+  listingSteps,
+  optionError,
   ROUTES,
   saved,
-  scalar,
   setListingStatus,
-  toEditorDate,
   type Labels,
   type ListingStatus,
-  type Names,
   type StepKey,
 } from './_managehost.ts'
 
 const MAX_NAME = 50
 const MAX_EMPLOYER = 100
 const MAX_TEXT = 5000
-const MAX_CONTACTS = 10
-const MAX_CONTACT = 100
-const MAX_CONTACT_NOTE = 200
+const CONTACT_LIMITS = { count: 10, value: 100, note: 200 }
 
 // ---------------------------------------------------------------------------------------------- dashboard
 
@@ -60,15 +70,6 @@ function leaveNotice(ctx: PageContext, kind: 'success' | 'error', notice: Notice
     .run(ctx.session.key, kind, notice, JSON.stringify(detail))
 }
 
-/**
- * The submit address carries the session's anti-forgery token: the client calls it with a GET that sends
- * nothing else, and only the dashboard hands the address out.
- */
-function submitUrl(ctx: PageContext): string {
-  const { name, token } = ctx.csrf
-  return `${ROUTES.submit}?${name}=${encodeURIComponent(token)}`
-}
-
 const SUBMIT_BUTTON: Record<ListingStatus, keyof Labels['dashboard']['buttons']> = {
   draft: 'submit',
   returned: 'resubmit',
@@ -87,15 +88,7 @@ function dashboardPage(ctx: PageContext, hostId: number) {
   const hasHouse = steps.some((s) => s.key === 'house' && s.done === true)
   return ctx.page({
     head: { title: d.title },
-    static: {
-      header: d.header,
-      status: d.status,
-      comment: d.comment,
-      required: d.required,
-      submit: d.submit,
-      success_message: message('success'),
-      error_message: message('error'),
-    },
+    static: dashboardStatic(d, { success: message('success'), error: message('error') }),
     data: {
       status: { status: d.statuses[state.status], comment: state.comment, time: state.comment ? state.changed_at : '' },
       form: steps.map((s, i) => ({
@@ -109,7 +102,7 @@ function dashboardPage(ctx: PageContext, hostId: number) {
         submit: {
           content: d.buttons[SUBMIT_BUTTON[state.status]],
           disabled: state.status === 'review' || state.status === 'published',
-          submit_url: submitUrl(ctx),
+          submit_url: tokenRoute(ctx, ROUTES.submit),
         },
         // The public page shows a family at its house: there is nothing to preview before it has one.
         preview: { content: d.buttons.preview, disabled: !hasHouse, route: `/host/host/index?host_id=${hostId}` },
@@ -167,16 +160,6 @@ interface ProfileRow {
   [key: string]: unknown
 }
 
-interface ContactRow {
-  method: number
-  value: string
-  note: string
-}
-
-function contacts(db: DB, hostId: number): ContactRow[] {
-  return db.prepare('SELECT method, value, note FROM host_contacts WHERE host_id = ? ORDER BY sort, id').all(hostId) as ContactRow[]
-}
-
 /** The record the editor edits and posts back whole. */
 function hostRecord(db: DB, hostId: number | null): Record<string, unknown> {
   const profile =
@@ -188,13 +171,10 @@ function hostRecord(db: DB, hostId: number | null): Record<string, unknown> {
   }
   for (const p of PICKERS) record[p.key] = oneValue(profile?.[p.key] as number | null | undefined)
   record.employer = profile?.employer ?? ''
-  for (const [key] of CHOICES) record[key] = storedList(profile?.[key] as string | undefined).map(Number)
+  for (const [key] of CHOICES) record[key] = storedChoices(profile?.[key] as string | undefined)
   record.hostrule = profile?.hostrule ?? ''
   record.letter = profile?.letter ?? ''
-  record.host_contact =
-    profile && hostId !== null
-      ? contacts(db, hostId).map((c) => ({ contact_id: [String(c.method)], contact_val: c.value, note: c.note }))
-      : []
+  record.host_contact = profile && hostId !== null ? contactEntries(storedContacts(db, 'host', hostId)) : []
   return record
 }
 
@@ -213,13 +193,7 @@ function editorStatic(ctx: PageContext, add: boolean) {
   return {
     header: add ? h.header.add : h.header.edit,
     form_names: h.form_names,
-    submit_button: s.submit_button,
-    saving: s.saving,
-    required_error: s.required_error,
-    field_required: s.field_required,
-    add_success_message: h.add_success_message,
-    edit_success_message: h.edit_success_message,
-    before_leave: s.before_leave,
+    ...formTexts(s, h),
     operate_info: s.operate_info,
     first_name: s.first_name,
     last_name: s.last_name,
@@ -229,12 +203,8 @@ function editorStatic(ctx: PageContext, add: boolean) {
     ...choices,
     hostrule: h.hostrule,
     letter: h.letter,
-    contacts: {
-      method: { title: h.contacts.method.title, data: optionList(l.options.contact_methods, '').data },
-      information: h.contacts.information,
-      notes: h.contacts.notes,
-    },
-    contacts_dict: l.options.contact_methods,
+    contacts: contactLabels(h.contacts, o.contactmethods),
+    contacts_dict: o.contactmethods,
     add_contact: h.add_contact,
     delete_confirm: h.delete_confirm,
   }
@@ -249,7 +219,7 @@ interface HostInput {
   choices: Record<ChoiceKey, string>
   hostrule: string
   letter: string
-  contacts: ContactRow[]
+  contacts: Contact[]
 }
 
 type Messages = Record<string, string>
@@ -278,44 +248,27 @@ export function readHost(l: Labels, o: OptionLabels, body: unknown): { ok: HostI
     const names = pickerNames(l, o, p.group)
     if (value === '') {
       if (p.required) errors[p.key] = p.key === 'gender' ? e.gender : p.key === 'smoke' ? e.smoke : e.occupation
-    } else if (!(value in names)) {
+    } else if (!isOption(names, value)) {
       errors[p.key] = optionError(l, pickerTitle(l, p.group))
     }
-    pickers[p.key] = value === '' || !(value in names) ? null : Number(value)
+    pickers[p.key] = value === '' || !isOption(names, value) ? null : Number(value)
   }
   const employer = textField('employer', MAX_EMPLOYER, undefined, l.shared.employer.title)
 
   const choices = {} as HostInput['choices']
   for (const [key, group] of CHOICES) {
     const values = listOf(field(body, key)).map(scalar)
-    if (values.some((v) => !(v in (o[group] as Names)))) errors[key] = optionError(l, l.host[group])
+    if (values.some((v) => !isOption(o[group] as Names, v))) errors[key] = optionError(l, l.host[group])
     // Kept in the order chosen: the editor shows the chips that way.
     choices[key] = JSON.stringify([...new Set(values)].map(Number))
   }
   const hostrule = textField('hostrule', MAX_TEXT, e.hostrule, l.host.hostrule.title)
   const letter = textField('letter', MAX_TEXT, e.letter, l.host.letter.title)
 
-  const rawContacts = listOf(field(body, 'host_contact'))
-  const contactRows: ContactRow[] = []
-  if (rawContacts.length > MAX_CONTACTS) errors.host_contact = fill(e.too_many_contacts, { n: MAX_CONTACTS })
-  else {
-    for (const raw of rawContacts) {
-      const method = pickerValue(raw, 'contact_id')
-      const value = scalar(field(raw, 'contact_val'))
-      const note = scalar(field(raw, 'note'))
-      if (!(method in l.options.contact_methods) || value === '') {
-        errors.host_contact = e.contact
-        break
-      }
-      if (length(value) > MAX_CONTACT || length(note) > MAX_CONTACT_NOTE) {
-        errors.host_contact = fill(e.contact_too_long, { n: MAX_CONTACT, m: MAX_CONTACT_NOTE })
-        break
-      }
-      contactRows.push({ method: Number(method), value, note })
-    }
-  }
-  if (Object.keys(errors).length > 0 || !birthday) return { errors }
-  return { ok: { first_name, last_name, birthday, pickers, employer, choices, hostrule, letter, contacts: contactRows } }
+  const contacts = readContacts(field(body, 'host_contact'), { limits: CONTACT_LIMITS, methods: o.contactmethods, errors: e })
+  if ('error' in contacts) errors.host_contact = contacts.error
+  if (Object.keys(errors).length > 0 || !birthday || 'error' in contacts) return { errors }
+  return { ok: { first_name, last_name, birthday, pickers, employer, choices, hostrule, letter, contacts: contacts.contacts } }
 }
 
 /** Creates the listing on the first save (hosts row, draft status), then writes the profile and its contacts. */
@@ -370,9 +323,7 @@ function storeHost(ctx: PageContext, userId: number, input: HostInput): number {
            @hobby_ids, @instrument_ids, @hostrule, @letter)`,
       ).run(row)
     }
-    db.prepare('DELETE FROM host_contacts WHERE host_id = ?').run(hostId)
-    const insert = db.prepare('INSERT INTO host_contacts (host_id, method, value, note, sort) VALUES (?, ?, ?, ?, ?)')
-    input.contacts.forEach((c, sort) => insert.run(hostId, c.method, c.value, c.note, sort))
+    storeContacts(db, 'host', hostId, input.contacts)
     return hostId
   })()
 }

@@ -1,25 +1,15 @@
-import zipcodes from 'zipcodes'
 import type { PageContext } from '../core/context.ts'
 import { displayTime, type DB } from '../db.ts'
+import { parsePoint } from '../core/geo.ts'
 import { defineRouteGroup } from '../core/groups.ts'
+import { postcodePlace } from '../core/places.ts'
 import { text } from '../core/wire.ts'
 import { fill } from '../labels/host.ts'
 import { SERVICE_IDS, type ServiceId } from '../labels/hostmanage.ts'
 import { optionLabels, type OptionLabels } from '../labels/options.ts'
 import { hostGate } from './_hostowner.ts'
-import {
-  field,
-  labelsOf,
-  length,
-  listOf,
-  oneValue,
-  optionList,
-  pickerValue,
-  ROUTES,
-  saved,
-  scalar,
-  type Labels,
-} from './_managehost.ts'
+import { field, formTexts, isOption, length, listOf, oneValue, optionList, pickerValue, trimmed } from './_manage.ts'
+import { labelsOf, ROUTES, saved, type Labels } from './_managehost.ts'
 
 const MAX_ADDRESS = 200
 const MIN_AREA = 100
@@ -65,16 +55,9 @@ function houseRecord(row: HouseRow | undefined): Record<string, unknown> {
 
 function houseStatic(l: Labels, o: OptionLabels, add: boolean) {
   const h = l.house
-  const s = l.shared
   return {
     header: add ? h.header.add : h.header.edit,
-    submit_button: s.submit_button,
-    saving: s.saving,
-    required_error: s.required_error,
-    field_required: s.field_required,
-    add_success_message: h.add_success_message,
-    edit_success_message: h.edit_success_message,
-    before_leave: s.before_leave,
+    ...formTexts(l.shared, h),
     address: h.address,
     housetypes: optionList(o.housetypes, h.housetypes),
     ownerships: optionList(l.options.ownerships, h.ownerships),
@@ -82,15 +65,6 @@ function houseStatic(l: Labels, o: OptionLabels, add: boolean) {
     bedroom: { title: h.bedroom },
     bathroom: { title: h.bathroom },
   }
-}
-
-const titleCase = (s: string) => s.toLowerCase().replace(/\b[a-z]/g, (c) => c.toUpperCase())
-
-/** A coordinate as posted ("-71.06", or the number the editor kept), or null when it is none or out of range. */
-function coordinate(value: string, limit: number): number | null {
-  if (!/^-?\d{1,3}(?:\.\d+)?$/.test(value)) return null
-  const n = Number(value)
-  return Math.abs(n) <= limit ? n : null
 }
 
 type HouseInput = Omit<HouseRow, 'zip'> & { zip: string; city: string; state: string }
@@ -102,38 +76,37 @@ type HouseInput = Omit<HouseRow, 'zip'> & { zip: string; city: string; state: st
 export function readHouse(l: Labels, o: OptionLabels, body: unknown): { ok: HouseInput } | { errors: Record<string, string> } {
   const e = l.errors
   const errors: Record<string, string> = {}
-  const address = scalar(field(body, 'address'))
-  const lat = coordinate(scalar(field(body, 'latitude')), 90)
-  const lng = coordinate(scalar(field(body, 'longitude')), 180)
+  const address = trimmed(body, 'address')
+  const point = parsePoint(trimmed(body, 'latitude'), trimmed(body, 'longitude'))
   // ZIP+4 ("02139-4307") names the same postcode.
-  const zip = /^(\d{5})(?:-\d{4})?$/.exec(scalar(field(body, 'zipcode')))?.[1] ?? ''
-  const place = zip ? zipcodes.lookup(zip) : undefined
-  if (address === '' || lat === null || lng === null) errors.address = e.address
+  const zip = /^(\d{5})(?:-\d{4})?$/.exec(trimmed(body, 'zipcode'))?.[1] ?? ''
+  const place = postcodePlace(zip)
+  if (address === '' || !point) errors.address = e.address
   else if (length(address) > MAX_ADDRESS) errors.address = fill(e.address_too_long, { n: MAX_ADDRESS })
-  else if (!place || place.country !== 'US') errors.zipcode = e.zipcode
+  else if (!place) errors.zipcode = e.zipcode
 
   const housetype = pickerValue(body, 'housetype_id')
-  if (!(housetype in o.housetypes)) errors.housetype_id = e.housetype
+  if (!isOption(o.housetypes, housetype)) errors.housetype_id = e.housetype
   const ownership = pickerValue(body, 'ownership_id')
-  if (!(ownership in l.options.ownerships)) errors.ownership_id = e.ownership
+  if (!isOption(l.options.ownerships, ownership)) errors.ownership_id = e.ownership
 
-  const rawArea = scalar(field(body, 'area'))
+  const rawArea = trimmed(body, 'area')
   const area = /^\d{1,6}(?:\.\d{1,2})?$/.test(rawArea) ? Math.round(Number(rawArea)) : NaN
   if (!(area >= MIN_AREA && area <= MAX_AREA)) errors.area = e.area
   const counts = (['bedroom', 'bathroom'] as const).map((key) => {
-    const raw = scalar(field(body, key))
+    const raw = trimmed(body, key)
     return /^\d{1,2}$/.test(raw) && Number(raw) <= MAX_ROOMS ? Number(raw) : null
   })
   if (counts.includes(null)) errors[counts[0] === null ? 'bedroom' : 'bathroom'] = fill(e.rooms, { n: MAX_ROOMS })
 
-  if (Object.keys(errors).length > 0 || !place || lat === null || lng === null) return { errors }
+  if (Object.keys(errors).length > 0 || !place || !point) return { errors }
   return {
     ok: {
       address,
-      lat,
-      lng,
+      lat: point.lat,
+      lng: point.lng,
       zip: place.zip,
-      city: titleCase(place.city),
+      city: place.city,
       state: place.state,
       housetype_id: Number(housetype),
       ownership_id: Number(ownership),
@@ -289,8 +262,8 @@ export default defineRouteGroup((app, { db }) => {
       const id = serviceId(req.query)
       if (!id) return ctx.refuse({ error_warning: l.errors.service_not_found }, page)
       const status = pickerValue(posted, 'status')
-      const note = scalar(field(posted, 'note'))
-      if (!(status in l.services.status.options)) return ctx.refuse({ status: l.errors.service_status }, page)
+      const note = trimmed(posted, 'note')
+      if (!isOption(l.services.status.options, status)) return ctx.refuse({ status: l.errors.service_status }, page)
       if (length(note) > MAX_NOTE) return ctx.refuse({ note: fill(l.errors.note_too_long, { n: MAX_NOTE }) }, page)
       const before = answers(db, gate.host.hostId).has(Number(id))
       db.prepare(

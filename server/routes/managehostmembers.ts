@@ -6,22 +6,8 @@ import { fill } from '../labels/host.ts'
 import { optionLabels, type OptionGroup, type OptionLabels } from '../labels/options.ts'
 import { idParam, optionName } from './_format.ts'
 import { hostGate } from './_hostowner.ts'
-import {
-  birthdayFrom,
-  field,
-  labelsOf,
-  length,
-  MANAGE,
-  oneValue,
-  optionError,
-  optionList,
-  pickerValue,
-  saved,
-  scalar,
-  toEditorDate,
-  type Labels,
-  type Names,
-} from './_managehost.ts'
+import { birthdayFrom, isOption, length, oneValue, optionList, pickerValue, toEditorDate, trimmed, type Names } from './_manage.ts'
+import { labelsOf, MANAGE, optionError, saved, type Labels } from './_managehost.ts'
 
 const MAX_NAME = 50
 const MAX_EMPLOYER = 100
@@ -165,7 +151,7 @@ function readMember(l: Labels, o: OptionLabels, kind: Kind, body: unknown): { ok
   const errors: Record<string, string> = {}
   const values: Values = {}
   for (const f of kind.fields) {
-    const raw = f.control === 'picker' ? pickerValue(body, f.key) : scalar(field(body, f.key))
+    const raw = f.control === 'picker' ? pickerValue(body, f.key) : trimmed(body, f.key)
     if (raw === '') {
       if (f.required) {
         const missing: Record<string, string> = {
@@ -204,7 +190,7 @@ function readMember(l: Labels, o: OptionLabels, kind: Kind, body: unknown): { ok
         values[f.key] = Math.trunc(Number(raw))
         break
       case 'picker':
-        if (!(raw in (o[f.group!] as Names))) errors[f.key] = optionError(l, fieldTitle(l, f))
+        if (!isOption(o[f.group!] as Names, raw)) errors[f.key] = optionError(l, fieldTitle(l, f))
         values[f.key] = Number(raw)
         break
     }

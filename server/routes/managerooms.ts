@@ -1,13 +1,29 @@
 import type { PageContext } from '../core/context.ts'
 import { displayTime } from '../db.ts'
 import { defineRouteGroup } from '../core/groups.ts'
-import { text, type Params } from '../core/wire.ts'
-import { fill, hostListLabels, roomLabels } from '../labels/host.ts'
-import { optionLabels, optionValues, type OptionGroup, type OptionLabels } from '../labels/options.ts'
+import { text } from '../core/wire.ts'
+import { fill, roomLabels } from '../labels/host.ts'
+import { optionLabels, type OptionGroup, type OptionLabels } from '../labels/options.ts'
 import { roomManageLabels } from '../labels/rooms.ts'
-import { idParam, optionName, storedList, thousands } from './_format.ts'
+import { idParam, optionName, thousands } from './_format.ts'
 import { hostGate } from './_hostowner.ts'
+import {
+  field,
+  formTexts,
+  fromEditorDate,
+  isOption,
+  length,
+  listOf,
+  oneValue,
+  optionList,
+  pickerValue,
+  scalar,
+  storedChoices,
+  toEditorDate,
+  trimmed,
+} from './_manage.ts'
 import { acceptablePicture } from './_photos.ts'
+import { bookingOptions, monthlyPrice, roomsOf, type BookingOption, type RoomRow } from './_rooms.ts'
 
 const BASE = '/manage/homestay/host/hostroom'
 const LIST = `${BASE}/index`
@@ -24,31 +40,6 @@ const MAX_TITLE = 100
 const MAX_PICTURE_TEXT = 1000
 
 type Labels = ReturnType<typeof roomManageLabels>
-
-interface RoomRow {
-  id: number
-  host_id: number
-  name: string
-  area: number
-  floor_id: number | null
-  window_id: number | null
-  board_id: number | null
-  bathroomtype_id: number | null
-  device_ids: string
-  bed_ids: string
-  description: string
-  sort: number
-}
-
-interface ProductRow {
-  tenantcategory_id: number
-  gender: number
-  available_date_start: string
-  available_date_end: string | null
-  preferduration_id: number | null
-  minduration: number
-  price: number
-}
 
 interface ImageRow {
   picture: string
@@ -76,33 +67,11 @@ function ownRoom(ctx: PageContext, hostId: number, id: number | null): RoomRow |
   return ctx.db.prepare('SELECT * FROM hostrooms WHERE id = ? AND host_id = ?').get(id, hostId) as RoomRow | undefined
 }
 
-function products(ctx: PageContext, roomId: number): ProductRow[] {
-  return ctx.db.prepare('SELECT * FROM hostroom_products WHERE hostroom_id = ? ORDER BY price, id').all(roomId) as ProductRow[]
-}
-
 function pictures(ctx: PageContext, roomId: number): ImageRow[] {
   return ctx.db
     .prepare('SELECT picture, title, description, sort_order FROM hostroom_images WHERE hostroom_id = ? ORDER BY sort_order, id')
     .all(roomId) as ImageRow[]
 }
-
-/** Stored YYYY-MM-DD as the editor's MM/DD/YYYY. */
-function toEditorDate(date: string | null): string {
-  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(date ?? '')
-  return m ? `${m[2]}/${m[3]}/${m[1]}` : ''
-}
-
-/** MM/DD/YYYY (single digits allowed) as YYYY-MM-DD, or null when it is no calendar date. */
-export function fromEditorDate(value: string): string | null {
-  const m = /^(\d{1,2})\/(\d{1,2})\/(\d{4})$/.exec(value.trim())
-  if (!m) return null
-  const [month, day, year] = [Number(m[1]), Number(m[2]), Number(m[3])]
-  const date = new Date(Date.UTC(year, month - 1, day))
-  if (date.getUTCFullYear() !== year || date.getUTCMonth() !== month - 1 || date.getUTCDate() !== day) return null
-  return `${year}-${String(month).padStart(2, '0')}-${String(day).padStart(2, '0')}`
-}
-
-const oneValue = (v: number | null) => (v === null ? [] : [String(v)])
 
 /** The record the editor edits and posts back whole. */
 function roomRecord(ctx: PageContext, room: RoomRow | null): Record<string, unknown> {
@@ -127,10 +96,10 @@ function roomRecord(ctx: PageContext, room: RoomRow | null): Record<string, unkn
     window_id: oneValue(room.window_id),
     board_id: oneValue(room.board_id),
     bathroomtype_id: oneValue(room.bathroomtype_id),
-    device_ids: storedList(room.device_ids).map(Number),
-    bed_ids: storedList(room.bed_ids).map(Number),
+    device_ids: storedChoices(room.device_ids),
+    bed_ids: storedChoices(room.bed_ids),
     description: room.description,
-    hostroom_product: products(ctx, room.id).map((p) => ({
+    hostroom_product: bookingOptions(ctx.db, room.id).map((p) => ({
       tenantcategory_id: [String(p.tenantcategory_id)],
       gender: [String(p.gender)],
       available_date_start: toEditorDate(p.available_date_start),
@@ -150,10 +119,7 @@ function roomRecord(ctx: PageContext, room: RoomRow | null): Record<string, unkn
   }
 }
 
-function options(o: OptionLabels, group: OptionGroup, title: string) {
-  const names = o[group] as Record<string, string>
-  return { title, data: optionValues(group).map((value) => ({ name: names[value], value })) }
-}
+const options = (o: OptionLabels, group: OptionGroup, title: string) => optionList(o[group] as Record<string, string>, title)
 
 function listStatic(l: Labels) {
   return {
@@ -172,13 +138,7 @@ function editorStatic(l: Labels, o: OptionLabels, header: string) {
     ...listStatic(l),
     header,
     form_names: l.form_names,
-    submit_button: l.submit_button,
-    saving: l.saving,
-    required_error: l.required_error,
-    field_required: l.field_required,
-    add_success_message: l.add_success_message,
-    edit_success_message: l.edit_success_message,
-    before_leave: l.before_leave,
+    ...formTexts(l, l),
     add_hostroom_product: l.add_hostroom_product,
     add_hostroom_picture: l.add_hostroom_picture,
     choose_from_camera: l.choose_from_camera,
@@ -210,52 +170,33 @@ function editorStatic(l: Labels, o: OptionLabels, header: string) {
 
 // ---------------------------------------------------------------------------------------------- saving
 
-/** A posted list: qs gives an array, or a record keyed by index once indices pass its array limit. */
-function listOf(value: unknown): unknown[] {
-  if (Array.isArray(value)) return value
-  if (value && typeof value === 'object') {
-    return Object.entries(value as Params)
-      .filter(([k]) => /^\d+$/.test(k))
-      .sort(([a], [b]) => Number(a) - Number(b))
-      .map(([, v]) => v)
-  }
-  return []
-}
-
-/** The first value of a picker's one-element list (a bare value is taken too); "" when none. */
-function pickerValue(params: unknown, key: string): string {
-  const raw = params && typeof params === 'object' ? (params as Params)[key] : undefined
-  const first = Array.isArray(raw) ? raw[0] : raw
-  return typeof first === 'string' ? first.trim() : typeof first === 'number' ? String(first) : ''
-}
-
-const isOption = (group: OptionGroup, value: string) => optionValues(group).includes(value)
+/** Whether a value is one of the options of a shared group (the values are the same in every language). */
+const offered = (group: OptionGroup, value: string) => isOption(optionLabels('en')[group] as Record<string, string>, value)
 
 interface RoomInput {
   area: number
   pickers: Record<(typeof PICKERS)[number][0], number | null>
   choices: Record<(typeof CHOICES)[number][0], string>
   description: string
-  products: ProductRow[]
+  products: BookingOption[]
   images: ImageRow[]
 }
 
 type Checked = { ok: RoomInput } | { field: string; message: string }
 
-function readProduct(l: Labels, raw: unknown, n: number): ProductRow | { field: string; message: string } {
+function readProduct(l: Labels, raw: unknown, n: number): BookingOption | { field: string; message: string } {
   const m = l.product
   const say = (template: string) => ({ field: 'error_hostroom_product', message: fill(template, { n }) })
   const tenant = pickerValue(raw, 'tenantcategory_id')
   const gender = pickerValue(raw, 'gender')
   const duration = pickerValue(raw, 'preferduration_id')
-  const start = text(raw, 'available_date_start').trim()
-  const end = text(raw, 'available_date_end').trim()
-  const minduration = text(raw, 'minduration').trim()
-  const price = text(raw, 'price').trim()
+  const start = trimmed(raw, 'available_date_start')
+  const end = trimmed(raw, 'available_date_end')
+  const minduration = trimmed(raw, 'minduration')
+  const price = trimmed(raw, 'price')
   if ([tenant, gender, duration, start, minduration, price].includes('')) return say(m.incomplete)
-  if (!isOption('tenantcategorys', tenant) || !isOption('productgenders', gender) || !isOption('preferdurations', duration)) {
-    return say(m.choice)
-  }
+  const chosen = [offered('tenantcategorys', tenant), offered('productgenders', gender), offered('preferdurations', duration)]
+  if (chosen.includes(false)) return say(m.choice)
   const startDate = fromEditorDate(start)
   const endDate = end === '' ? null : fromEditorDate(end)
   if (!startDate || (end !== '' && !endDate)) return say(m.date)
@@ -279,44 +220,44 @@ function readImage(ctx: PageContext, l: Labels, raw: unknown, n: number, held: s
   const m = l.picture
   const say = (template: string) => ({ field: 'error_hostimage', message: fill(template, { n }) })
   // The editor copies dbpath into image just before saving; either names the stored picture.
-  const picture = text(raw, 'image').trim() || text(raw, 'dbpath').trim()
+  const picture = trimmed(raw, 'image') || trimmed(raw, 'dbpath')
   if (!acceptablePicture(ctx, picture, held)) return say(m.image)
-  const title = text(raw, 'title').trim()
-  const description = text(raw, 'description').trim()
-  const sort = text(raw, 'sort_order').trim()
-  if ([...title].length > MAX_TITLE) return say(m.title)
-  if ([...description].length > MAX_PICTURE_TEXT) return say(m.description)
+  const title = trimmed(raw, 'title')
+  const description = trimmed(raw, 'description')
+  const sort = trimmed(raw, 'sort_order')
+  if (length(title) > MAX_TITLE) return say(m.title)
+  if (length(description) > MAX_PICTURE_TEXT) return say(m.description)
   if (sort !== '' && (!/^\d{1,3}$/.test(sort) || Number(sort) > MAX_SORT)) return say(m.sort_order)
   return { picture, title, description, sort_order: sort === '' ? n - 1 : Number(sort) }
 }
 
 export function readRoom(ctx: PageContext, l: Labels, body: unknown, held: string[]): Checked {
-  const area = text(body, 'area').trim()
+  const area = trimmed(body, 'area')
   const areaValue = /^\d{1,5}(?:\.\d{1,2})?$/.test(area) ? Math.round(Number(area)) : NaN
   if (!(areaValue >= 1 && areaValue <= MAX_AREA)) return { field: 'error_area', message: l.error_area }
 
   const pickers = {} as RoomInput['pickers']
   for (const [key, group] of PICKERS) {
     const value = pickerValue(body, key)
-    if (value !== '' && !isOption(group, value)) return { field: `error_${key}`, message: l.error_choice }
+    if (value !== '' && !offered(group, value)) return { field: `error_${key}`, message: l.error_choice }
     pickers[key] = value === '' ? null : Number(value)
   }
   const choices = {} as RoomInput['choices']
   for (const [key, group] of CHOICES) {
-    const values = listOf((body as Params | undefined)?.[key]).map((v) => (typeof v === 'string' ? v.trim() : ''))
-    if (values.some((v) => !isOption(group, v))) return { field: `error_${key}`, message: l.error_choice }
+    const values = listOf(field(body, key)).map(scalar)
+    if (values.some((v) => !offered(group, v))) return { field: `error_${key}`, message: l.error_choice }
     choices[key] = JSON.stringify([...new Set(values)].map(Number).sort((a, b) => a - b))
   }
-  const description = text(body, 'description').trim()
-  if ([...description].length > MAX_DESCRIPTION) return { field: 'error_description', message: l.error_description }
+  const description = trimmed(body, 'description')
+  if (length(description) > MAX_DESCRIPTION) return { field: 'error_description', message: l.error_description }
 
-  const rawProducts = listOf((body as Params | undefined)?.hostroom_product)
-  const rawImages = listOf((body as Params | undefined)?.hostimage)
+  const rawProducts = listOf(field(body, 'hostroom_product'))
+  const rawImages = listOf(field(body, 'hostimage'))
   if (rawProducts.length > MAX_ITEMS || rawImages.length > MAX_ITEMS) {
     return { field: 'error_warning', message: fill(l.error_too_many, { n: MAX_ITEMS }) }
   }
   if (rawProducts.length === 0) return { field: 'error_hostroom_product', message: l.error_products }
-  const productRows: ProductRow[] = []
+  const productRows: BookingOption[] = []
   for (const [i, raw] of rawProducts.entries()) {
     const row = readProduct(l, raw, i + 1)
     if ('field' in row) return row
@@ -394,8 +335,7 @@ export default defineRouteGroup((app, { db }) => {
     if (gate.answer) return gate.answer
     const o = ctx.labels(optionLabels)
     const r = ctx.labels(roomLabels)
-    const priceMonth = ctx.labels(hostListLabels).price_month
-    const rooms = db.prepare('SELECT * FROM hostrooms WHERE host_id = ? ORDER BY sort, id').all(gate.host.hostId) as RoomRow[]
+    const rooms = roomsOf(db, gate.host.hostId)
     return ctx.page({
       ...page,
       data: {
@@ -404,9 +344,9 @@ export default defineRouteGroup((app, { db }) => {
           room_name: room.name,
           floor_id: optionName(o, 'floors', room.floor_id),
           area: fill(r.area, { n: thousands(room.area) }),
-          product: products(ctx, room.id).map((p) => ({
+          product: bookingOptions(db, room.id).map((p) => ({
             tenantcategory_id: optionName(o, 'tenantcategorys', p.tenantcategory_id),
-            price: fill(priceMonth, { n: thousands(p.price) }),
+            price: monthlyPrice(ctx, p.price),
           })),
         })),
       },

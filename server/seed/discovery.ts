@@ -1,18 +1,17 @@
-import os from 'node:os'
 import zipcodes from 'zipcodes'
 import { displayTime, getMeta, setMeta, type DB } from '../db.ts'
 import { distanceMiles } from '../core/geo.ts'
 import type { Lang } from '../core/labels.ts'
 import { optionValues } from '../labels/options.ts'
 import { storeTranslations } from '../outside/translate.ts'
-import { drawNews, drawRoom, drawRoomStudy, renderJpeg, type Drawing } from '../pictures/draw.ts'
-import { savePicture } from '../pictures/store.ts'
+import { drawNews, drawRoom, drawRoomStudy } from '../pictures/draw.ts'
 import { seedGuests } from './guests.ts'
 import { seedGuestManage } from './guestmanage.ts'
 import { seedHelp } from './help.ts'
 import { seedHostManage } from './hostmanage.ts'
 import { seedInbox } from './inbox.ts'
 import { seedNews } from './news.ts'
+import { renderPictures, savePictures, type PictureJob } from './pictures.ts'
 import { seedServices } from './services.ts'
 import { Random } from './random.ts'
 import { placeFigures } from './stats.ts'
@@ -39,12 +38,6 @@ interface HostRow {
   lat: number
   lng: number
   bedroom: number
-}
-
-interface PictureJob {
-  name: string
-  kind: string
-  drawing: Drawing
 }
 
 const MALE_NAMES = new Set(['David', 'James', 'Robert', 'Michael', 'William', 'Daniel', 'Thomas', 'Anthony', 'Mark', 'Paul', 'Steven', 'Kevin'])
@@ -296,20 +289,6 @@ function planDiscovery(hosts: HostRow[], today: Date) {
   return { plans, jobs, texts }
 }
 
-/** Renders with as many pictures in flight as there are cores: sharp works in its own threads. */
-async function renderAll(jobs: PictureJob[]): Promise<Map<string, Buffer>> {
-  const out = new Map<string, Buffer>()
-  let next = 0
-  const worker = async () => {
-    while (next < jobs.length) {
-      const job = jobs[next++]
-      out.set(job.name, await renderJpeg(job.drawing))
-    }
-  }
-  await Promise.all(Array.from({ length: Math.max(2, os.availableParallelism()) }, worker))
-  return out
-}
-
 /**
  * Every seed step after the base seed, each done once: a database seeded before a step existed gets it on
  * its next start.
@@ -333,19 +312,10 @@ async function seedFamilies(db: DB, today: Date): Promise<void> {
     )
     .all() as HostRow[]
   const { plans, jobs, texts } = planDiscovery(hosts, today)
-  const images = await renderAll(jobs)
+  const images = await renderPictures(jobs)
 
   db.transaction(() => {
-    for (const job of jobs) {
-      savePicture(db, {
-        name: job.name,
-        kind: job.kind,
-        mime: 'image/jpeg',
-        width: job.drawing.width,
-        height: job.drawing.height,
-        data: images.get(job.name)!,
-      })
-    }
+    savePictures(db, jobs, images)
     const insertProfile = db.prepare(
       `INSERT INTO host_profiles (host_id, first_name, last_name, birthday, gender, race_id, education_id, occupation_id,
          employer, salary_id, smoke, text_language, languages, pet_ids, allergy_ids, personality_ids, sport_ids, hobby_ids,

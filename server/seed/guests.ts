@@ -1,11 +1,11 @@
-import os from 'node:os'
-import zipcodes, { type ZipInfo } from 'zipcodes'
+import type { ZipInfo } from 'zipcodes'
 import { displayTime, getMeta, setMeta, type DB } from '../db.ts'
 import type { Lang } from '../core/labels.ts'
+import { postcodesAround, titleCase } from '../core/places.ts'
 import { storeTranslations } from '../outside/translate.ts'
-import { drawAvatar, renderJpeg, type Drawing } from '../pictures/draw.ts'
-import { savePicture } from '../pictures/store.ts'
+import { drawAvatar } from '../pictures/draw.ts'
 import { EXPECTATIONS, LETTERS, SELF_INTROS, type Renderings } from './guesttexts.ts'
+import { renderPictures, savePictures, type PictureJob } from './pictures.ts'
 import { Random } from './random.ts'
 import { CITIES, GUEST_NEIGHBOURS, STREETS } from './world.ts'
 
@@ -96,10 +96,6 @@ const SCHOOLS: Record<City, [string, string, string]> = {
 /** What each country's guests speak, as option values of labels/options.ts. */
 const SPOKEN: Record<Lang, string[]> = { en: ['en'], cn: ['cn', 'en'], ja: ['ja', 'en'], ko: ['ko', 'en'], es: ['es', 'en'] }
 
-// Post-office-only and facility postcodes have no homes.
-const NOT_A_NEIGHBOURHOOD = /\b(ctr|center|service|station|facility|intl|international|po box)\b/i
-
-const titleCase = (s: string) => s.toLowerCase().replace(/\b[a-z]/g, (c) => c.toUpperCase())
 const iso = (d: Date) => displayTime(d).slice(0, 10)
 
 function fillText(t: Renderings, values: Record<string, string>): Renderings {
@@ -113,11 +109,7 @@ function fillText(t: Renderings, values: Record<string, string>): Renderings {
  */
 function cityPlaces(slug: City): ZipInfo[] {
   const city = CITIES.find((c) => c.slug === slug)!
-  const around = zipcodes
-    .radius(city.zip, DEMAND_RADIUS_MILES)
-    .sort()
-    .map((z) => zipcodes.lookup(z))
-    .filter((p): p is ZipInfo => !!p && !NOT_A_NEIGHBOURHOOD.test(p.city))
+  const around = postcodesAround(city.zip, DEMAND_RADIUS_MILES)
   const spot = (p: ZipInfo) => `${p.latitude},${p.longitude}`
   const shared = new Map<string, number>()
   for (const p of around) shared.set(spot(p), (shared.get(spot(p)) ?? 0) + 1)
@@ -141,7 +133,7 @@ interface PlannedGuest {
 function planGuests(today: Date) {
   const rng = new Random(20241012)
   const month = new Date(today.getFullYear(), today.getMonth(), 1)
-  const jobs: { name: string; drawing: Drawing }[] = []
+  const jobs: PictureJob[] = []
   const texts: { origin: Lang; text: Renderings }[] = []
   const places = new Map<City, ZipInfo[]>()
 
@@ -155,7 +147,7 @@ function planGuests(today: Date) {
     texts.push({ origin: fact.lang, text: intro }, { origin: fact.lang, text: letter })
     // The base seed drew the avatars of its own guest accounts, which identify their rows.
     const picture = `avatar-guest-${n}`
-    if (n > 1 + GUEST_NEIGHBOURS.length) jobs.push({ name: picture, drawing: drawAvatar(rng) })
+    if (n > 1 + GUEST_NEIGHBOURS.length) jobs.push({ name: picture, kind: 'avatar', drawing: drawAvatar(rng) })
     const goals = rng.shuffle(['1', '2', '3', '4', '5', '6', '7']).slice(0, rng.int(2, 4)).sort()
     const created = new Date(today)
     created.setDate(created.getDate() - rng.int(5, 200))
@@ -206,35 +198,13 @@ function planGuests(today: Date) {
   return { guests, jobs, texts }
 }
 
-async function renderAll(jobs: { name: string; drawing: Drawing }[]): Promise<Map<string, Buffer>> {
-  const out = new Map<string, Buffer>()
-  let next = 0
-  const worker = async () => {
-    while (next < jobs.length) {
-      const job = jobs[next++]
-      out.set(job.name, await renderJpeg(job.drawing))
-    }
-  }
-  await Promise.all(Array.from({ length: Math.max(2, os.availableParallelism()) }, worker))
-  return out
-}
-
 export async function seedGuests(db: DB, today: Date = new Date()): Promise<void> {
   if (getMeta(db, DONE)) return
   const { guests, jobs, texts } = planGuests(today)
-  const images = await renderAll(jobs)
+  const images = await renderPictures(jobs)
 
   db.transaction(() => {
-    for (const job of jobs) {
-      savePicture(db, {
-        name: job.name,
-        kind: 'avatar',
-        mime: 'image/jpeg',
-        width: job.drawing.width,
-        height: job.drawing.height,
-        data: images.get(job.name)!,
-      })
-    }
+    savePictures(db, jobs, images)
     const findByPicture = db.prepare("SELECT id FROM users WHERE role = 'guest' AND picture = ?")
     const insertUser = db.prepare(
       `INSERT INTO users (role, email, password_hash, name, picture, language, approved, joined_at)

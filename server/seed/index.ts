@@ -1,10 +1,12 @@
 import zipcodes, { type ZipInfo } from 'zipcodes'
 import { displayTime, setMeta, type DB } from '../db.ts'
 import { hashPassword } from '../core/passwords.ts'
-import { drawAvatar, drawHouse, drawNews, drawRoom, drawSkyline, houseStyle, renderJpeg, type Drawing } from '../pictures/draw.ts'
-import { savePicture, VISITOR_AVATAR } from '../pictures/store.ts'
+import { postcodesAround, titleCase } from '../core/places.ts'
+import { drawAvatar, drawHouse, drawNews, drawRoom, drawSkyline, houseStyle } from '../pictures/draw.ts'
+import { VISITOR_AVATAR } from '../pictures/store.ts'
 import type { SeedAccounts } from '../settings.ts'
 import { seedDiscovery } from './discovery.ts'
+import { renderPictures, savePictures, type PictureJob } from './pictures.ts'
 import { Random } from './random.ts'
 import {
   CAPTION_ADJECTIVES,
@@ -21,12 +23,6 @@ import {
   NEWS_CATEGORIES,
   STREETS,
 } from './world.ts'
-
-interface PictureJob {
-  name: string
-  kind: string
-  drawing: Drawing
-}
 
 interface SeedHost {
   family: string
@@ -45,22 +41,13 @@ interface SeedHost {
   joined: string
 }
 
-// Post-office-only and facility postcodes have no homes.
-const NOT_A_NEIGHBOURHOOD = /\b(ctr|center|service|station|facility|intl|international|po box)\b/i
-
 function nearbyPlaces(rng: Random, zip: string, count: number): ZipInfo[] {
-  const around = zipcodes
-    .radius(zip, HOST_RADIUS_MILES)
-    .sort()
-    .map((z) => zipcodes.lookup(z))
-    .filter((p): p is ZipInfo => !!p && !NOT_A_NEIGHBOURHOOD.test(p.city))
+  const around = postcodesAround(zip, HOST_RADIUS_MILES)
   const centre = zipcodes.lookup(zip)
   if (!centre) throw new Error(`seed: unknown postcode ${zip}`)
   // The city's own postcode first, so every city has a host downtown.
   return [centre, ...rng.shuffle(around.filter((p) => p.zip !== zip))].slice(0, count)
 }
-
-const titleCase = (s: string) => s.toLowerCase().replace(/\b[a-z]/g, (c) => c.toUpperCase())
 
 function daysBefore(date: string, days: number, rng: Random): string {
   const d = new Date(`${date}T00:00:00`)
@@ -133,18 +120,6 @@ function planWorld(accounts: SeedAccounts) {
   return { hosts, jobs }
 }
 
-/** Renders in small batches: sharp works in its own threads, so a few at a time keep every core busy. */
-async function renderAll(jobs: PictureJob[]): Promise<Map<string, Buffer>> {
-  const out = new Map<string, Buffer>()
-  const batch = 8
-  for (let i = 0; i < jobs.length; i += batch) {
-    const slice = jobs.slice(i, i + batch)
-    const buffers = await Promise.all(slice.map((job) => renderJpeg(job.drawing)))
-    slice.forEach((job, k) => out.set(job.name, buffers[k]))
-  }
-  return out
-}
-
 /**
  * Fills an empty database: the two seed accounts, the host families with their houses and pictures, the top
  * cities, the news and a few inbox messages. Pictures and password hashes are made first; the rows then go
@@ -154,22 +129,13 @@ async function renderAll(jobs: PictureJob[]): Promise<Map<string, Buffer>> {
 export async function seedDatabase(db: DB, accounts: SeedAccounts): Promise<void> {
   const { hosts, jobs } = planWorld(accounts)
   const [images, hostHash, guestHash] = await Promise.all([
-    renderAll(jobs),
+    renderPictures(jobs),
     hashPassword(accounts.host.password),
     hashPassword(accounts.guest.password),
   ])
 
   db.transaction(() => {
-    for (const job of jobs) {
-      savePicture(db, {
-        name: job.name,
-        kind: job.kind,
-        mime: 'image/jpeg',
-        width: job.drawing.width,
-        height: job.drawing.height,
-        data: images.get(job.name)!,
-      })
-    }
+    savePictures(db, jobs, images)
     const insertType = db.prepare('INSERT INTO house_types (id, name_en, name_cn) VALUES (?, ?, ?)')
     for (const t of HOUSE_TYPES) insertType.run(t.id, t.en, t.cn)
 

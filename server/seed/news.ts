@@ -1,8 +1,8 @@
 import { displayTime, getMeta, setMeta, type DB } from '../db.ts'
-import { drawNews, renderJpeg, type NewsTheme } from '../pictures/draw.ts'
-import { savePicture } from '../pictures/store.ts'
+import { drawNews, type NewsTheme } from '../pictures/draw.ts'
+import { renderPictures, savePictures } from './pictures.ts'
 import { Random } from './random.ts'
-import { NEWS } from './world.ts'
+import { NEWS, type SeedNews } from './world.ts'
 
 /**
  * The news beyond the base seed's first entries: a fourth category, more articles (enough for the first
@@ -16,15 +16,6 @@ const DONE = 'seeded_articles'
 const p = (...paragraphs: string[]) => paragraphs.map((t) => `<p>${t}</p>`).join('\n')
 const figure = (file: string, caption: string) =>
   `<figure><img data-picture="${file}" alt="${caption}"><figcaption>${caption}</figcaption></figure>`
-
-interface Article {
-  category: number
-  title: string
-  theme: NewsTheme | null
-  time: string
-  tags: string
-  body: string
-}
 
 /** Pictures drawn for the texts: name and theme. */
 const INLINE: { name: string; theme: NewsTheme }[] = [
@@ -46,7 +37,7 @@ const ADDITIONS: [number, string][] = [
 
 export const NEWS_CATEGORIES_MORE = [{ id: 4, name: 'Host families' }]
 
-const ARTICLES: Article[] = [
+const ARTICLES: SeedNews[] = [
   {
     category: 1,
     title: 'Welcome week: what our new guests did first',
@@ -213,20 +204,11 @@ export async function seedNews(db: DB): Promise<void> {
   const jobs = [
     ...INLINE,
     ...ARTICLES.flatMap((a, i) => (a.theme ? [{ name: `news-${firstId + i}`, theme: a.theme }] : [])),
-  ].map((job) => ({ ...job, drawing: drawNews(rng, job.theme) }))
-  const images = await Promise.all(jobs.map((job) => renderJpeg(job.drawing)))
+  ].map((job) => ({ ...job, kind: 'news', drawing: drawNews(rng, job.theme) }))
+  const images = await renderPictures(jobs)
 
   db.transaction(() => {
-    jobs.forEach((job, i) =>
-      savePicture(db, {
-        name: job.name,
-        kind: 'news',
-        mime: 'image/jpeg',
-        width: job.drawing.width,
-        height: job.drawing.height,
-        data: images[i],
-      }),
-    )
+    savePictures(db, jobs, images)
     const insertCategory = db.prepare('INSERT OR IGNORE INTO news_categories (id, name) VALUES (?, ?)')
     for (const c of NEWS_CATEGORIES_MORE) insertCategory.run(c.id, c.name)
     const update = db.prepare('UPDATE news SET body = ? WHERE id = ? AND title = ?')

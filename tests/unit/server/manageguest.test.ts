@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { storedDate, wireDate } from '../../../server/routes/_manageguest.ts'
+import { fromEditorDate, toEditorDate } from '../../../server/routes/_manage.ts'
 import { ACCOUNTS, Client, startServer, type Answer, type TestServer } from './helpers.ts'
 
 let server: TestServer
@@ -178,6 +178,8 @@ describe('guest profile', () => {
     ['unknown allergy', { allergy_ids: [1, 99] }, 'allergy_ids'],
     ['contact without method', { guest_contact: [{ contact_id: [], contact_val: 'x', note: '' }] }, 'guest_contact'],
     ['contact without information', { guest_contact: [{ contact_id: ['1'], contact_val: ' ', note: '' }] }, 'guest_contact'],
+    ['contact method named like an object property', { guest_contact: [{ contact_id: ['toString'], contact_val: 'x', note: '' }] }, 'guest_contact'],
+    ['contact list of texts, not records', { guest_contact: ['x'] }, 'guest_contact'],
     ['letter too long', { letter: 'x'.repeat(5001) }, 'letter'],
   ]
 
@@ -309,7 +311,7 @@ describe('editor dates', () => {
     ['2024-03-14', null],
     ['', null],
   ])('%s is stored as %s', (wire, stored) => {
-    expect(storedDate(wire)).toBe(stored)
-    if (stored) expect(storedDate(wireDate(stored))).toBe(stored)
+    expect(fromEditorDate(wire)).toBe(stored)
+    if (stored) expect(fromEditorDate(toEditorDate(stored))).toBe(stored)
   })
 })

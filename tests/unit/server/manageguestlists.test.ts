@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { placeOf } from '../../../server/routes/_manageguest.ts'
+import { placeOf } from '../../../server/core/places.ts'
 import { ACCOUNTS, Client, startServer, type Answer, type TestServer } from './helpers.ts'
 
 let server: TestServer

@@ -147,6 +147,15 @@ describe('host profile editor', () => {
     ['a birthday after today', { birthday: '01/01/2999' }, 'birthday', /valid date/],
     ['a day that does not exist', { birthday: '02/30/1990' }, 'birthday', /valid date/],
     ['a contact without a method', { host_contact: [{ contact_id: [], contact_val: 'x', note: '' }] }, 'host_contact', /contact method/],
+    // Names every object answers to, which would reach the database as no number at all.
+    ['a gender named like an object property', { gender: ['constructor'] }, 'gender', /Gender/],
+    [
+      'a contact method named like an object property',
+      { host_contact: [{ contact_id: ['constructor'], contact_val: 'x', note: '' }] },
+      'host_contact',
+      /contact method/,
+    ],
+    ['a contact list that is a lone text', { host_contact: 'x' }, 'host_contact', /contact method/],
     ['a missing occupation', { occupation_id: [] }, 'occupation_id', /occupation/],
   ])('refuses %s, naming the field, and stores nothing', async (_case, change, fieldName, text) => {
     const client = await newHost()

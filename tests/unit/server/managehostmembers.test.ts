@@ -163,6 +163,7 @@ describe('house editor', () => {
     ['an address typed without picking a suggestion', { longitude: '', latitude: '' }, 'address', /suggestions/],
     ['a postcode that does not exist', { zipcode: '00001' }, 'zipcode', /postcode/],
     ['a missing postcode', { zipcode: '' }, 'zipcode', /postcode/],
+    ['a military post office', { zipcode: '09001' }, 'zipcode', /postcode/],
     ['a house type that is no option', { housetype_id: ['7'] }, 'housetype_id', /type/],
     ['an area of 0', { area: '0' }, 'area', /living area/],
     ['a bathroom count below 0', { bathroom: '-1' }, 'bathroom', /bathrooms/],

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { fromEditorDate } from '../../../server/routes/managerooms.ts'
+import { fromEditorDate } from '../../../server/routes/_manage.ts'
 import { ACCOUNTS, Client, startServer, type Answer, type TestServer } from './helpers.ts'
 import { uploadPicture } from './uploadHelpers.ts'
 
