@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { nextTick, reactive } from 'vue'
-import { flushPromises } from '@vue/test-utils'
+import { flushPromises, mount } from '@vue/test-utils'
 
 const create = vi.fn()
 vi.mock('@/core/rest', async (original) => ({
@@ -12,6 +12,7 @@ const { editorFields, saveRecord, trackChanges } = await import('@/screens/manag
 const { emptyFields, lastMessage, withCsrf } = await import('@/screens/manage/editor/record')
 const { fromPicker, parseUsDate, toPicker } = await import('@/screens/manage/editor/dates')
 const { uiState } = await import('@/core/ui')
+const FieldList = (await import('@/screens/manage/editor/FieldList.vue')).default
 
 afterEach(() => create.mockReset())
 
@@ -126,5 +127,41 @@ describe('the editor pattern', () => {
     expect([screen.btn, screen.is_submit, uiState.loading.show]).toEqual([false, false, false])
     expect(record).toEqual({ name: 'typed' })
     expect(screen.isChanged).toBe(true)
+  })
+})
+
+describe('a field table', () => {
+  const labels = {
+    first_name: { title: 'First name', placeholder: 'Given name' },
+    nickname: { title: 'Nickname', placeholder: 'What friends say' },
+    age: { title: 'Age' },
+    genders: { title: 'Gender', data: [{ name: 'Female', value: 2 }] },
+  }
+  const fields = [
+    { key: 'first_name', control: 'text', label: 'first_name', required: true },
+    { key: 'nickname', control: 'text', label: 'nickname' },
+    { key: 'age', control: 'age', label: 'age', required: true },
+    { key: 'gender', control: 'picker', label: 'genders', required: true },
+  ] as const
+  const render = (record: Record<string, unknown>, props = {}) =>
+    mount(FieldList, { props: { record, fields, labels, checked: true, requiredText: 'Required', labelWidth: '120px', ...props } })
+
+  it.each([
+    ['nothing filled in', { first_name: '', nickname: '', age: '', gender: [] }, 3],
+    ['an age of 0', { first_name: 'Ann', nickname: '', age: 0, gender: [2] }, 1],
+    ['every required field', { first_name: 'Ann', nickname: '', age: 7, gender: [2] }, 0],
+  ])('marks the required rows left empty: %s', (_case, record, notes) => {
+    expect(render(record).findAll('.required-note')).toHaveLength(notes)
+  })
+
+  it('marks nothing before the user tried to save', () => {
+    expect(render({ first_name: '', age: '', gender: [] }, { checked: false }).findAll('.required-note')).toHaveLength(0)
+  })
+
+  it('takes each row from its label group, the title as placeholder where asked', () => {
+    const placeholders = (w: ReturnType<typeof render>) => w.findAll('input[name]').map((i) => i.attributes('placeholder'))
+    expect(placeholders(render({}))).toEqual(['Given name', 'What friends say', undefined])
+    expect(placeholders(render({}, { titlePlaceholder: true }))).toEqual(['First name', 'Nickname', 'Age'])
+    expect(render({}).find('input[name=age]').attributes('inputmode')).toBe('numeric')
   })
 })

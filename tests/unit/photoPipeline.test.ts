@@ -10,7 +10,11 @@ vi.mock('@/core/ui', async (original) => ({ ...(await original<typeof import('@/
 
 const { RESTAPI } = await import('@/core/rest')
 const ui = await import('@/core/ui')
-const { base64Upload, createImagefromCanvas, getObjectURLfromFile } = await import('@/screens/manage/host/photos/pipeline')
+const { PictureError, UploadRefused, base64Upload, createImagefromCanvas, getObjectURLfromFile, uploadFailureText } = await import(
+  '@/screens/manage/host/photos/pipeline'
+)
+const { RequestFailure } = await import('@/core/rest')
+const { t } = await import('@/core/i18n')
 
 afterEach(() => vi.unstubAllGlobals())
 
@@ -192,6 +196,19 @@ describe('base64 upload', () => {
   ])('rejects on %s, so nothing is stored as a picture', async (_name, answer) => {
     create.mockResolvedValue(answer)
     await expect(base64Upload('data:image/png;base64,AA==')).rejects.toThrow()
+  })
+})
+
+describe('what a failed upload tells', () => {
+  const refused = { data: { page: { message: { newfile: ['Picture too large'] } } } }
+  it.each([
+    ['a file that is no picture', new PictureError('no picture'), 'Screen error', t('upload.not_picture')],
+    ['a refusal with an error status', new RequestFailure('status', refused, 413), 'Screen error', 'Picture too large'],
+    ['an answer without the paths', new UploadRefused(refused), undefined, 'Picture too large'],
+    ['a lost answer, with the screen error', new RequestFailure('transport'), 'Screen error', 'Screen error'],
+    ['a lost answer, no screen error', new RequestFailure('timeout'), undefined, t('upload.upload_error')],
+  ])('%s', (_case, error, fallback, text) => {
+    expect(uploadFailureText(error, fallback)).toBe(text)
   })
 })
 

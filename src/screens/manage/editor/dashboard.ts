@@ -1,7 +1,11 @@
+import { computed, reactive, watch } from 'vue'
+import { useRoute, useRouter } from 'vue-router'
 import { RESTAPI } from '@/core/rest'
-import { request_failed } from '@/core/page'
+import { normalPath } from '@/core/guards'
+import { request_failed, screenFields, set_response, useTitle } from '@/core/page'
 import { t } from '@/core/i18n'
 import { hideLoading, showLoading, successToast, warnToast } from '@/core/ui'
+import type { PageResponse, ScreenState } from '@/core/types'
 
 /*
  * What the host and guest dashboards share: the step rows and status the server sends, the messages a
@@ -81,4 +85,68 @@ export function dashboardAction(screen: DashboardMessages, url: string | undefin
     })
     .catch(request_failed)
     .finally(() => (screen.is_submit = false))
+}
+
+export interface DashboardPage {
+  head?: { title?: string }
+  noBasicInfo?: { title?: string; button?: string }
+  static?: DashboardLabels
+}
+
+export interface DashboardScreen<P> extends ScreenState<P>, DashboardMessages {
+  fetchData(): Promise<void>
+  submit(url: string | undefined): void
+  toRoute(path: string | undefined): void
+}
+
+/**
+ * A dashboard screen: loaded on its first visit and afresh on every return (a step screen may have changed
+ * the marks and the status), its server-named action, and the step routes it opens.
+ */
+export function useDashboard<P extends DashboardPage>(options: { path: string; title: string }) {
+  const screen = reactive({
+    ...screenFields<P>(options.title),
+    ...dashboardMessageFields(),
+    fetchData,
+    submit,
+    toRoute,
+  }) as unknown as DashboardScreen<P>
+  useTitle(screen)
+
+  const route = useRoute()
+  const router = useRouter()
+
+  const page = computed(() => screen.data?.page)
+  const labels = computed((): DashboardLabels => page.value?.static ?? {})
+
+  function fetchData(): Promise<void> {
+    return RESTAPI.get<PageResponse<P>>({ endpoint: options.path })
+      .then((answer) => {
+        set_response(screen, answer)
+        if (answer?.type !== 'redirect' && screen.data) showDashboardMessages(screen, labels.value)
+      })
+      .catch(request_failed)
+  }
+
+  function submit(url: string | undefined) {
+    dashboardAction(screen, url, labels.value.submit, fetchData)
+  }
+
+  function toRoute(path: string | undefined) {
+    if (path) void router.push(path)
+  }
+
+  showLoading(t('loadingText'))
+  void fetchData()
+
+  watch(
+    () => route.fullPath,
+    () => {
+      if (normalPath(route.path) !== options.path) return
+      screen.data = null
+      void fetchData()
+    },
+  )
+
+  return { screen, page, labels }
 }

@@ -1,5 +1,5 @@
-import type { PickerOption } from '@/screens/manage/editor/PickerField.vue'
-import { isEmptyValue, type Rec } from '@/screens/manage/editor/record'
+import type { Rec } from '@/screens/manage/editor/record'
+import { isMissing, type FieldRow, type LabelGroup } from '@/screens/manage/editor/fields'
 import type { PageBase } from '@/core/types'
 
 /*
@@ -9,15 +9,6 @@ import type { PageBase } from '@/core/types'
 
 export type MemberKindName = 'familymember' | 'guestmember'
 
-/** How one field of the member record is edited. */
-export interface MemberField {
-  key: string
-  control: 'text' | 'date' | 'picker' | 'age'
-  /** The label group under `static` (its `title`, and for pickers its `data`). */
-  label: string
-  required?: boolean
-}
-
 export interface MemberKind {
   name: MemberKindName
   /** Document title until the page's head title replaces it. */
@@ -26,17 +17,17 @@ export interface MemberKind {
   cardIcon: number
   /** Pixels added to the centring offset of the no-profile notice. */
   noticeOffset: number
-  fields: readonly MemberField[]
+  fields: readonly FieldRow[]
   /** The card rows: label group under `static`, and the list entry's field shown. */
   cardRows: readonly (readonly [label: string, field: string])[]
   newRecord: () => Rec
 }
 
-const NAMES: readonly MemberField[] = [
+const NAMES: readonly FieldRow[] = [
   { key: 'first_name', control: 'text', label: 'first_name', required: true },
   { key: 'last_name', control: 'text', label: 'last_name', required: true },
 ]
-const WORK: readonly MemberField[] = [
+const WORK: readonly FieldRow[] = [
   { key: 'education_id', control: 'picker', label: 'educations' },
   { key: 'occupation_id', control: 'picker', label: 'occupations', required: true },
   { key: 'employer', control: 'text', label: 'employer' },
@@ -49,7 +40,7 @@ export const FAMILY: MemberKind = {
   noticeOffset: 2,
   fields: [
     ...NAMES,
-    { key: 'birthday', control: 'date', label: 'birthday', required: true },
+    { key: 'birthday', control: 'birthday', label: 'birthday', required: true },
     { key: 'gender', control: 'picker', label: 'genders', required: true },
     { key: 'familyrelation_id', control: 'picker', label: 'familyrelations', required: true },
     ...WORK,
@@ -102,13 +93,6 @@ export const GUESTS: MemberKind = {
 export const basePath = (kind: MemberKind) => `/manage/homestay/host/${kind.name}`
 export const idKey = (kind: MemberKind) => `${kind.name}_id`
 
-/** An age of 0 is no age: a guest member is at least a year old. */
-export function isMissing(field: MemberField, record: Rec): boolean {
-  const value = record[field.key]
-  if (field.control === 'age') return isEmptyValue(value) || Number(value) === 0
-  return isEmptyValue(value)
-}
-
 export function missingFields(kind: MemberKind, record: Rec): string[] {
   return kind.fields.filter((f) => f.required && isMissing(f, record)).map((f) => f.key)
 }
@@ -124,12 +108,6 @@ export function editableRecord(kind: MemberKind, stored: Rec): Rec {
   const record: Rec = { ...kind.newRecord(), ...stored }
   if ('age' in record) record.age = wholeAge(record.age)
   return record
-}
-
-export interface LabelGroup {
-  title?: string
-  placeholder?: string
-  data?: PickerOption[]
 }
 
 export interface MemberEntry {
@@ -164,7 +142,3 @@ export interface MembersPage extends PageBase {
   guestmember?: Rec
 }
 
-export function labelGroup(labels: MembersStatic | undefined, name: string): LabelGroup {
-  const group = labels?.[name]
-  return group && typeof group === 'object' ? (group as LabelGroup) : {}
-}

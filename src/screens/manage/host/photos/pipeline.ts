@@ -1,8 +1,9 @@
-import { RESTAPI } from '@/core/rest'
+import { RESTAPI, RequestFailure } from '@/core/rest'
 import { t } from '@/core/i18n'
 import { print } from '@/core/runtime'
 import { warnToast } from '@/core/ui'
 import type { Csrf } from '@/core/types'
+import { lastMessage } from '@/screens/manage/editor/record'
 import { blobToDataURL } from './picture'
 import { PictureError, preparePicture } from './prepare'
 
@@ -109,4 +110,14 @@ export async function base64Upload(dataUrl: string, csrf?: Csrf): Promise<Upload
   const d = answer?.data
   if (!d?.dbpath || !d.image_path) throw new UploadRefused(answer)
   return { dbpath: d.dbpath, image_path: d.image_path }
+}
+
+/**
+ * What the user is told when storing a picture failed: a file that is no picture says so; otherwise the
+ * back end's own words for a refusal (a picture too large), else `fallback`, else the upload error.
+ */
+export function uploadFailureText(error: unknown, fallback?: string): string {
+  if (error instanceof PictureError) return t('upload.not_picture')
+  const answer = error instanceof RequestFailure ? error.detail : error instanceof UploadRefused ? error.answer : undefined
+  return lastMessage(answer) || fallback || t('upload.upload_error')
 }
