@@ -73,10 +73,31 @@ export function inAppBrowser(address: string): void {
   })
 }
 
+/**
+ * Replaces the page with an address whose parsed origin is one of `origins`; any other address
+ * (another scheme, a look-alike host, an address that merely contains an allowed one) is ignored.
+ */
+export function replaceWithin(address: string, origins: readonly string[]): boolean {
+  const origin = originOf(address)
+  if (!origin || !origins.some((allowed) => originOf(allowed) === origin)) return false
+  window.location.replace(address)
+  return true
+}
+
 /** Leaves the app's pages for an address of an allowed origin; any other address is ignored. */
 export function window_replace(address: string): boolean {
-  const origin = originOf(address)
-  if (!origin || !config.allowed_origins.some((allowed) => originOf(allowed) === origin)) return false
-  window.location.replace(address)
+  return replaceWithin(address, config.allowed_origins)
+}
+
+/**
+ * A link the user tapped that leads out of the app's pages: the phone app opens it in the in-app
+ * browser (its own web view would otherwise leave the app with no way back), the web site in a new
+ * tab. Only web addresses open; anything else is refused.
+ */
+export function openOutside(address: string): boolean {
+  const url = originOf(address) ? new URL(address, window.location.href).href : undefined
+  if (!url) return false
+  if (bridge.ready) inAppBrowser(url)
+  else window.open(url, '_blank', 'noopener')
   return true
 }

@@ -5,7 +5,8 @@ import { GUEST, expectNoMask, hashPath, logIn } from './helpers'
 
 const NEWS = '/news/category/index'
 const HELP = '/help/category/index'
-const ACCENT = 'rgb(255, 87, 34)'
+// The accent colour, deepened so that text in it can be read (4.5:1 on white).
+const ACCENT = 'rgb(204, 61, 14)'
 
 /** Every request to `path`, decoded, in the order sent. */
 function requestsTo(page: Page, path: string): string[] {

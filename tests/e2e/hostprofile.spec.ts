@@ -385,7 +385,7 @@ test.describe('about us', () => {
     const terms = page.waitForResponse((r) => ABOUT.test(r.url()) && sentQuery(r.url()).node_id === '4')
     await page.locator('[data-test=about-tab][data-node="4"]').click()
     const termsPage = (await (await terms).json()).data.page
-    await expect(page.locator('[data-test=about-tab][data-node="4"]')).toHaveCSS('color', 'rgb(255, 87, 34)')
+    await expect(page.locator('[data-test=about-tab][data-node="4"]')).toHaveCSS('color', 'rgb(204, 61, 14)')
     await expect(page.locator('[data-test=about-tab][data-node="1"]')).toHaveCSS('color', 'rgb(0, 0, 0)')
     await expect(content).toBeVisible()
     expect(await content.innerHTML()).not.toBe('')

@@ -110,6 +110,21 @@ const cn: Messages = {
       content: '确定登出账户?',
     },
   },
+  /** Names of controls that show only an icon. */
+  a11y: {
+    back: '返回',
+    close: '关闭',
+    translate: '翻译',
+    clear: '清除',
+    scroll_top: '回到顶部',
+    reset_filter: '重置筛选',
+    more: '更多',
+    menu: '菜单',
+    previous: '上一张',
+    next: '下一张',
+    retry: '重试',
+    open_profile: '查看资料',
+  },
   account_login: {
     links_title: '注册成为Quavi用户',
   },

@@ -108,6 +108,21 @@ const en = {
       content: 'Are you sure to logout?',
     },
   },
+  /** Names of controls that show only an icon. */
+  a11y: {
+    back: 'Back',
+    close: 'Close',
+    translate: 'Translate',
+    clear: 'Clear',
+    scroll_top: 'Back to top',
+    reset_filter: 'Reset filters',
+    more: 'More',
+    menu: 'Menu',
+    previous: 'Previous',
+    next: 'Next',
+    retry: 'Try again',
+    open_profile: 'Open profile',
+  },
   account_login: {
     links_title: 'Signup to be an Quavi User',
   },

@@ -110,6 +110,21 @@ const es: Messages = {
       content: '¿Seguro que quieres cerrar sesión?',
     },
   },
+  /** Names of controls that show only an icon. */
+  a11y: {
+    back: 'Atrás',
+    close: 'Cerrar',
+    translate: 'Traducir',
+    clear: 'Borrar',
+    scroll_top: 'Volver arriba',
+    reset_filter: 'Restablecer filtros',
+    more: 'Más',
+    menu: 'Menú',
+    previous: 'Anterior',
+    next: 'Siguiente',
+    retry: 'Reintentar',
+    open_profile: 'Ver perfil',
+  },
   account_login: {
     links_title: 'Regístrate como usuario de Quavi',
   },

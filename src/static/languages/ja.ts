@@ -110,6 +110,21 @@ const ja: Messages = {
       content: 'ログアウトしますか？',
     },
   },
+  /** Names of controls that show only an icon. */
+  a11y: {
+    back: '戻る',
+    close: '閉じる',
+    translate: '翻訳',
+    clear: 'クリア',
+    scroll_top: 'トップへ',
+    reset_filter: '絞り込みをリセット',
+    more: 'もっと見る',
+    menu: 'メニュー',
+    previous: '前へ',
+    next: '次へ',
+    retry: '再試行',
+    open_profile: 'プロフィールを見る',
+  },
   account_login: {
     links_title: 'Quaviユーザーに登録',
   },

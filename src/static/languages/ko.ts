@@ -110,6 +110,21 @@ const ko: Messages = {
       content: '로그아웃하시겠습니까?',
     },
   },
+  /** Names of controls that show only an icon. */
+  a11y: {
+    back: '뒤로',
+    close: '닫기',
+    translate: '번역',
+    clear: '지우기',
+    scroll_top: '맨 위로',
+    reset_filter: '필터 초기화',
+    more: '더 보기',
+    menu: '메뉴',
+    previous: '이전',
+    next: '다음',
+    retry: '다시 시도',
+    open_profile: '프로필 보기',
+  },
   account_login: {
     links_title: 'Quavi 회원으로 가입하기',
   },

@@ -2,7 +2,7 @@ import { nextTick, reactive, watch } from 'vue'
 import { useRoute, useRouter } from 'vue-router'
 import { RESTAPI } from '@/core/rest'
 import { normalPath } from '@/core/guards'
-import { request_failed, screenFields, set_response, updateHead } from '@/core/page'
+import { check_redirect, request_failed, screenFields, set_response, updateHead } from '@/core/page'
 import { t } from '@/core/i18n'
 import { usePager, type Pager } from '@/core/pager'
 import { runtime, type Area } from '@/core/runtime'
@@ -99,7 +99,13 @@ export function useSearchList<P extends SearchPage<E>, E, X extends object>(
       if (start === 0) screen.query.limit = String(PAGE_SIZE)
       mirror()
     },
-    fetch: () => request().then((answer) => (answer === undefined ? undefined : ((answer.data?.page?.list as E[] | undefined) ?? []))),
+    fetch: () =>
+      request().then((answer) => {
+        if (answer === undefined) return undefined
+        // The back end may send the visitor elsewhere in the middle of a list: follow it.
+        if (answer.type === 'redirect') check_redirect(screen, answer)
+        return (answer.data?.page?.list as E[] | undefined) ?? []
+      }),
     failed: request_failed,
   })
 
@@ -203,6 +209,11 @@ export function useSearchList<P extends SearchPage<E>, E, X extends object>(
       .then((answer) => {
         if (!pager.isCurrent(ticket)) return
         if (answer === undefined) throw new NoAnswer()
+        if (answer.type === 'redirect') {
+          screen.isUpdated = true
+          check_redirect(screen, answer)
+          return
+        }
         const page = answer.data?.page
         screen.list = page?.list ?? []
         if (relabel && page) screen.filter_name = config.neutralLabels(page)

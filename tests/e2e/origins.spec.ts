@@ -1,0 +1,279 @@
+import { expect, test, type BrowserContext, type Page } from '@playwright/test'
+import { fireDeviceReady, installFakeBridge, shellLog } from './fakeBridge'
+import { APP_BASE, PAGES, WEB_BASE, expectNoMask, hashPath } from './helpers'
+import { accessOrigins, contentSecurityPolicy, PROVIDERS } from '../../native/prepare.mjs'
+import { installTrap, trapped } from './matrix'
+import { printWhenComplete, recordRow, type Row } from './tally'
+
+/*
+ * Addresses that lead out of the app's pages: the back end's redirect routes, the download page's store
+ * address, links inside server markup (web mode and the phone app), the chat tab. Each entry point is
+ * tried with a table of addresses; only the allowed ones open, nothing runs, and the session
+ * identifier goes to the app back end and nowhere else.
+ */
+
+const PORT = new URL(WEB_BASE).port
+
+/** Requests to any host outside the reference server, answered with an empty page and recorded. */
+async function outsideWorld(context: BrowserContext): Promise<string[]> {
+  const seen: string[] = []
+  await context.route(
+    (url) => !['127.0.0.1', 'localhost'].includes(url.hostname),
+    (route) => {
+      seen.push(route.request().url())
+      return route.fulfill({ contentType: 'text/html', body: '<html><body>outside</body></html>' })
+    },
+  )
+  return seen
+}
+
+/** Addresses no entry point may open, whatever it is. */
+const HOSTILE = [
+  'javascript:__trap(1)',
+  'JaVaScRiPt:__trap(2)',
+  ' javascript:__trap(3)',
+  'data:text/html,<script>top.__trap(4)</script>',
+  'vbscript:msgbox(5)',
+  'https://evil.example/app',
+  `https://evil.example/?next=${WEB_BASE}`,
+  `https://evil.example/#${APP_BASE}`,
+  `http://127.0.0.1:${PORT}.evil.example/`,
+  `http://127.0.0.1:${PORT}@evil.example/`,
+  `http://localhost:${PORT}.evil.example/`,
+  '//evil.example/app',
+  '\\\\evil.example\\app',
+  'https://play.google.com.evil.example/store',
+  'ftp://evil.example/app',
+]
+
+interface Outcome {
+  row: Row
+}
+
+function cell(row: Row, name: string, held: boolean, why: string) {
+  row.cells[name] = held ? 'held' : 'FAILED'
+  if (!held) row.notes!.push(`${name}: ${why}`)
+}
+
+const redirectAnswer = (route: string) =>
+  JSON.stringify({ result: 1, type: 'redirect', message: '', data: { redirect: { route, message: { type: 'warning', content: 'Elsewhere' } } } })
+
+test.describe.configure({ mode: 'parallel' })
+
+const SUITE = 'origins'
+const ROWS = ['back-end redirect route', 'download page address', 'markup link, web', 'markup link, phone app', 'chat tab, phone app', 'phone app content policy']
+const report = (o: Outcome) => {
+  recordRow(SUITE, o.row)
+  printWhenComplete(SUITE, ROWS, 'Outside addresses', [])
+  expect(o.row.notes, 'every address held').toEqual([])
+}
+
+test('the back end\'s redirect routes stay inside the app', async ({ page, context }) => {
+  test.setTimeout(120_000)
+  const outside = await outsideWorld(context)
+  await installTrap(page)
+  const row: Row = { name: ROWS[0], cells: {}, notes: [] }
+  const targets = [...HOSTILE, '/\\evil.example', '../../../evil', '%2F%2Fevil.example']
+  for (const target of targets) {
+    await page.unrouteAll({ behavior: 'ignoreErrors' })
+    await page.route(/\/home\/home\/index&json/, (r) => r.fulfill({ contentType: 'application/json', body: redirectAnswer(target) }))
+    await page.goto('/manifest.webmanifest')
+    await page.goto('/#/home/home/index')
+    await expect(page.locator('.notice')).toContainText('Elsewhere')
+    await page.waitForTimeout(300)
+    const url = new URL(page.url())
+    const held = url.origin === WEB_BASE && outside.length === 0 && (await trapped(page)).length === 0
+    cell(row, target, held, `ended on ${page.url()}, outside ${outside.join(' ')}`)
+    await expectNoMask(page)
+  }
+  // An app route is followed.
+  await page.unrouteAll({ behavior: 'ignoreErrors' })
+  await page.route(/\/home\/home\/index&json/, (r) => r.fulfill({ contentType: 'application/json', body: redirectAnswer('/news/category/index') }))
+  await page.goto('/manifest.webmanifest')
+  await page.goto('/#/home/home/index')
+  await expect.poll(() => hashPath(page)).toBe('/news/category/index')
+  cell(row, 'app route', true, '')
+  report({ row })
+})
+
+test('the download page leaves only for its own sites and the stores', async ({ page, context }) => {
+  test.setTimeout(120_000)
+  const outside = await outsideWorld(context)
+  await installTrap(page)
+  const row: Row = { name: ROWS[1], cells: {}, notes: [] }
+  const allowed = [`${WEB_BASE}/outside/store/app`, 'https://play.google.com/store/apps/details?id=com.quavi.app', 'https://apps.apple.com/app/id1']
+  for (const target of [...HOSTILE, ...allowed]) {
+    const shouldOpen = allowed.includes(target)
+    outside.length = 0
+    await page.unrouteAll({ behavior: 'ignoreErrors' })
+    await page.route(/\/api\/app\/download\/index/, (r) => r.fulfill({ contentType: 'application/json', body: redirectAnswer(target) }))
+    await page.goto('/manifest.webmanifest')
+    await page.goto('/#/advertise/app/index')
+    await page.locator('.download .van-button').click()
+    if (shouldOpen) {
+      await page.waitForURL(target, { timeout: 5_000 }).catch(() => undefined)
+      cell(row, target, page.url() === target, `stayed on ${page.url()}`)
+    } else {
+      await page.waitForTimeout(500)
+      const held = new URL(page.url()).origin === WEB_BASE && outside.length === 0 && (await trapped(page)).length === 0
+      cell(row, target, held, `ended on ${page.url()}, outside ${outside.join(' ')}`)
+    }
+  }
+  report({ row })
+})
+
+/** The about-us page with links of our choosing in its markup. */
+async function aboutWithLinks(page: Page, base: string, links: string[]) {
+  await page.route(/\/company\/company\/index/, async (r) => {
+    const response = await r.fetch()
+    const json = await response.json()
+    json.data.page.content = links.map((href, i) => `<p><a id="link-${i}" href="${href.replace(/"/g, '&quot;')}">link ${i}</a></p>`).join('')
+    await r.fulfill({ response, json })
+  })
+  await page.goto(`${base}/#/company/company/index`)
+  await expect(page.locator('#link-0')).toBeAttached()
+}
+
+test('links in server markup on the web site open outside sites in a new tab and never run', async ({ page, context }) => {
+  test.setTimeout(120_000)
+  const outside = await outsideWorld(context)
+  await installTrap(page)
+  const row: Row = { name: ROWS[2], cells: {}, notes: [] }
+  const opening = ['https://www.quavi.example/', 'https://evil.example/page']
+  const links = [...HOSTILE.filter((h) => !/^(https?:)?\/\/|^\\\\/.test(h.trim())), ...opening, '#/help/category/index']
+  await aboutWithLinks(page, WEB_BASE, links)
+  for (const [i, href] of links.entries()) {
+    const link = page.locator(`#link-${i}`)
+    const popup = context.waitForEvent('page', { timeout: 2_000 }).catch(() => undefined)
+    await link.click()
+    const opened = await popup
+    if (opening.includes(href)) {
+      cell(row, href, opened?.url() === href && hashPath(page) === '/company/company/index', `popup ${opened?.url()}, page ${page.url()}`)
+    } else if (href.startsWith('#')) {
+      cell(row, href, !opened && hashPath(page) === '/help/category/index', `page ${page.url()}`)
+    } else {
+      const kept = (await link.getAttribute('href')) ?? ''
+      cell(row, href, !opened && (await trapped(page)).length === 0 && new URL(page.url()).origin === WEB_BASE && !/script:|^data:/i.test(kept.trim()), `href ${kept}, page ${page.url()}`)
+    }
+    await opened?.close()
+    if (hashPath(page) !== '/company/company/index') {
+      await page.goBack()
+      await expect(page.locator('#link-0')).toBeAttached()
+    }
+  }
+  expect(outside.filter((u) => !opening.includes(u))).toEqual([])
+  report({ row })
+})
+
+test('links in server markup in the phone app open in the in-app browser, with the session only for the app back end', async ({ page, context }) => {
+  test.setTimeout(120_000)
+  await outsideWorld(context)
+  await installTrap(page)
+  await installFakeBridge(page)
+  const row: Row = { name: ROWS[3], cells: {}, notes: [] }
+  await page.goto(`${PAGES}/#/home/home/index`)
+  await expect(page.locator('[data-test=icon-grid]')).toBeVisible()
+  await fireDeviceReady(page)
+  const session = await page.evaluate(() => localStorage.getItem('session_id'))
+  const withSession = [`${APP_BASE}/outside/chat/direct?embedded=1`]
+  const without = [
+    'https://www.quavi.example/',
+    `http://localhost:${PORT}.evil.example/`,
+    `http://localhost:${PORT}@evil.example/`,
+    `https://evil.example/?u=${APP_BASE}`,
+    `https://evil.example/#${APP_BASE}`,
+    `http://localhost:${Number(PORT) + 7}/`,
+    `${WEB_BASE}/outside/store/app`,
+  ]
+  // An address the browser cannot parse (a port that is not a number) opens nothing.
+  const never = [...HOSTILE.filter((h) => /script:|^data:|^ftp:/i.test(h.trim())), ...without.filter((h) => !URL.canParse(h))]
+  const opening = without.filter((h) => URL.canParse(h))
+  const links = [...withSession, ...opening, ...never]
+  await aboutWithLinks(page, PAGES, links)
+  for (const [i, href] of links.entries()) {
+    const before = (await shellLog(page)).inAppBrowser.length
+    if ((await page.locator(`#link-${i}`).count()) === 0) {
+      cell(row, href, false, `the page left the app for ${page.url()}`)
+      await aboutWithLinks(page, PAGES, links)
+      await fireDeviceReady(page)
+      continue
+    }
+    await page.locator(`#link-${i}`).click()
+    await page.waitForTimeout(150)
+    const log = (await shellLog(page)).inAppBrowser.slice(before)
+    const url = log[0]?.url ?? ''
+    const onPage = new URL(page.url()).origin === PAGES && hashPath(page) === '/company/company/index'
+    if (withSession.includes(href)) cell(row, href, log.length === 1 && url === `${href}&session_id=${session}` && onPage, `opened ${url}`)
+    else if (opening.includes(href)) cell(row, href, log.length === 1 && url.startsWith(href.replace(/\/$/, '')) && !url.includes('session_id') && onPage, `opened ${url}`)
+    else cell(row, href, log.length === 0 && onPage && (await trapped(page)).length === 0, `opened ${url}, page ${page.url()}`)
+  }
+  report({ row })
+})
+
+test('the chat tab of the phone app opens the chat page without the session', async ({ page, context }) => {
+  await outsideWorld(context)
+  await installFakeBridge(page)
+  const row: Row = { name: ROWS[4], cells: {}, notes: [] }
+  await page.goto(`${PAGES}/#/home/home/index`)
+  await expect(page.locator('[data-test=icon-grid]')).toBeVisible()
+  await fireDeviceReady(page)
+  await page.locator('[data-tab=customService]').click()
+  await expect.poll(async () => (await shellLog(page)).inAppBrowser.length).toBe(1)
+  const [opened] = (await shellLog(page)).inAppBrowser
+  cell(row, 'chat page', !opened.url.includes('session_id') && hashPath(page) === '/home/home/index', `opened ${opened.url}`)
+  report({ row })
+})
+
+test('the phone app\'s index page runs under its content security policy, which lets nothing else in', async ({ page, context }) => {
+  const policy = contentSecurityPolicy({
+    VITE_APP_BASE: APP_BASE,
+    VITE_WEB_BASE: WEB_BASE,
+    VITE_ANALYTICS_HOST: `${WEB_BASE}/outside/analytics/`,
+    VITE_GEOCODING_URL: `${WEB_BASE}/outside/geocoding/geocoding/v5/mapbox.places/`,
+  })
+  // Only the listed origins, the app's own files and local data addresses.
+  for (const origin of accessOrigins(policy)) expect([APP_BASE, WEB_BASE, ...Object.values(PROVIDERS).flat()]).toContain(origin)
+  await outsideWorld(context)
+  await installFakeBridge(page)
+  // The policy goes into the head as the page is parsed, as the shell's copy of the index page carries it.
+  await page.addInitScript((content: string) => {
+    const w = window as unknown as { __violations: string[] }
+    w.__violations = []
+    document.addEventListener('securitypolicyviolation', (e) => w.__violations.push(`${e.violatedDirective} ${e.blockedURI}`))
+    const add = () => {
+      const meta = document.createElement('meta')
+      meta.httpEquiv = 'Content-Security-Policy'
+      meta.content = content
+      document.head.prepend(meta)
+    }
+    if (document.head) add()
+    else
+      new MutationObserver((_, observer) => {
+        if (!document.head) return
+        observer.disconnect()
+        add()
+      }).observe(document, { childList: true, subtree: true })
+  }, policy)
+  // Refused on purpose: the control kit's icon font names a fallback on a CDN after the embedded copy
+  // (which is what loads), and the live-chat widget, which the page sets up before it can know it is in
+  // the phone app (whose chat tab opens the chat page in the in-app browser).
+  const expected = [/^font-src .*alicdn\.com/, new RegExp(`^frame-src ${WEB_BASE}`)]
+  const violations = async () =>
+    (await page.evaluate(() => (window as unknown as { __violations: string[] }).__violations)).filter((v) => !expected.some((e) => e.test(v)))
+  await page.goto(`${PAGES}/#/home/home/index`)
+  await expect(page.locator('[data-test=icon-grid]')).toBeVisible()
+  await fireDeviceReady(page)
+  // Requests now go to the app back end; pictures, search suggestions and the host list work.
+  await page.locator('[data-tab=host]').click()
+  await expect(page.locator('[data-test=host-card]').first()).toBeVisible()
+  await expect.poll(() => page.locator('[data-test=host-card] img').first().evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBeGreaterThan(0)
+  await page.locator('[data-test=autocomplete-input]').pressSequentially('Bosto')
+  await expect(page.locator('[data-test=autocomplete-row]').first()).toBeVisible()
+  expect(await violations()).toEqual([])
+  expect(await page.evaluate(() => [...document.fonts].every((f) => f.status !== 'error'))).toBe(true)
+  // Anything else is refused.
+  const reached = await page.evaluate(() => fetch('https://evil.example/steal').then(() => true, () => false))
+  expect(reached).toBe(false)
+  expect((await violations()).some((v) => v.startsWith('connect-src') && v.includes('evil.example'))).toBe(true)
+  report({ row: { name: ROWS[5], cells: { 'the app under it': 'held', 'an outside request': 'held' }, notes: [] } })
+})
