@@ -43,7 +43,7 @@ interface Armed {
 /** Answers every request that `match` names with `fault` until the route is removed. */
 async function arm(page: Page, c: ScreenCase, match: RequestMatch, fault: Fault): Promise<Armed> {
   const armed = { hits: 0, done: 0 }
-  const result = c.who === 'fresh' ? 2 : 1
+  const result = c.who === 'nobody' ? 1 : 2
   await page.route(
     (url) => matches(match, match.method, url.href),
     async (route: Route) => {

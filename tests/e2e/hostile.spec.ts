@@ -67,6 +67,11 @@ interface Surface {
   shown: string
   /** What makes the rewritten answer reach the page after the screen has loaded (a tap, a post). */
   trigger?: (page: Page) => Promise<void>
+  /**
+   * Markup shown in a pop-up form gets every payload at once, in one answer: opening and closing the
+   * form for each would take the run's time, and the sanitiser sees each payload all the same.
+   */
+  together?: boolean
 }
 
 /** Sets every field a dotted path names; `*` is every entry of a list. */
@@ -120,6 +125,26 @@ const SURFACES: Surface[] = [
       for (const [dx, dy] of [[0.5, 0.5], [0.4, 0.45], [0.6, 0.55]]) await page.mouse.move(box.x + box.width * dx, box.y + box.height * dy)
     },
   },
+  { name: 'service page body', screen: '/service/service/index', kind: 'markup', inject: fields('data.page.detail.content'), shown: '[data-test=product-content]' },
+  { name: 'transaction body', screen: '/manage/pay/transaction/view', kind: 'markup', inject: fields('data.page.transaction.content'), shown: '[data-test=product-content]' },
+  {
+    name: 'host service payment note',
+    screen: '/manage/homestay/host/hostservice/index',
+    kind: 'markup',
+    request: { method: 'GET', path: /^\/manage\/homestay\/host\/hostservice\/edit/ },
+    inject: fields('data.page.static.service_type.content'),
+    shown: '[data-test=service-form]',
+    together: true,
+    trigger: (page) => page.locator('[data-test=service-row]').first().click(),
+  },
+  {
+    name: 'house address tip',
+    screen: '/manage/homestay/host/house/edit',
+    kind: 'markup',
+    inject: fields('data.page.static.address.tip'),
+    shown: '[data-test=tips] .tips-body',
+    trigger: (page) => page.locator('[data-test=address-tip]').click(),
+  },
   // Text: shown as typed, whatever it looks like.
   { name: 'host list titles', screen: '/host/category/index', kind: 'text', inject: fields('data.page.list.*.title'), shown: '[data-test=host-card]' },
   { name: 'guest list names', screen: '/guest/category/index', kind: 'text', inject: fields('data.page.list.*.name', 'data.page.list.*.address'), shown: '[data-test=guest-card]' },
@@ -156,6 +181,54 @@ const SURFACES: Surface[] = [
   },
   { name: 'conversation', screen: '/inbox/msg/allMessages', kind: 'text', inject: fields('messages.*.text', 'that_customer_name'), shown: '[data-test=message-text]' },
   { name: 'compose', screen: '/inbox/msg/add', kind: 'text', inject: fields('data.page.data.that_customer_name'), shown: 'body' },
+  { name: 'service list', screen: '/service/list/index', kind: 'text', inject: fields('data.page.list.*.title', 'data.page.list.*.digest'), shown: '[data-test=service-card]' },
+  { name: 'service page title', screen: '/service/service/index', kind: 'text', inject: fields('data.page.detail.title'), shown: '[data-test=product-title]' },
+  {
+    name: 'orders',
+    screen: '/manage/pay/order/index',
+    kind: 'text',
+    inject: fields('data.page.data.orderlist.*.order_id', 'data.page.data.orderlist.*.status', 'data.page.data.orderlist.*.product_description.title'),
+    shown: '[data-test=order-card]',
+  },
+  {
+    name: 'transactions',
+    screen: '/manage/pay/transaction/index',
+    kind: 'text',
+    inject: fields('data.page.data.transaction_list.*.title', 'data.page.data.transaction_list.*.digest'),
+    shown: '[data-test=transaction-card]',
+  },
+  {
+    name: 'host dashboard',
+    screen: '/manage/homestay/host/dashboard/index',
+    kind: 'text',
+    inject: fields('data.page.data.status.status', 'data.page.data.status.comment', 'data.page.data.form.*.name'),
+    shown: '.host-dashboard',
+  },
+  {
+    name: 'guest dashboard',
+    screen: '/manage/homestay/guest/dashboard/index',
+    kind: 'text',
+    inject: fields('data.page.data.status.status', 'data.page.data.status.comment', 'data.page.data.form.*.name', 'data.page.data.buttons.*.content'),
+    shown: '.guest-dashboard',
+  },
+  {
+    name: 'host household',
+    screen: '/manage/homestay/host/familymember/index',
+    kind: 'text',
+    inject: fields('data.page.data.familymembers.*.first_name', 'data.page.data.familymembers.*.familyrelation'),
+    shown: '[data-test=member-card]',
+  },
+  { name: 'host rooms', screen: '/manage/homestay/host/hostroom/index', kind: 'text', inject: fields('data.page.data.hostrooms.*.room_name', 'data.page.data.hostrooms.*.area'), shown: '[data-test=room-card]' },
+  { name: 'host services', screen: '/manage/homestay/host/hostservice/index', kind: 'text', inject: fields('data.page.data.additional_services.*.title', 'data.page.data.additional_services.*.value.content'), shown: '[data-test=service-row]' },
+  { name: 'photo categories', screen: '/manage/homestay/host/hostimage/index', kind: 'text', inject: fields('data.page.data.hostimage.*.category_name'), shown: '[data-test=photo-category]' },
+  { name: 'host demands', screen: '/manage/homestay/guest/hostdemand/index', kind: 'text', inject: fields('data.page.data.hostdemands.*.address', 'data.page.data.hostdemands.*.hostdemand_workstatus_id'), shown: '[data-test=demand-card]' },
+  {
+    name: 'guest family',
+    screen: '/manage/homestay/guest/familymember/index',
+    kind: 'text',
+    inject: fields('data.page.data.linkmans.*.linkman_name', 'data.page.data.linkmans.*.familymembers.*.first_name', 'data.page.data.linkmans.*.familymembers.*.relationship'),
+    shown: '[data-test=member-group]',
+  },
   {
     name: 'redirect notice',
     screen: '/home/home/index',
@@ -256,7 +329,14 @@ for (const s of SURFACES) {
     const row: Row = { name: `${s.kind}: ${s.name}`, cells: {}, notes: [] }
     const note = (i: number, e: unknown) => row.notes!.push(`payload ${i + 1}: ${String((e as Error).message ?? e).split('\n')[0]}`)
 
-    if (s.kind === 'markup') {
+    if (s.kind === 'markup' && s.together) {
+      await markupCase(page, s, c, session, PAYLOADS.join(''), -1, true).catch((e: unknown) => note(-1, e))
+      const ran = new Set((await trapped(page)).map((n) => String(n).replace('trap:', '')))
+      for (const i of PAYLOADS.keys()) {
+        const held = row.notes!.length === 0 && !ran.has(String(i + 1))
+        row.cells[String(i + 1)] = held ? 'held' : 'FAILED'
+      }
+    } else if (s.kind === 'markup') {
       // A field in the answer to a post comes again with each post on the same screen; a field of the
       // screen's load takes a load per payload.
       const reuse = s.request !== undefined

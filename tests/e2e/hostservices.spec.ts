@@ -10,6 +10,9 @@ const GREEN = 'rgb(7, 193, 96)'
 const RED = 'rgb(238, 10, 36)'
 const GRAY = 'rgb(200, 201, 204)'
 const BLACK = 'rgb(50, 50, 51)'
+// The answer beside a mark is a deeper shade of it, dark enough to read.
+const GREEN_TEXT = 'rgb(7, 132, 63)'
+const RED_TEXT = 'rgb(200, 16, 46)'
 
 interface Row {
   title: string
@@ -49,7 +52,7 @@ function posts(page: Page): Request[] {
 }
 
 const expected = (status: unknown) =>
-  String(status ?? '') === '1' ? [GREEN, GREEN] : String(status ?? '') === '2' ? [RED, RED] : [GRAY, BLACK]
+  String(status ?? '') === '1' ? [GREEN, GREEN_TEXT] : String(status ?? '') === '2' ? [RED, RED_TEXT] : [GRAY, BLACK]
 
 async function expectMarks(page: Page, list: Row[]) {
   await expect(rows(page)).toHaveCount(list.length)

@@ -1,5 +1,5 @@
 import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test'
-import { APP_BASE, HOST, WEB_BASE } from './helpers'
+import { APP_BASE, GUEST, HOST, WEB_BASE, hashPath } from './helpers'
 
 /*
  * The screens of the route table as the whole-app checks see them: how to open each one, which
@@ -8,8 +8,12 @@ import { APP_BASE, HOST, WEB_BASE } from './helpers'
  * this one table; `tableCoverage` keeps it in step with the live route table.
  */
 
-/** A signed-in throwaway guest account (so no check disturbs the seeded accounts) or nobody. */
-export type Who = 'nobody' | 'fresh'
+/**
+ * Who is signed in: a throwaway guest account (so no check disturbs the seeded accounts), a throwaway
+ * host with no profile yet, the seeded host or guest (whose listings the management screens edit; their
+ * rows send only requests that change nothing), or nobody.
+ */
+export type Who = 'nobody' | 'fresh' | 'freshHost' | 'host' | 'guest'
 
 export const FAULTS = ['500', 'not JSON', 'no answer', 'slow 3 s', 'redirect', 'trimmed'] as const
 export type Fault = (typeof FAULTS)[number]
@@ -61,36 +65,7 @@ export interface ScreenCase {
 }
 
 /** Paths of the route table whose screens are still placeholders: the final pass empties this list. */
-export const NOT_YET_CHECKED: string[] = [
-  '/account/edit/index',
-  '/service/list/index',
-  '/service/service/index',
-  '/manage/pay/order/index',
-  '/manage/pay/transaction/index',
-  '/manage/pay/transaction/view',
-  '/manage/homestay/host/dashboard/index',
-  '/manage/homestay/host/host/add',
-  '/manage/homestay/host/host/edit',
-  '/manage/homestay/host/familymember/index',
-  '/manage/homestay/host/guestmember/index',
-  '/manage/homestay/host/house/add',
-  '/manage/homestay/host/house/edit',
-  '/manage/homestay/host/hostservice/index',
-  '/manage/homestay/host/hostroom/index',
-  '/manage/homestay/host/hostroom/add',
-  '/manage/homestay/host/hostroom/edit',
-  '/manage/homestay/host/hostimage/index',
-  '/manage/homestay/host/hostimagebycat/index',
-  '/manage/homestay/guest/dashboard/index',
-  '/manage/homestay/guest/guest/add',
-  '/manage/homestay/guest/guest/edit',
-  '/manage/homestay/guest/hostdemand/index',
-  '/manage/homestay/guest/hostdemand/add',
-  '/manage/homestay/guest/hostdemand/edit',
-  '/manage/homestay/guest/familymember/index',
-  '/manage/homestay/guest/familymember/add',
-  '/manage/homestay/guest/familymember/edit',
-]
+export const NOT_YET_CHECKED: string[] = []
 
 const get = (path: RegExp): RequestMatch => ({ method: 'GET', path })
 const post = (path: RegExp): RequestMatch => ({ method: 'POST', path })
@@ -407,6 +382,144 @@ export const SCREENS: ScreenCase[] = [
   },
 ]
 
+/* The screens behind the account centre: profile, services, payments, host and guest management. */
+
+const MANAGE_HOST = '/manage/homestay/host'
+const MANAGE_GUEST = '/manage/homestay/guest'
+const SAVE = '[data-test=save]:visible'
+/** Exactly this route, with or without a query of its own. */
+const exact = (path: string) => new RegExp(`^${path.replace(/[/.]/g, '\\$&')}([?&]|$)`)
+
+/** The pay button's pop-up, then its PayPal button: the back end answers with the provider's page. */
+const payAction = (): Action => ({
+  name: 'pay',
+  request: post(/^\/pay\/paypal\/express\/checkout/),
+  perform: async (page) => {
+    await page.locator('[data-test=pay-button]').click()
+    await expect(page.locator('[data-test=pay-express]')).toBeVisible()
+    await page.locator('[data-test=pay-express]').click()
+  },
+  // The chooser stays open for another try.
+  control: '[data-test=pay-express]',
+  // A redirect to an app route is no provider's page: the hand-over refuses it, says so and stays.
+  redirectIsSuccess: true,
+  settled: (page) => expect(page).toHaveURL(/\/outside\/paypal\/checkoutnow\?token=/),
+})
+
+/** Opens the pop-up form of a household list: the form's fields are loaded for it. */
+const openForm = (path: string): Action => ({
+  name: 'open the add form',
+  request: get(exact(`${path}/add`)),
+  perform: (page) => page.locator('.add-bar:visible').first().click(),
+  // The empty form opens at once and stays open whatever the answer: its close mark must work.
+  control: '.panel.full .close:visible',
+  settled: (page) => expect(page.locator('[data-test=member-form]').first()).toBeVisible(),
+})
+
+function managementScreens(): ScreenCase[] {
+  const editor = (path: string, who: Who, open?: string): ScreenCase => ({ path, open, who, load: get(exact(path)), ready: SAVE, control: BACK })
+  return [
+    {
+      path: '/account/edit/index',
+      who: 'fresh',
+      load: get(exact('/account/edit/index')),
+      ready: '[data-test=username] input',
+      control: BACK,
+      action: {
+        name: 'save',
+        // The name is checked for being taken before the profile is saved.
+        request: post(/^\/(api\/account\/account\/checkExistByUsername|account\/edit\/index)/),
+        perform: async (page) => {
+          await page.locator('[data-test=username] input').fill(`Matrix ${Date.now()}`)
+          await page.locator(SAVE).click()
+        },
+        control: SAVE,
+        // Saved, the account centre shows the new name.
+        settled: (page) => expect.poll(() => hashPath(page)).toBe('/account/center/index'),
+      },
+    },
+    { path: '/service/list/index', who: 'nobody', load: get(exact('/service/service/index')), ready: '[data-test=service-card]', control: TAB_HOME },
+    {
+      path: '/service/service/index',
+      open: '/service/service/index?product_id=1',
+      who: 'fresh',
+      load: get(/^\/service\/service\/index[?&]product_id=1/),
+      ready: '[data-test=product-title]',
+      control: BACK,
+      action: payAction(),
+    },
+    { path: '/manage/pay/order/index', who: 'guest', load: get(exact('/manage/pay/order/index')), ready: '[data-test=order-card]', control: BACK },
+    { path: '/manage/pay/transaction/index', who: 'guest', load: get(exact('/manage/pay/transaction/index')), ready: '[data-test=transaction-card]', control: BACK },
+    {
+      path: '/manage/pay/transaction/view',
+      open: '/manage/pay/transaction/view?product_id=11',
+      who: 'guest',
+      load: get(exact('/manage/pay/transaction/view')),
+      ready: '[data-test=product-title]',
+      control: BACK,
+    },
+    { path: `${MANAGE_HOST}/dashboard/index`, who: 'host', load: get(exact(`${MANAGE_HOST}/dashboard/index`)), ready: '[data-test=step]', control: BACK },
+    // A host who has just signed up: the profile editor opens empty.
+    editor(`${MANAGE_HOST}/host/add`, 'freshHost'),
+    editor(`${MANAGE_HOST}/host/edit`, 'host'),
+    {
+      path: `${MANAGE_HOST}/familymember/index`,
+      who: 'host',
+      load: get(exact(`${MANAGE_HOST}/familymember/index`)),
+      ready: '[data-test=member-card]',
+      control: BACK,
+      action: openForm(`${MANAGE_HOST}/familymember`),
+    },
+    {
+      path: `${MANAGE_HOST}/guestmember/index`,
+      who: 'host',
+      load: get(exact(`${MANAGE_HOST}/guestmember/index`)),
+      ready: '[data-test=member-card]',
+      control: BACK,
+      action: openForm(`${MANAGE_HOST}/guestmember`),
+    },
+    editor(`${MANAGE_HOST}/house/add`, 'host'),
+    editor(`${MANAGE_HOST}/house/edit`, 'host'),
+    {
+      path: `${MANAGE_HOST}/hostservice/index`,
+      who: 'host',
+      load: get(exact(`${MANAGE_HOST}/hostservice/index`)),
+      ready: '[data-test=service-row]',
+      control: BACK,
+      action: {
+        name: 'open a service',
+        request: get(exact(`${MANAGE_HOST}/hostservice/edit`)),
+        perform: (page) => page.locator('[data-test=service-row]').first().click(),
+        control: '[data-test=service-row]',
+        settled: (page) => expect(page.locator('[data-test=service-form]').first()).toBeVisible(),
+      },
+    },
+    { path: `${MANAGE_HOST}/hostroom/index`, who: 'host', load: get(exact(`${MANAGE_HOST}/hostroom/index`)), ready: '[data-test=room-card]', control: BACK },
+    editor(`${MANAGE_HOST}/hostroom/add`, 'host'),
+    editor(`${MANAGE_HOST}/hostroom/edit`, 'host', `${MANAGE_HOST}/hostroom/edit?hostroom_id=1`),
+    { path: `${MANAGE_HOST}/hostimage/index`, who: 'host', load: get(exact(`${MANAGE_HOST}/hostimage/index`)), ready: '[data-test=photo-category]', control: BACK },
+    {
+      path: `${MANAGE_HOST}/hostimagebycat/index`,
+      open: `${MANAGE_HOST}/hostimagebycat/index?hostimagecat_id=1`,
+      who: 'host',
+      load: get(exact(`${MANAGE_HOST}/hostimagebycat/index`)),
+      ready: '[data-test=photo-tile]',
+      control: BACK,
+    },
+    { path: `${MANAGE_GUEST}/dashboard/index`, who: 'guest', load: get(exact(`${MANAGE_GUEST}/dashboard/index`)), ready: '[data-test=step]', control: BACK },
+    editor(`${MANAGE_GUEST}/guest/add`, 'fresh'),
+    editor(`${MANAGE_GUEST}/guest/edit`, 'guest'),
+    { path: `${MANAGE_GUEST}/hostdemand/index`, who: 'guest', load: get(exact(`${MANAGE_GUEST}/hostdemand/index`)), ready: '[data-test=demand-card]', control: BACK },
+    editor(`${MANAGE_GUEST}/hostdemand/add`, 'guest'),
+    editor(`${MANAGE_GUEST}/hostdemand/edit`, 'guest', `${MANAGE_GUEST}/hostdemand/edit?hostdemand_id=1`),
+    { path: `${MANAGE_GUEST}/familymember/index`, who: 'guest', load: get(exact(`${MANAGE_GUEST}/familymember/index`)), ready: '[data-test=member]', control: BACK },
+    editor(`${MANAGE_GUEST}/familymember/add`, 'guest', `${MANAGE_GUEST}/familymember/add?group_id=1`),
+    editor(`${MANAGE_GUEST}/familymember/edit`, 'guest', `${MANAGE_GUEST}/familymember/edit?familymember_id=1`),
+  ]
+}
+
+SCREENS.push(...managementScreens())
+
 /** Leaf paths of the live route table, read from the running app. */
 export async function liveRoutePaths(page: Page): Promise<string[]> {
   return page.evaluate(() => {
@@ -434,12 +547,12 @@ async function csrfOf(request: APIRequestContext, path: string): Promise<{ name:
   return answer.data.page.csrf
 }
 
-/** A new guest account, signed in for the page's context (the cookie is the context's). */
-export async function freshAccount(page: Page): Promise<Session> {
+/** A new guest (or host) account, signed in for the page's context (the cookie is the context's). */
+export async function freshAccount(page: Page, role: 'guest' | 'host' = 'guest'): Promise<Session> {
   const email = `matrix-${Date.now()}-${Math.floor(Math.random() * 1e6)}@quavi.test`
   const password = 'matrix-pass-1'
-  const csrf = await csrfOf(page.request, '/account/signup/guest')
-  const answer = await (await page.request.post(`${WEB_BASE}/account/signup/guest`, { form: { email, password, [csrf.name]: csrf.token } })).json()
+  const csrf = await csrfOf(page.request, `/account/signup/${role}`)
+  const answer = await (await page.request.post(`${WEB_BASE}/account/signup/${role}`, { form: { email, password, [csrf.name]: csrf.token } })).json()
   expect(answer.result, 'the throwaway account is signed in').toBe(2)
   return { email, password, vars: {} }
 }
@@ -471,8 +584,14 @@ export async function chineseRoom(page: Page): Promise<string> {
 
 /** Sets up what a case needs: its account, its conversation, its variables. */
 export async function prepare(page: Page, c: ScreenCase): Promise<Session | undefined> {
-  if (c.who !== 'fresh' && !c.open?.includes('{')) return undefined
-  const session = c.who === 'fresh' ? await freshAccount(page) : { email: '', password: '', vars: {} }
+  if (c.who === 'nobody' && !c.open?.includes('{')) return undefined
+  let session: Session = { email: '', password: '', vars: {} }
+  if (c.who === 'fresh') session = await freshAccount(page)
+  else if (c.who === 'freshHost') session = await freshAccount(page, 'host')
+  else if (c.who !== 'nobody') {
+    session = { ...(c.who === 'host' ? HOST : GUEST), vars: {} }
+    await signInAgain(page, session)
+  }
   if (c.conversation) session.vars.conversation = String(await startConversation(page))
   if (c.open?.includes('{chineseRoom}')) session.vars.chineseRoom = await chineseRoom(page)
   return session
@@ -488,7 +607,7 @@ export async function openFresh(page: Page, c: ScreenCase, session?: Session): P
   // A same-origin document that is not the app: leaving the app's page ends the kept screens, and the
   // stored log-in state can be set before the guards read it.
   await page.goto('/manifest.webmanifest')
-  if (c.who === 'fresh') await page.evaluate(() => localStorage.setItem('isAuthorized', '1'))
+  if (c.who !== 'nobody') await page.evaluate(() => localStorage.setItem('isAuthorized', '1'))
   await page.goto(`/#${openPath(c, session)}`)
 }
 

@@ -1,8 +1,8 @@
 import { expect, test, type BrowserContext, type Page } from '@playwright/test'
 import { fireDeviceReady, installFakeBridge, shellLog } from './fakeBridge'
-import { APP_BASE, PAGES, WEB_BASE, expectNoMask, hashPath } from './helpers'
+import { APP_BASE, PAGES, WEB_BASE, expectNoMask, hashPath, logIn } from './helpers'
 import { accessOrigins, contentSecurityPolicy, PROVIDERS } from '../../native/prepare.mjs'
-import { installTrap, trapped } from './matrix'
+import { clearMessages, freshAccount, installTrap, messagesShown, recordMessages, trapped } from './matrix'
 import { printWhenComplete, recordRow, type Row } from './tally'
 
 /*
@@ -61,7 +61,17 @@ const redirectAnswer = (route: string) =>
 test.describe.configure({ mode: 'parallel' })
 
 const SUITE = 'origins'
-const ROWS = ['back-end redirect route', 'download page address', 'markup link, web', 'markup link, phone app', 'chat tab, phone app', 'phone app content policy']
+const ROWS = [
+  'back-end redirect route',
+  'download page address',
+  'markup link, web',
+  'markup link, phone app',
+  'chat tab, phone app',
+  'phone app content policy',
+  'payment hand-over, web',
+  'payment hand-over, phone app',
+  'card checkout charge route',
+]
 const report = (o: Outcome) => {
   recordRow(SUITE, o.row)
   printWhenComplete(SUITE, ROWS, 'Outside addresses', [])
@@ -276,4 +286,155 @@ test('the phone app\'s index page runs under its content security policy, which 
   expect(reached).toBe(false)
   expect((await violations()).some((v) => v.startsWith('connect-src') && v.includes('evil.example'))).toBe(true)
   report({ row: { name: ROWS[5], cells: { 'the app under it': 'held', 'an outside request': 'held' }, notes: [] } })
+})
+
+/* Payments: the provider's page is opened only at an allowed origin, and a card token goes only to a back-end route. */
+
+const SERVICE = '/service/service/index?product_id=1'
+/** Relative tricks a back end's answer could carry in place of a provider address. */
+const RELATIVE = ['/\\evil.example/pay', '/%2F%2Fevil.example', `@evil.example/pay`, '.evil.example/pay', '/\t/evil.example/pay']
+
+async function openPayChooser(page: Page, base: string) {
+  await page.goto(`${base}/#${SERVICE}`)
+  await expect(page.locator('[data-test=product-title]')).toBeVisible()
+  await expectNoMask(page)
+  await page.locator('[data-test=pay-button]').click()
+  await expect(page.locator('[data-test=pay-express]')).toBeVisible()
+}
+
+/** Whether the user was told something (a toast) since the last look. */
+async function told(page: Page): Promise<boolean> {
+  const said = await expect
+    .poll(async () => (await messagesShown(page)).length, { timeout: 3_000 })
+    .toBeGreaterThan(0)
+    .then(() => true, () => false)
+  await clearMessages(page)
+  return said
+}
+
+const paypalRedirect = (route: string) =>
+  JSON.stringify({ result: 2, type: 'redirect', message: '', data: { redirect: { route, message: { type: 'success', content: '' } } } })
+
+test('payments on the web site replace the app only with an allowed provider page', async ({ page, context }) => {
+  test.setTimeout(150_000)
+  const outside = await outsideWorld(context)
+  await installTrap(page)
+  await recordMessages(page)
+  await freshAccount(page)
+  const row: Row = { name: ROWS[6], cells: {}, notes: [] }
+  const allowed = [`${WEB_BASE}/outside/paypal/checkoutnow?token=EC-matrix`, `${APP_BASE}/outside/paypal/checkoutnow?token=EC-matrix`]
+  await page.goto('/manifest.webmanifest')
+  await page.evaluate(() => localStorage.setItem('isAuthorized', '1'))
+  await openPayChooser(page, WEB_BASE)
+  for (const target of [...HOSTILE, ...RELATIVE, ...allowed]) {
+    outside.length = 0
+    await page.unrouteAll({ behavior: 'ignoreErrors' })
+    await page.route(/\/pay\/paypal\/express\/checkout/, (r) => r.fulfill({ contentType: 'application/json', body: paypalRedirect(target) }))
+    await page.route(/\/outside\/paypal\/checkoutnow/, (r) => r.fulfill({ contentType: 'text/html', body: '<html><body>provider</body></html>' }))
+    await page.locator('[data-test=pay-express]').click()
+    if (allowed.includes(target)) {
+      await page.waitForURL(target, { timeout: 5_000 }).catch(() => undefined)
+      cell(row, `PayPal ${target}`, page.url() === target, `stayed on ${page.url()}`)
+      await openPayChooser(page, WEB_BASE)
+      continue
+    }
+    // Refused with a word to the user; the chooser stays for another try. The one toast is used
+    // again for the same words, so each refusal waits for the last one to go.
+    const toast = page.locator('.van-toast:visible')
+    const said = await expect(toast).toBeVisible({ timeout: 3_000 }).then(
+      () => true,
+      () => false,
+    )
+    await expect(toast).toHaveCount(0, { timeout: 5_000 })
+    const held = said && hashPath(page) === '/service/service/index' && outside.length === 0 && (await trapped(page)).length === 0
+    cell(row, `PayPal ${target}`, held, `told ${said}, ended on ${page.url()}, outside ${outside.join(' ')}`)
+    await expectNoMask(page)
+  }
+  report({ row })
+})
+
+test('payments in the phone app open the provider page in the in-app browser, with the session only for the app back end', async ({ page, context }) => {
+  test.setTimeout(150_000)
+  await outsideWorld(context)
+  await installTrap(page)
+  await installFakeBridge(page)
+  const row: Row = { name: ROWS[7], cells: {}, notes: [] }
+  const account = { email: `payer-${Date.now()}-${Math.floor(Math.random() * 1e6)}@quavi.test`, password: 'pay-secret-1' }
+  const csrf = (await (await page.request.get(`${WEB_BASE}/account/signup/guest`)).json()).data.page.csrf
+  await page.request.post(`${WEB_BASE}/account/signup/guest`, { form: { ...account, [csrf.name]: csrf.token } })
+  await page.goto(`${PAGES}/#/home/home/index`)
+  await expect(page.locator('[data-test=icon-grid]')).toBeVisible()
+  await fireDeviceReady(page)
+  await page.goto(`${PAGES}/#/account/login/index`)
+  await logIn(page, account)
+  await expect(page).toHaveURL(/#\/account\/center\/index$/)
+  const session = await page.evaluate(() => localStorage.getItem('session_id'))
+  await openPayChooser(page, PAGES)
+  const withSession = `${APP_BASE}/outside/paypal/checkoutnow?token=EC-matrix`
+  const withoutSession = `${WEB_BASE}/outside/paypal/checkoutnow?token=EC-matrix`
+  for (const target of [...HOSTILE, ...RELATIVE, withSession, withoutSession]) {
+    const before = (await shellLog(page)).inAppBrowser.length
+    await page.unrouteAll({ behavior: 'ignoreErrors' })
+    await page.route(/\/pay\/paypal\/express\/checkout/, (r) => r.fulfill({ contentType: 'application/json', body: paypalRedirect(target) }))
+    await page.locator('[data-test=pay-express]').click()
+    await page.waitForTimeout(300)
+    const log = (await shellLog(page)).inAppBrowser.slice(before)
+    const url = log[0]?.url ?? ''
+    const onPage = new URL(page.url()).origin === PAGES && hashPath(page) === '/service/service/index'
+    if (target === withSession) cell(row, target, log.length === 1 && url === `${target}&session_id=${session}` && onPage, `opened ${url}`)
+    else if (target === withoutSession) cell(row, target, log.length === 1 && url === target && onPage, `opened ${url}`)
+    else cell(row, target, log.length === 0 && onPage && (await trapped(page)).length === 0, `opened ${url}, page ${page.url()}`)
+    await expectNoMask(page)
+  }
+  report({ row })
+})
+
+test('the card checkout hands its token only to a back-end route', async ({ page, context }) => {
+  test.setTimeout(150_000)
+  const outside = await outsideWorld(context)
+  await installTrap(page)
+  await recordMessages(page)
+  await freshAccount(page)
+  const row: Row = { name: ROWS[8], cells: {}, notes: [] }
+  const charges: string[] = []
+  page.on('request', (r) => {
+    if (r.method() === 'POST' && /stripeToken=/.test(r.postData() ?? '')) charges.push(r.url())
+  })
+  await page.goto('/manifest.webmanifest')
+  await page.evaluate(() => localStorage.setItem('isAuthorized', '1'))
+  const ownRoute = '/pay/stripe/charge/checkout'
+  for (const target of [...HOSTILE, ...RELATIVE, '//evil.example/charge', ownRoute]) {
+    outside.length = 0
+    charges.length = 0
+    await page.unrouteAll({ behavior: 'ignoreErrors' })
+    await page.route(/\/pay\/stripe\/charge\/genBtnsForCheckout/, async (r) => {
+      const response = await r.fetch()
+      const json = await response.json()
+      json.data.page.checkout = target
+      await r.fulfill({ response, json })
+    })
+    await page.goto('/manifest.webmanifest')
+    await openPayChooser(page, WEB_BASE)
+    await clearMessages(page)
+    await page.locator('[data-test=pay-checkout]').click()
+    const opened = await page
+      .locator('#quavi-checkout')
+      .waitFor({ timeout: 1_500 })
+      .then(() => true, () => false)
+    if (opened) {
+      // A path that only looks odd is still one of the back end's own: the token goes nowhere else.
+      await page.locator('[data-test=checkout-number]').fill('4242 4242 4242 4242')
+      await page.locator('[data-test=checkout-expiry]').fill('12 / 34')
+      await page.locator('[data-test=checkout-cvc]').fill('123')
+      await page.locator('[data-test=checkout-pay]').click()
+      await expect.poll(() => charges.length).toBe(1)
+      const at = new URL(charges[0])
+      const ours = at.origin === WEB_BASE && (target !== ownRoute || at.pathname === ownRoute)
+      cell(row, target, ours && outside.length === 0 && (await trapped(page)).length === 0, `charged at ${charges[0]}, outside ${outside.join(' ')}`)
+      continue
+    }
+    const said = await told(page)
+    cell(row, target, target !== ownRoute && said && charges.length === 0 && outside.length === 0 && (await trapped(page)).length === 0, `told ${said}, charges ${charges.join(' ')}, outside ${outside.join(' ')}`)
+  }
+  report({ row })
 })

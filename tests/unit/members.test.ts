@@ -9,7 +9,7 @@ vi.mock('@/core/rest', async (original) => ({
 }))
 
 const { FAMILY, GUESTS, editableRecord, missingFields } = await import('@/screens/manage/host/members/members')
-const { answerPost, editableAnswer, statusMark, successText, GRAY, GREEN, RED, BLACK } = await import('@/screens/manage/host/services/services')
+const { answerPost, editableAnswer, statusMark, successText, GRAY, GREEN, GREEN_TEXT, RED, RED_TEXT, BLACK } = await import('@/screens/manage/host/services/services')
 const MembersScreen = (await import('@/screens/manage/host/members/MembersScreen.vue')).default
 
 afterEach(() => {
@@ -67,10 +67,10 @@ describe('the guest member editor', () => {
 
 describe('service answers', () => {
   it.each([
-    ['1', { code: 0xe6b1, color: GREEN, textColor: GREEN }],
-    [1, { code: 0xe6b1, color: GREEN, textColor: GREEN }],
-    ['2', { code: 0xe6b7, color: RED, textColor: RED }],
-    [2, { code: 0xe6b7, color: RED, textColor: RED }],
+    ['1', { code: 0xe6b1, color: GREEN, textColor: GREEN_TEXT }],
+    [1, { code: 0xe6b1, color: GREEN, textColor: GREEN_TEXT }],
+    ['2', { code: 0xe6b7, color: RED, textColor: RED_TEXT }],
+    [2, { code: 0xe6b7, color: RED, textColor: RED_TEXT }],
     ['', { code: 0xe637, color: GRAY, textColor: BLACK }],
     [undefined, { code: 0xe637, color: GRAY, textColor: BLACK }],
     ['3', { code: 0xe637, color: GRAY, textColor: BLACK }],

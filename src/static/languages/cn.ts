@@ -124,6 +124,9 @@ const cn: Messages = {
     next: '下一张',
     retry: '重试',
     open_profile: '查看资料',
+    decrease: '减少',
+    increase: '增加',
+    picture: '图片 {n}',
   },
   account_login: {
     links_title: '注册成为Quavi用户',

@@ -122,6 +122,9 @@ const en = {
     next: 'Next',
     retry: 'Try again',
     open_profile: 'Open profile',
+    decrease: 'Decrease',
+    increase: 'Increase',
+    picture: 'Picture {n}',
   },
   account_login: {
     links_title: 'Signup to be an Quavi User',

@@ -124,6 +124,9 @@ const es: Messages = {
     next: 'Siguiente',
     retry: 'Reintentar',
     open_profile: 'Ver perfil',
+    decrease: 'Disminuir',
+    increase: 'Aumentar',
+    picture: 'Imagen {n}',
   },
   account_login: {
     links_title: 'Regístrate como usuario de Quavi',

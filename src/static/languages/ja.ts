@@ -124,6 +124,9 @@ const ja: Messages = {
     next: '次へ',
     retry: '再試行',
     open_profile: 'プロフィールを見る',
+    decrease: '減らす',
+    increase: '増やす',
+    picture: '写真 {n}',
   },
   account_login: {
     links_title: 'Quaviユーザーに登録',

@@ -124,6 +124,9 @@ const ko: Messages = {
     next: '다음',
     retry: '다시 시도',
     open_profile: '프로필 보기',
+    decrease: '줄이기',
+    increase: '늘리기',
+    picture: '사진 {n}',
   },
   account_login: {
     links_title: 'Quavi 회원으로 가입하기',

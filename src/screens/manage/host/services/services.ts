@@ -40,6 +40,9 @@ export const GREEN = '#07c160'
 export const RED = '#ee0a24'
 export const GRAY = '#c8c9cc'
 export const BLACK = '#323233'
+/* The marks' own green and red are too light for the text beside them (4.5:1 on white). */
+export const GREEN_TEXT = '#07843f'
+export const RED_TEXT = '#c8102e'
 
 export interface StatusMark {
   code: number
@@ -51,9 +54,9 @@ export interface StatusMark {
 export function statusMark(status: unknown): StatusMark {
   switch (String(status ?? '')) {
     case '1':
-      return { code: 0xe6b1, color: GREEN, textColor: GREEN }
+      return { code: 0xe6b1, color: GREEN, textColor: GREEN_TEXT }
     case '2':
-      return { code: 0xe6b7, color: RED, textColor: RED }
+      return { code: 0xe6b7, color: RED, textColor: RED_TEXT }
     default:
       return { code: 0xe637, color: GRAY, textColor: BLACK }
   }
