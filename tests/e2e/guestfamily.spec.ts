@@ -1,5 +1,5 @@
-import { expect, test, type Page, type Request } from '@playwright/test'
-import { expectNoMask, hashPath } from './helpers'
+import { expect, test, type Page } from '@playwright/test'
+import { expectNoMask, go, hashPath, newGuest, pageData, requests, shot, storedGuestProfile } from './helpers'
 
 const BASE = '/manage/homestay/guest/familymember'
 const LIST = `${BASE}/index`
@@ -7,50 +7,11 @@ const ADD = `${BASE}/add`
 const EDIT = `${BASE}/edit`
 const PROFILE_ADD = '/manage/homestay/guest/guest/add'
 
-const shot = (page: Page, name: string) => page.screenshot({ path: `test-results/screens/${name}.png` })
 const toast = (page: Page) => page.locator('.van-toast')
 const saveButton = (page: Page) => page.locator('[data-test=save]:visible')
 const groups = (page: Page) => page.locator('[data-test=member-group]')
 const fieldByLabel = (page: Page, label: string) => page.locator('.van-field:visible', { hasText: label }).first()
 const firstName = (page: Page) => page.locator('input[name=first_name]')
-
-/** Navigates inside the running app, so kept screens stay as they are. */
-async function go(page: Page, path: string) {
-  await page.evaluate((hash) => (window.location.hash = hash), `#${path}`)
-  await expect.poll(() => hashPath(page)).toBe(path.split('?')[0])
-}
-
-function requests(page: Page, method: string, path: string): Request[] {
-  const seen: Request[] = []
-  page.on('request', (r) => r.method() === method && new URL(r.url()).pathname === path && seen.push(r))
-  return seen
-}
-
-async function newGuest(page: Page) {
-  const email = `guest-${Date.now()}-${Math.floor(Math.random() * 1e6)}@quavi.test`
-  await page.goto('/#/account/signup/guest')
-  await expect(page.locator('input[name=email]')).toBeVisible()
-  await page.locator('input[name=email]').fill(email)
-  await page.locator('input[name=password]').fill('secret-guest-1')
-  await page.locator('input[name=repeatPassword]').fill('secret-guest-1')
-  await page.locator('.term .van-checkbox').click()
-  await page.locator('form button[type=submit]').click()
-  await expect(page).toHaveURL(/#\/account\/center\/index$/)
-  await expectNoMask(page)
-  await expect(page.locator('.notice')).toHaveCount(0, { timeout: 5000 })
-}
-
-async function pageData(page: Page, path: string) {
-  return (await (await page.request.get(path)).json()).data.page
-}
-
-async function storedProfile(page: Page) {
-  const { csrf } = await pageData(page, PROFILE_ADD)
-  const answer = await page.request.post(PROFILE_ADD, {
-    form: { first_name: 'Lena', last_name: 'Moreau', birthday: '03/14/2001', 'gender[0]': '2', [csrf.name]: csrf.token },
-  })
-  expect((await answer.json()).type).toBe('redirect')
-}
 
 /** A member of the first group (parents), stored as the editor would post it. */
 async function storedMember(page: Page, first: string, relation: string) {
@@ -133,7 +94,7 @@ test('a new guest adds a parent with a contact, edits and deletes them; each gro
   await page.locator('.no-basic-info .van-button').click()
   await expect.poll(() => hashPath(page)).toBe(PROFILE_ADD)
 
-  await storedProfile(page)
+  await storedGuestProfile(page)
   await go(page, LIST)
   await expect(groups(page)).toHaveCount(3)
   await expect(groups(page).nth(0)).toContainText('Parents and guardians')
@@ -222,7 +183,7 @@ test('leaving without a save keeps the list; a fresh add shows the starting reco
 }) => {
   test.setTimeout(60_000)
   await newGuest(page)
-  await storedProfile(page)
+  await storedGuestProfile(page)
   await storedMember(page, 'Paul', '1')
   await storedMember(page, 'Anne', '2')
   const listLoads = requests(page, 'GET', LIST)
@@ -306,7 +267,7 @@ test('leaving without a save keeps the list; a fresh add shows the starting reco
 
 test('an empty required field stops the save on the device and is marked', async ({ page }) => {
   await newGuest(page)
-  await storedProfile(page)
+  await storedGuestProfile(page)
   await openEditor(page, `${ADD}?group_id=2`)
   const adds = requests(page, 'POST', ADD)
   await firstName(page).fill('Tom')

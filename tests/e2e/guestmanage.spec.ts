@@ -1,5 +1,5 @@
-import { expect, test, type Locator, type Page, type Request } from '@playwright/test'
-import { expectNoMask, hashPath } from './helpers'
+import { expect, test, type Locator, type Page } from '@playwright/test'
+import { expectNoMask, go, hashPath, pageData, requests, shot } from './helpers'
 
 const DASHBOARD = '/manage/homestay/guest/dashboard/index'
 const GUEST_ADD = '/manage/homestay/guest/guest/add'
@@ -8,7 +8,6 @@ const DEMANDS = '/manage/homestay/guest/hostdemand/index'
 const DEMAND_ADD = '/manage/homestay/guest/hostdemand/add'
 const CENTER = '/account/center/index'
 
-const shot = (page: Page, name: string) => page.screenshot({ path: `test-results/screens/${name}.png` })
 const toast = (page: Page) => page.locator('.van-toast')
 const saveButton = (page: Page) => page.locator('[data-test=save]:visible')
 const fieldsByLabel = (page: Page, label: string) =>
@@ -16,18 +15,6 @@ const fieldsByLabel = (page: Page, label: string) =>
 const fieldByLabel = (page: Page, label: string) => fieldsByLabel(page, label).first()
 const sheet = (page: Page) => page.locator('.panel.sheet')
 const contacts = (page: Page) => page.locator('.contact:visible')
-
-/** Navigates inside the running app, so kept screens stay as they are. */
-async function go(page: Page, path: string) {
-  await page.evaluate((hash) => (window.location.hash = hash), `#${path}`)
-  await expect.poll(() => hashPath(page)).toBe(path)
-}
-
-function requests(page: Page, method: string, path: string): Request[] {
-  const seen: Request[] = []
-  page.on('request', (r) => r.method() === method && new URL(r.url()).pathname === path && seen.push(r))
-  return seen
-}
 
 /** A guest who has just registered: no profile, no demand, no family member. */
 async function newGuest(page: Page) {
@@ -69,10 +56,6 @@ async function tab(page: Page, name: string) {
 async function openContactEditor(page: Page) {
   await page.locator('.add-bar:visible').click()
   await expect(sheet(page)).toBeVisible()
-}
-
-async function pageData(page: Page, path: string) {
-  return (await (await page.request.get(path)).json()).data.page
 }
 
 /** Posts a form the way the client does, with the page's anti-forgery field. */

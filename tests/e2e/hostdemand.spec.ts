@@ -1,5 +1,5 @@
-import { expect, test, type Locator, type Page, type Request } from '@playwright/test'
-import { expectNoMask, hashPath } from './helpers'
+import { expect, test, type Locator, type Page } from '@playwright/test'
+import { expectNoMask, go, hashPath, newGuest, pageData, requests, shot, storedGuestProfile } from './helpers'
 
 const BASE = '/manage/homestay/guest/hostdemand'
 const LIST = `${BASE}/index`
@@ -8,53 +8,11 @@ const EDIT = `${BASE}/edit`
 const PROFILE_ADD = '/manage/homestay/guest/guest/add'
 const PROFILE_EDIT = '/manage/homestay/guest/guest/edit'
 
-const shot = (page: Page, name: string) => page.screenshot({ path: `test-results/screens/${name}.png` })
 const toast = (page: Page) => page.locator('.van-toast')
 const saveButton = (page: Page) => page.locator('[data-test=save]:visible')
 const cards = (page: Page) => page.locator('[data-test=demand-card]')
 const fieldByLabel = (page: Page, label: string) => page.locator('.van-field:visible', { hasText: label }).first()
 const search = (page: Page) => page.locator('[data-test=autocomplete-input]')
-
-/** Navigates inside the running app, so kept screens stay as they are. */
-async function go(page: Page, path: string) {
-  await page.evaluate((hash) => (window.location.hash = hash), `#${path}`)
-  await expect.poll(() => hashPath(page)).toBe(path.split('?')[0])
-}
-
-function requests(page: Page, method: string, path: string): Request[] {
-  const seen: Request[] = []
-  page.on('request', (r) => r.method() === method && new URL(r.url()).pathname === path && seen.push(r))
-  return seen
-}
-
-/** A guest who has just registered: no profile yet. */
-async function newGuest(page: Page) {
-  const email = `guest-${Date.now()}-${Math.floor(Math.random() * 1e6)}@quavi.test`
-  await page.goto('/#/account/signup/guest')
-  await expect(page.locator('input[name=email]')).toBeVisible()
-  await page.locator('input[name=email]').fill(email)
-  await page.locator('input[name=password]').fill('secret-guest-1')
-  await page.locator('input[name=repeatPassword]').fill('secret-guest-1')
-  await page.locator('.term .van-checkbox').click()
-  await page.locator('form button[type=submit]').click()
-  await expect(page).toHaveURL(/#\/account\/center\/index$/)
-  await expectNoMask(page)
-  // The sign-up's welcome notice has had its time.
-  await expect(page.locator('.notice')).toHaveCount(0, { timeout: 5000 })
-}
-
-async function pageData(page: Page, path: string) {
-  return (await (await page.request.get(path)).json()).data.page
-}
-
-/** The profile every guest screen needs, posted as the profile editor does. */
-async function storedProfile(page: Page) {
-  const { csrf } = await pageData(page, PROFILE_ADD)
-  const answer = await page.request.post(PROFILE_ADD, {
-    form: { first_name: 'Lena', last_name: 'Moreau', birthday: '03/14/2001', 'gender[0]': '2', [csrf.name]: csrf.token },
-  })
-  expect((await answer.json()).type).toBe('redirect')
-}
 
 /** A demand stored through the server, as the editor would post it. */
 async function storedDemand(page: Page, expectation: string) {
@@ -149,7 +107,7 @@ test('a new guest adds a host demand found through the search, edits it, sees it
   await page.locator('.no-basic-info .van-button').click()
   await expect.poll(() => hashPath(page)).toBe(PROFILE_ADD)
 
-  await storedProfile(page)
+  await storedGuestProfile(page)
   // The list that showed the notice loads again once the profile exists.
   await go(page, LIST)
   await expect(page.locator('.van-empty')).toContainText('You have no host demands yet.')
@@ -245,7 +203,7 @@ test('a new guest adds a host demand found through the search, edits it, sees it
 test('leaving without a save keeps the list as it was; a fresh add never shows the demand edited before', async ({ page }) => {
   test.setTimeout(60_000)
   await newGuest(page)
-  await storedProfile(page)
+  await storedGuestProfile(page)
   await storedDemand(page, 'First demand')
   await storedDemand(page, 'Second demand')
   const listLoads = requests(page, 'GET', LIST)
@@ -312,7 +270,7 @@ test('refusals: required fields on the device, the server message, a cancelled s
 }) => {
   test.setTimeout(60_000)
   await newGuest(page)
-  await storedProfile(page)
+  await storedGuestProfile(page)
   await storedDemand(page, 'Stored demand')
   const adds = requests(page, 'POST', ADD)
 

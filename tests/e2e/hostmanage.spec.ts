@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page, type Request } from '@playwright/test'
-import { expectNoMask, hashPath } from './helpers'
+import { expectNoMask, go, hashPath, shot } from './helpers'
 
 const DASHBOARD = '/manage/homestay/host/dashboard/index'
 const HOST_ADD = '/manage/homestay/host/host/add'
@@ -8,17 +8,10 @@ const HOUSE_ADD = '/manage/homestay/host/house/add'
 const HOUSE_EDIT = '/manage/homestay/host/house/edit'
 const CENTER = '/account/center/index'
 
-const shot = (page: Page, name: string) => page.screenshot({ path: `test-results/screens/${name}.png` })
 const toast = (page: Page) => page.locator('.van-toast')
 const saveButton = (page: Page) => page.locator('[data-test=save]:visible')
 const fieldByLabel = (page: Page, label: string) => page.locator('.van-field:visible', { hasText: label }).first()
 const openPopup = (page: Page) => page.locator('.van-popup:visible').last()
-
-/** Navigates inside the running app, so kept screens stay as they are. */
-async function go(page: Page, path: string) {
-  await page.evaluate((hash) => (window.location.hash = hash), `#${path}`)
-  await expect.poll(() => hashPath(page)).toBe(path)
-}
 
 function posts(page: Page, path: string): Request[] {
   const seen: Request[] = []

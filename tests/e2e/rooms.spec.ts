@@ -1,7 +1,7 @@
 import { expect, test, type Locator, type Page, type Request } from '@playwright/test'
 import sharp from 'sharp'
 import { fireDeviceReady, failShellStep, installFakeBridge, shellLog } from './fakeBridge'
-import { HOST, PAGES, expectNoMask, hashPath, logIn } from './helpers'
+import { HOST, PAGES, expectNoMask, go, logIn } from './helpers'
 
 /*
  * The room list and the room editor against the reference back end, as the seeded host. Tests run in
@@ -29,12 +29,6 @@ async function signIn(page: Page, base = '') {
   await logIn(page, HOST)
   await expect(page).toHaveURL(/#\/account\/center\/index$/)
   await expectNoMask(page)
-}
-
-/** Navigates inside the running app, so kept screens stay as they are. */
-async function go(page: Page, path: string) {
-  await page.evaluate((hash) => (window.location.hash = hash), `#${path}`)
-  await expect.poll(() => hashPath(page)).toBe(path.split('?')[0])
 }
 
 /** Requests to a route of the back end, by method, in order. */
