@@ -12,7 +12,7 @@ import ko from '@/static/languages/ko'
 import es from '@/static/languages/es'
 import { getKey, isSignedIn, setKey } from './deviceStore'
 import { RESTAPI } from './rest'
-import { print, resetFlags } from './runtime'
+import { print, resetFlags, screenEpochs } from './runtime'
 import { bridge } from './bridge'
 
 /** Maps a browser or platform language tag onto our codes: Chinese is "cn", others keep their first part. */
@@ -66,6 +66,7 @@ export function currentLanguage(): string {
 }
 
 export function setLanguage(code: string): void {
+  if (code !== i18n.global.locale.value) screenEpochs.language++
   setKey('lang', code)
   i18n.global.locale.value = code
   applyLanguage(code)

@@ -1,7 +1,7 @@
 import { config } from '@/app/config'
 import { bridge, type ConnectionKind } from './bridge'
 import { getKey, intKey, setKey } from './deviceStore'
-import { markAllAreas, runtime } from './runtime'
+import { markAllAreas, runtime, screenEpochs } from './runtime'
 import type { PageResponse } from './types'
 
 export type Method = 'GET' | 'POST' | 'DELETE' | 'PUT'
@@ -104,7 +104,11 @@ export function bookkeeping(answer: unknown): void {
     runtime.loginstatuschange.setting = true
     if (result === 1) setKey('session_out', '1')
   }
-  if (result !== undefined && result !== null && result !== 0) setKey('isAuthorized', result === 2 ? '1' : '0')
+  if (result !== undefined && result !== null && result !== 0) {
+    const signedIn = result === 2
+    if (signedIn !== (getKey('isAuthorized') === '1')) screenEpochs.account++
+    setKey('isAuthorized', signedIn ? '1' : '0')
+  }
 }
 
 async function send(record: RequestRecord): Promise<unknown> {

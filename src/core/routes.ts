@@ -1,11 +1,23 @@
 import type { RouteRecordRaw } from 'vue-router'
 import { only } from './guards'
+import type { Area } from './runtime'
 import Layout from '@/app/LayoutView.vue'
 
 /*
  * The route table. Every group is a kept layout view; each subsystem adds its screens to its group.
  * Screens are lazy chunks so the first screen loads only its own code.
+ *
+ * `meta.account` marks a screen that shows the signed-in account's own data (a group's mark holds for
+ * all its screens); `meta.area` a screen that reloads when its refresh flag is set. The layout view
+ * makes the first afresh when the account changes, and every unmarked one when the language does.
  */
+declare module 'vue-router' {
+  interface RouteMeta {
+    account?: boolean
+    area?: Area
+  }
+}
+const OWN = { account: true }
 
 const account: RouteRecordRaw = {
   path: 'account',
@@ -15,33 +27,35 @@ const account: RouteRecordRaw = {
     { path: 'login/index', component: () => import('@/screens/account/Login.vue'), beforeEnter: only('signedOutOnly') },
     { path: 'signup/guest', component: () => import('@/screens/account/SignupGuest.vue'), beforeEnter: only('signedOutOnly') },
     { path: 'signup/host', component: () => import('@/screens/account/SignupHost.vue'), beforeEnter: only('signedOutOnly') },
-    { path: 'password/index', component: () => import('@/screens/account/PasswordChange.vue'), beforeEnter: only('signedInOnly') },
+    { path: 'password/index', component: () => import('@/screens/account/PasswordChange.vue'), beforeEnter: only('signedInOnly'), meta: OWN },
     { path: 'forgotten/index', component: () => import('@/screens/account/Forgotten.vue'), beforeEnter: only('signedOutOnly') },
     { path: 'reset/index', component: () => import('@/screens/account/Reset.vue'), beforeEnter: only('signedOutOnly') },
-    { path: 'setting/index', component: () => import('@/screens/account/Settings.vue') },
+    { path: 'setting/index', component: () => import('@/screens/account/Settings.vue'), meta: OWN },
     { path: 'version/index', component: () => import('@/screens/account/Version.vue') },
-    { path: 'center/index', component: () => import('@/screens/account/Center.vue') },
+    { path: 'center/index', component: () => import('@/screens/account/Center.vue'), meta: { ...OWN, area: 'account' } },
     { path: 'logout/index', component: () => import('@/screens/account/Logout.vue') },
     { path: 'permission/index', component: () => import('@/screens/account/Permission.vue') },
-    { path: 'edit/index', component: () => import('@/screens/account/ProfileEdit.vue'), beforeEnter: only('signedInOnly') },
+    { path: 'edit/index', component: () => import('@/screens/account/ProfileEdit.vue'), beforeEnter: only('signedInOnly'), meta: OWN },
   ],
 }
 
 const home: RouteRecordRaw = {
   path: 'home/home/index',
   component: () => import('@/screens/discovery/Home.vue'),
+  meta: { area: 'home' },
 }
 
-const group = (path: string, redirect?: string, children: RouteRecordRaw[] = []): RouteRecordRaw => ({
+const group = (path: string, redirect?: string, children: RouteRecordRaw[] = [], meta?: RouteRecordRaw['meta']): RouteRecordRaw => ({
   path,
   component: Layout,
   ...(redirect ? { redirect } : {}),
+  ...(meta ? { meta } : {}),
   children,
 })
 
 const about: RouteRecordRaw = group('about', undefined, [
   { path: '/advertise/app/index', component: () => import('@/screens/account/AppDownload.vue') },
-  { path: '/company/company/index', component: () => import('@/screens/account/AboutUs.vue') },
+  { path: '/company/company/index', component: () => import('@/screens/account/AboutUs.vue'), meta: { area: 'about' } },
   { path: '/search', component: () => import('@/screens/account/Search.vue') },
 ])
 
@@ -49,7 +63,7 @@ const Conversation = () => import('@/screens/content/Conversation.vue')
 
 const Distribution = () => import('@/screens/discovery/statistics/DistributionStats.vue')
 const host: RouteRecordRaw = group('host', '/host/category/index', [
-  { path: 'category/index', component: () => import('@/screens/discovery/HostSearch.vue') },
+  { path: 'category/index', component: () => import('@/screens/discovery/HostSearch.vue'), meta: { area: 'host' } },
   { path: 'host/index', component: () => import('@/screens/discovery/HostProfile.vue') },
   { path: 'host/detail', component: () => import('@/screens/discovery/HostDetail.vue') },
   { path: 'hostroom/index', component: () => import('@/screens/discovery/RoomDetail.vue') },
@@ -90,7 +104,7 @@ const manage: RouteRecordRaw = group('manage', '/account', [
   ...addEdit('homestay/guest/hostdemand', HostDemandEditor),
   { path: 'homestay/guest/familymember/index', component: () => import('@/screens/manage/guest/FamilyMemberList.vue') },
   ...addEdit('homestay/guest/familymember', GuestMemberEditor),
-])
+], OWN)
 
 export const HOME = '/home/home/index'
 
@@ -109,20 +123,20 @@ export const routes: RouteRecordRaw[] = [
       home,
       host,
       group('guest', '/guest/category/index', [
-        { path: 'category/index', component: () => import('@/screens/discovery/GuestSearch.vue') },
+        { path: 'category/index', component: () => import('@/screens/discovery/GuestSearch.vue'), meta: { area: 'guest' } },
         { path: 'guest/index', component: () => import('@/screens/discovery/GuestDetail.vue') },
       ]),
       group('news', '/news/category/index', [
-        { path: 'category/index', component: () => import('@/screens/content/NewsList.vue') },
+        { path: 'category/index', component: () => import('@/screens/content/NewsList.vue'), meta: { area: 'news' } },
         { path: 'news/index', component: () => import('@/screens/content/NewsArticle.vue') },
       ]),
       group('service', '/service/list/index', [
-        { path: 'list/index', component: () => import('@/screens/content/ServiceList.vue') },
+        { path: 'list/index', component: () => import('@/screens/content/ServiceList.vue'), meta: { area: 'services' } },
         { path: 'service/index', component: () => import('@/screens/content/ServicePage.vue') },
       ]),
       about,
       group('help', '/help/category/index', [
-        { path: 'category/index', component: () => import('@/screens/content/HelpList.vue') },
+        { path: 'category/index', component: () => import('@/screens/content/HelpList.vue'), meta: { area: 'help' } },
         { path: 'node/info', component: () => import('@/screens/content/HelpArticle.vue') },
       ]),
       manage,
@@ -135,7 +149,7 @@ export const routes: RouteRecordRaw[] = [
           beforeEnter: only('signedInOnly'),
         })),
         { path: 'msg/add', component: () => import('@/screens/content/Compose.vue'), beforeEnter: only('signedInOnly') },
-      ]),
+      ], OWN),
     ],
   },
   // Any other path goes home. The guards see it first, so a pending table path still asks for a log-in.

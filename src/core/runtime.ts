@@ -1,5 +1,7 @@
 /* App-wide run-time state: one instance per run, reachable from everywhere. */
 
+import { reactive } from 'vue'
+
 export type Area = 'account' | 'home' | 'host' | 'guest' | 'services' | 'news' | 'help' | 'about'
 export type RefreshFlags = Partial<Record<Area | 'setting', boolean>>
 
@@ -19,6 +21,12 @@ export const runtime = {
   loginstatuschange: initialFlags(),
   _piwik: undefined as PiwikHints | undefined,
 }
+
+/**
+ * Counters the layout view keys its kept screens by: `account` moves when the device's log-in state
+ * changes (another account may come next), `language` when the interface language changes.
+ */
+export const screenEpochs = reactive({ account: 0, language: 0 })
 
 export function initialFlags(): RefreshFlags {
   return { account: false, home: true, host: false, guest: false, services: false, news: false, help: false, about: false }

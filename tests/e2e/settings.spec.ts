@@ -48,7 +48,7 @@ async function choose(page: Page, key: 'language' | 'email' | 'country', name?: 
 const form = (r: Request) => Object.fromEntries(new URLSearchParams(r.postData() ?? ''))
 const isSave = (r: Request) => r.method() === 'POST' && r.url().includes('/account/setting/index')
 
-test('choosing Chinese saves at once, and every screen follows on its next visit', async ({ page }) => {
+test('choosing Chinese saves at once; settings follows at once and every other screen on its next visit', async ({ page }) => {
   // Home is created in English first, so its return shows the reload.
   await page.goto('/#/home/home/index')
   await expect(page.locator('[data-test=icon-grid]')).toBeVisible()
@@ -60,9 +60,14 @@ test('choosing Chinese saves at once, and every screen follows on its next visit
   await page.screenshot({ path: 'test-results/screens/settings-en.png' })
 
   const saved = page.waitForRequest(isSave)
+  // The settings screen's own back-end labels follow at once.
+  const cnLoad = page.waitForResponse((r) => r.request().method() === 'GET' && r.url().includes('/account/setting/index'))
   await choose(page, 'language', '简体中文')
   const post = form(await saved)
   expect(post['language[language_code]']).toBe('cn')
+  const cnTexts = (await (await cnLoad).json()).data.page.static as SettingsStatic
+  expect(cnTexts.language.title).not.toBe(texts.language.title)
+  await expect(page.locator('[data-test=picker-language] .van-cell__title')).toHaveText(cnTexts.language.title)
   expect(post['email[email_inbox_reminder]']).toMatch(/\S/)
   expect(post['country[country_id]']).toMatch(/\S/)
   expect(post.csrf_quavi).toMatch(/\S/)
@@ -80,11 +85,7 @@ test('choosing Chinese saves at once, and every screen follows on its next visit
   await expect(page.locator('.news h3').first()).not.toHaveText(newsBefore ?? '')
   await page.screenshot({ path: 'test-results/screens/home-after-settings-cn.png' })
 
-  // The settings screen's own back-end labels follow on its return too.
-  const cnLoad = page.waitForResponse((r) => r.request().method() === 'GET' && r.url().includes('/account/setting/index'))
   await go(page, '/account/setting/index')
-  const cnTexts = (await (await cnLoad).json()).data.page.static as SettingsStatic
-  expect(cnTexts.language.title).not.toBe(texts.language.title)
   await expect(page.locator('[data-test=picker-language] .van-cell__title')).toHaveText(cnTexts.language.title)
   await expectNoMask(page)
   await page.screenshot({ path: 'test-results/screens/settings-cn.png' })
