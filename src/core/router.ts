@@ -1,3 +1,4 @@
+import { reactive } from 'vue'
 import { createRouter, createWebHashHistory } from 'vue-router'
 import { bridge } from './bridge'
 import { getKey, intKey } from './deviceStore'
@@ -18,8 +19,29 @@ function applyStatusBar(path: string): void {
   else if (look.text === 'default') bridge.statusBar.defaultContent()
 }
 
+/**
+ * A navigation under way: from the first guard to the screen being shown, which on a first visit
+ * includes fetching the screen's code. The root view shows progress while it lasts; a tab that was
+ * tapped is `target`, so the bottom bar can mark it before the screen arrives.
+ */
+export const navigation = reactive({ pending: false, target: '' })
+
+function navigationEnded(): void {
+  navigation.pending = false
+  navigation.target = ''
+}
+
 export function installGuards(): void {
+  // The latest navigation's end counts: one overtaken by another (a second tap) leaves the wait on.
+  let latest = ''
+  router.afterEach((to) => {
+    if (to.fullPath === latest) navigationEnded()
+  })
+  // A screen whose code cannot be fetched ends the wait too.
+  router.onError(navigationEnded)
   router.beforeEach((to) => {
+    latest = to.fullPath
+    navigation.pending = true
     const redirect = globalRedirect(to.path, {
       isAuthorized: intKey('isAuthorized'),
       bridgeReady: bridge.ready,

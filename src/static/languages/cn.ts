@@ -47,6 +47,12 @@ const cn: Messages = {
     guestSearch: '住客搜索',
     hostPlaceholder: '输入地址搜索住家',
     guestPlaceholder: '输入地址搜索住客',
+    no_result: {
+      title: '没有符合条件的结果',
+      filters: '当前筛选条件',
+      hint: '请扩大搜索范围或减少筛选条件，或全部重置。',
+      reset: '重置筛选',
+    },
   },
   app_advertise: {
     title: '下载App, 享受更优质服务',
@@ -99,6 +105,7 @@ const cn: Messages = {
     sentList: '已发送',
     allList: '全部',
     no_messages: '此对话还没有消息',
+    empty_reply: '没有可发送的内容: 请先写消息。',
   },
   account_edit: {
     login_email: '登录名',
@@ -127,6 +134,9 @@ const cn: Messages = {
     decrease: '减少',
     increase: '增加',
     picture: '图片 {n}',
+  },
+  account_center: {
+    signed_out: '登录后查看您的消息、订单和房源, 或注册成为Quavi用户。',
   },
   account_login: {
     links_title: '注册成为Quavi用户',

@@ -45,6 +45,12 @@ const en = {
     guestSearch: 'Guest Search',
     hostPlaceholder: 'Enter address to search',
     guestPlaceholder: 'Enter address to search',
+    no_result: {
+      title: 'Nothing matches this search',
+      filters: 'Narrowed by',
+      hint: 'Try a wider area or fewer filters, or reset them all.',
+      reset: 'Reset filters',
+    },
   },
   app_advertise: {
     title: 'Download Quavi App',
@@ -97,6 +103,7 @@ const en = {
     sentList: 'Sent',
     allList: 'All',
     no_messages: 'No messages in this conversation yet',
+    empty_reply: 'Nothing to send: write a message first.',
   },
   account_edit: {
     login_email: 'Username',
@@ -125,6 +132,9 @@ const en = {
     decrease: 'Decrease',
     increase: 'Increase',
     picture: 'Picture {n}',
+  },
+  account_center: {
+    signed_out: 'Log in to see your messages, orders and listing, or sign up to join Quavi.',
   },
   account_login: {
     links_title: 'Signup to be an Quavi User',

@@ -47,6 +47,12 @@ const es: Messages = {
     guestSearch: 'Buscar huéspedes',
     hostPlaceholder: 'Introduce una dirección',
     guestPlaceholder: 'Introduce una dirección',
+    no_result: {
+      title: 'Nada coincide con esta búsqueda',
+      filters: 'Filtrado por',
+      hint: 'Pruebe una zona más amplia o menos filtros, o restablézcalos todos.',
+      reset: 'Restablecer filtros',
+    },
   },
   app_advertise: {
     title: 'Descarga la app Quavi',
@@ -99,6 +105,7 @@ const es: Messages = {
     sentList: 'Enviados',
     allList: 'Todos',
     no_messages: 'Esta conversación aún no tiene mensajes',
+    empty_reply: 'No hay nada que enviar: escriba primero un mensaje.',
   },
   account_edit: {
     login_email: 'Usuario',
@@ -127,6 +134,9 @@ const es: Messages = {
     decrease: 'Disminuir',
     increase: 'Aumentar',
     picture: 'Imagen {n}',
+  },
+  account_center: {
+    signed_out: 'Inicie sesión para ver sus mensajes, pedidos y anuncio, o regístrese en Quavi.',
   },
   account_login: {
     links_title: 'Regístrate como usuario de Quavi',

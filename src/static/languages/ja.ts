@@ -47,6 +47,12 @@ const ja: Messages = {
     guestSearch: 'ゲスト検索',
     hostPlaceholder: '住所を入力してホストを検索',
     guestPlaceholder: '住所を入力してゲストを検索',
+    no_result: {
+      title: '条件に一致する結果はありません',
+      filters: '適用中の条件',
+      hint: '範囲を広げるか条件を減らすか、すべてリセットしてください。',
+      reset: '条件をリセット',
+    },
   },
   app_advertise: {
     title: 'Quaviアプリをダウンロード',
@@ -99,6 +105,7 @@ const ja: Messages = {
     sentList: '送信済み',
     allList: 'すべて',
     no_messages: 'この会話にはまだメッセージがありません',
+    empty_reply: '送信する内容がありません。先にメッセージを入力してください。',
   },
   account_edit: {
     login_email: 'ユーザー名',
@@ -127,6 +134,9 @@ const ja: Messages = {
     decrease: '減らす',
     increase: '増やす',
     picture: '写真 {n}',
+  },
+  account_center: {
+    signed_out: 'ログインするとメッセージ・注文・掲載情報を確認できます。はじめての方は新規登録してください。',
   },
   account_login: {
     links_title: 'Quaviユーザーに登録',

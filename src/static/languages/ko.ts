@@ -47,6 +47,12 @@ const ko: Messages = {
     guestSearch: '게스트 검색',
     hostPlaceholder: '주소를 입력해 호스트 검색',
     guestPlaceholder: '주소를 입력해 게스트 검색',
+    no_result: {
+      title: '조건에 맞는 결과가 없습니다',
+      filters: '적용 중인 조건',
+      hint: '지역을 넓히거나 조건을 줄이거나 모두 초기화해 보세요.',
+      reset: '조건 초기화',
+    },
   },
   app_advertise: {
     title: 'Quavi 앱 다운로드',
@@ -99,6 +105,7 @@ const ko: Messages = {
     sentList: '보낸 메시지',
     allList: '전체',
     no_messages: '이 대화에는 아직 메시지가 없습니다',
+    empty_reply: '보낼 내용이 없습니다. 먼저 메시지를 입력하세요.',
   },
   account_edit: {
     login_email: '사용자 이름',
@@ -127,6 +134,9 @@ const ko: Messages = {
     decrease: '줄이기',
     increase: '늘리기',
     picture: '사진 {n}',
+  },
+  account_center: {
+    signed_out: '로그인하면 메시지, 주문, 등록 정보를 볼 수 있습니다. 처음이라면 가입하세요.',
   },
   account_login: {
     links_title: 'Quavi 회원으로 가입하기',

@@ -67,6 +67,8 @@ export interface SearchScreen<P, E> extends ScreenState<P> {
   onSelect(place: Place | undefined): void
   onCancel(text: string): void
   reset_filter(): void
+  /** What the list is narrowed by: the address searched and each tab whose label is not its title. */
+  filtersInForce(): string[]
   /** Rewrites the address bar with the query. */
   mirror(): void
   setInitValue(value: string): void
@@ -129,6 +131,7 @@ export function useSearchList<P extends SearchPage<E>, E, X extends object>(
     onSelect,
     onCancel,
     reset_filter,
+    filtersInForce,
     mirror,
     setInitValue,
   }) as unknown as SearchScreen<P, E> & X
@@ -279,6 +282,17 @@ export function useSearchList<P extends SearchPage<E>, E, X extends object>(
     void filter_update(true)
     setInitValue('1')
     screen.show_reset = false
+  }
+
+  function filtersInForce(): string[] {
+    const page = screen.data?.page
+    if (!page) return []
+    const neutral = config.neutralLabels(page)
+    const tabs = Object.entries(screen.filter_name)
+      .filter(([key, label]) => label && label !== neutral[key])
+      .map(([, label]) => label)
+    const place = screen.query.placeholder
+    return place ? [place, ...tabs] : tabs
   }
 
   /** Another screen sent the user here with a new query. */
