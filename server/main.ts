@@ -1,3 +1,4 @@
+import fs from 'node:fs'
 import path from 'node:path'
 import { pathToFileURL } from 'node:url'
 import type { FastifyInstance } from 'fastify'
@@ -6,8 +7,15 @@ import { loadSettings, type Settings } from './settings.ts'
 
 export { buildServer, buildPagesServer, type ServerOptions, type QuaviServer } from './app.ts'
 
+/** Where a seed account's password comes from, without showing it. */
+function passwordSource(setting: string): string {
+  return process.env[setting] ? `the value of ${setting}` : `${setting} is unset, so the default listed in README.md`
+}
+
 export async function start(settings: Settings = loadSettings()): Promise<FastifyInstance[]> {
   const logLevel = settings.logLevel
+  // Said in the banner: a kept file holds whatever earlier runs wrote into it.
+  const reused = fs.existsSync(settings.dbPath)
   const app = await buildServer({
     dbPath: settings.dbPath,
     distDir: settings.distDir,
@@ -24,12 +32,15 @@ export async function start(settings: Settings = loadSettings()): Promise<Fastif
   }
   const lines = [
     `Quavi reference server on http://${settings.host}:${settings.port}/`,
-    `  database: ${rel(settings.dbPath)}`,
+    reused
+      ? `  database: ${rel(settings.dbPath)} (kept from an earlier start; to start afresh, stop the server and delete it, or set QUAVI_DB to a new file)`
+      : `  database: ${rel(settings.dbPath)} (new, seeded)`,
     app.quavi.distFound
       ? `  client:   ${rel(settings.distDir)}`
       : `  client:   not built (${rel(settings.distDir)}/index.html missing); serving the API only`,
-    `  host account:  ${settings.seedAccounts.host.email} (password: setting ${settings.seedAccounts.host.passwordSetting})`,
-    `  guest account: ${settings.seedAccounts.guest.email} (password: setting ${settings.seedAccounts.guest.passwordSetting})`,
+    // The password itself is not printed: it is the setting's value, or when unset the default in README.md.
+    `  host account:  ${settings.seedAccounts.host.email} (password: ${passwordSource(settings.seedAccounts.host.passwordSetting)})`,
+    `  guest account: ${settings.seedAccounts.guest.email} (password: ${passwordSource(settings.seedAccounts.guest.passwordSetting)})`,
   ]
 
   if (settings.pagesPort !== null) {

@@ -3,19 +3,19 @@ import { defineLabels } from '../core/labels.ts'
 export const loginLabels = defineLabels(
   {
     title: 'Log In',
-    account_placeholder: 'E-Mail Address',
+    account_placeholder: 'E-mail address',
     password_placeholder: 'Password',
     remember_me: 'Remember me',
     login_button: 'Log In',
-    retrieve: 'Forgotten Password?',
+    retrieve: 'Forgot your password?',
     guest_signup: 'Sign up as a guest',
     host_signup: 'Sign up as a host family',
     logining: 'Logging in...',
     field_required: 'This field is required',
     email_invalid: 'Please enter a valid e-mail address',
     minLength: 'The password must have 6 to 16 characters',
-    error_warning: '<b>Warning:</b> No match for E-Mail Address and/or Password.',
-    error_email: 'E-Mail Address does not appear to be valid!',
+    error_warning: '<b>Warning:</b> The e-mail address or the password is wrong.',
+    error_email: 'This e-mail address does not look valid.',
     error_password: 'Please enter your password.',
     error_attempts:
       '<b>Warning:</b> Your account has exceeded the allowed number of login attempts. Please try again in 10 minutes.',

@@ -34,7 +34,7 @@ export const guestManageLabels = defineLabels(
         title: 'Leave without saving?',
         content: 'Your changes have not been saved. If you leave now, they will be lost.',
       },
-      operate_info: { title: 'Swipe an entry to the left to edit or delete it', edit: 'Edit', delete: 'Delete' },
+      operate_info: { title: 'Tap an entry to edit it, or swipe it to the left to edit or delete it', edit: 'Edit', delete: 'Delete' },
       contacts: {
         method: { title: 'Contact method' },
         information: { title: 'Number or account', placeholder: 'Phone number, e-mail address or account name' },
@@ -183,7 +183,7 @@ export const guestManageLabels = defineLabels(
         },
       },
       list: {
-        operate_info: 'Swipe a demand to the left to edit or delete it',
+        operate_info: 'Tap a demand to edit it, or swipe it to the left to edit or delete it',
         address: 'Address',
         workflow: 'Working status',
         add_hostdemand: 'Add a host demand',
@@ -239,7 +239,7 @@ export const guestManageLabels = defineLabels(
         required_error: '请填写所有必填项。',
         field_required: '此项为必填项',
         before_leave: { title: '不保存就离开吗？', content: '您的修改尚未保存，现在离开将会丢失。' },
-        operate_info: { title: '向左滑动条目即可编辑或删除', edit: '编辑', delete: '删除' },
+        operate_info: { title: '点击条目即可编辑, 向左滑动可编辑或删除', edit: '编辑', delete: '删除' },
         contacts: {
           method: { title: '联系方式' },
           information: { title: '号码或账号', placeholder: '电话号码、邮箱地址或账号名' },
@@ -367,7 +367,7 @@ export const guestManageLabels = defineLabels(
           options: { '1': '全日制学生', '2': '学生兼职', '3': '实习', '4': '全职工作', '5': '不工作' },
         },
         list: {
-          operate_info: '向左滑动需求即可编辑或删除',
+          operate_info: '点击需求即可编辑, 向左滑动可编辑或删除',
           address: '地址',
           workflow: '工作状态',
           add_hostdemand: '添加寄宿需求',

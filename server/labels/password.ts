@@ -39,7 +39,7 @@ export const passwordLabels = defineLabels(
 export const forgottenLabels = defineLabels(
   {
     title: 'Retrieve Password',
-    account_placeholder: 'E-Mail Address of your account',
+    account_placeholder: 'E-mail address of your account',
     field_required: 'This field is required',
     email_invalid: 'Please enter a valid e-mail address',
     code_num: 'The code has digits only',
@@ -54,7 +54,7 @@ export const forgottenLabels = defineLabels(
     login: 'Back to log in',
     submiting: 'Checking the code...',
     error_noexists_email: 'No account uses this e-mail address.',
-    error_email: 'E-Mail Address does not appear to be valid!',
+    error_email: 'This e-mail address does not look valid.',
     error_yanzhengmaEmail: 'The code is wrong or has expired. Please ask for a new one.',
     mail: {
       subject: 'Your Quavi verification code',

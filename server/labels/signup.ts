@@ -3,7 +3,7 @@ import { defineLabels } from '../core/labels.ts'
 export const signupLabels = defineLabels(
   {
     title: { guest: 'Guest Sign Up', host: 'Host Sign Up' },
-    account_placeholder: 'E-Mail Address',
+    account_placeholder: 'E-mail address',
     password_placeholder: 'Password (6 to 16 characters)',
     repeatPassword_placeholder: 'Repeat the password',
     field_required: 'This field is required',
@@ -14,9 +14,9 @@ export const signupLabels = defineLabels(
     uncheckTerm: 'Please accept the Terms of Use',
     signup_button: 'Sign Up',
     login: 'Already registered? Log in',
-    retrieve: 'Forgotten Password?',
+    retrieve: 'Forgot your password?',
     singuping: 'Signing up...',
-    error_email: 'E-Mail Address does not appear to be valid!',
+    error_email: 'This e-mail address does not look valid.',
     error_email_taken: 'This e-mail address is already registered. Log in, or recover the password.',
     error_password: 'The password must have 6 to 16 characters.',
     welcome: 'Welcome to Quavi! Your account is ready.',

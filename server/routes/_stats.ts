@@ -57,8 +57,10 @@ export function enrollCharts(l: L, f: EnrollFigures, placeName: string) {
       {
         name: e.series,
         type: 'pie',
-        radius: ['28%', '52%'],
-        center: ['50%', '45%'],
+        // Small enough that the outside labels keep clear of the subtitle and of the window's edges on a
+        // 320-pixel phone.
+        radius: ['24%', '42%'],
+        center: ['50%', '50%'],
         minShowLabelAngle: 10,
         data: levels.map((x) => ({ name: x.name, value: x.public + x.private })),
         label: { normal: { position: 'outside', formatter: '{d}%' } },

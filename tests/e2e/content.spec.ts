@@ -56,8 +56,11 @@ test('the news list: the server\'s category coloured, the arrow, cards with abst
   await expect(selectedTabs(page)).toHaveCount(1)
   await expect(selectedTabs(page)).toHaveCSS('color', ACCENT)
   await expect(tabs(page).and(page.locator(':not(.selected)')).first()).toHaveCSS('color', 'rgb(0, 0, 0)')
-  // Each tab is a third of the window.
-  expect((await tabs(page).first().boundingBox())!.width).toBeCloseTo(375 / 3, 0)
+  // Each tab is a third of the window less the arrow's room, so the arrow covers no label.
+  expect((await tabs(page).first().boundingBox())!.width).toBeCloseTo((375 - 28) / 3, 0)
+  const arrow = (await page.locator('[data-test=strip-arrow]').boundingBox())!
+  const third = (await tabs(page).nth(2).boundingBox())!
+  expect(third.x + third.width).toBeLessThanOrEqual(arrow.x + 0.5)
   await expect(page.locator('[data-test=strip-arrow]')).toBeVisible()
   await expect(page.locator('[data-tab=home]')).toBeVisible()
 
@@ -204,14 +207,15 @@ test('an article needs a signed-in user', async ({ page }) => {
   expect(hashPath(page)).toMatch(/^\/account\/login/)
 })
 
-test('the help centre: no tab marked without a category, numbered rows, a category, an article', async ({ page }) => {
+test('the help centre: without a category the first tab, whose articles show, is marked; numbered rows, a category, an article', async ({ page }) => {
   const requests = requestsTo(page, HELP)
   await signIn(page)
   await page.goto(`/#${HELP}`)
   await expect(rows(page).first()).toBeVisible()
   await expectNoMask(page)
   expect(requests[0]).toMatch(/\/help\/category\/index&start=0&limit=8$/)
-  await expect(selectedTabs(page)).toHaveCount(0)
+  await expect(selectedTabs(page)).toHaveCount(1)
+  await expect(tabs(page).first()).toHaveClass(/selected/)
   await expect(page.locator('[data-test=strip-arrow]')).toHaveCount(0)
   await expect(rows(page).first().locator('.title')).toHaveText(/^1 \. \S/)
   await expect(page.locator('.app-header .title')).toHaveText('Help Center')

@@ -229,7 +229,7 @@ test('changing the password: rules first, then the settings screen, and the new 
   await expect(page).toHaveURL(/#\/account\/center\/index$/)
 })
 
-test('the kept password screen still works after signing out and in again', async ({ page }) => {
+test('the password screen is made afresh for the next sign-in and saves at once', async ({ page }) => {
   const email = fresh('guest')
   await signUp(page, email, 'first-secret')
   await page.goto('/#/account/password/index')
@@ -242,14 +242,10 @@ test('the kept password screen still works after signing out and in again', asyn
   await page.goto('/#/account/password/index')
   await page.locator('input[name=password]').fill('second-secret')
   await page.locator('input[name=repeatPassword]').fill('second-secret')
-  const refused = page.waitForResponse((r) => r.request().method() === 'POST' && r.url().includes('/account/password/index'))
+  const saved = page.waitForResponse((r) => r.request().method() === 'POST' && r.url().includes('/account/password/index'))
   await submitButton(page).click()
-  // The token of the first sign-in is refused once, with the back end's text; the screen fetches the current one.
-  expect((await (await refused).json()).type).toBe('page')
-  await expect(page.locator('.van-toast')).toContainText(/\S/)
-  await expectNoMask(page)
-  await expect(submitButton(page)).toBeEnabled()
-  await submitButton(page).click()
+  // The screen of the first sign-in went with its session: this one carries the current anti-forgery field.
+  expect((await (await saved).json()).type).toBe('redirect')
   await expect(page).toHaveURL(/#\/account\/setting\/index$/)
 })
 

@@ -34,7 +34,8 @@ describe('the query record', () => {
   it.each([
     ['news takes the answer\'s category', 'answer' as const, {}, { category: { category_id: 2 } }, '2'],
     ['news without one selects none', 'answer' as const, {}, {}, null],
-    ['help ignores the answer without an address category', 'address' as const, {}, { category: { category_id: 2 } }, null],
+    ['help without an address category marks the answer\'s', 'address' as const, {}, { category: { category_id: 2 } }, '2'],
+    ['help without either marks the first tab, whose list it shows', 'address' as const, {}, { categories: [{ category_id: 5, title: 'a' }] }, '5'],
     ['help marks the address category', 'address' as const, { category_id: '3' }, { category: { category_id: 2 } }, '3'],
   ])('selection after a full load: %s', (_name, selection, query, page, expected) => {
     expect(selectedAfterLoad(selection, query, page)).toBe(expected)
@@ -286,7 +287,7 @@ describe('the news and help lists against a back end', () => {
   })
 
   it.each([
-    ['without a category marks no tab', '/help/category/index', help('&start=0&limit=8'), []],
+    ['without a category marks the one the back end lists', '/help/category/index', help('&start=0&limit=8'), ['Category 2']],
     ['with a category marks that one', '/help/category/index?category_id=3', help('&category_id=3&start=0&limit=8'), ['Category 3']],
   ])('the help list %s', async (_name, path, request, selected) => {
     const { w } = await open(HelpList, path)

@@ -60,7 +60,7 @@ describe('chart description adjustments', () => {
   it('crime turns the bars: categories on the right-hand vertical axis, labels right of the bars', () => {
     const input = answer({ option: crimeOption() })
     const out = optionOf(adjustCrime(input))
-    expect(out.xAxis).toEqual({})
+    expect(out.xAxis).toEqual({ boundaryGap: [0, '70%'] })
     expect(out.yAxis).toEqual({ type: 'category', data: ['Murder', 'Robbery', 'Total'], position: 'right', axisLabel: { color: '#333', margin: -40 } })
     expect(out.legend).toEqual({ data: ['Boston', 'National'], orient: 'vertical', x: '165' })
     expect(out.series?.map((s) => s.label)).toEqual([

@@ -80,10 +80,13 @@ export function categoryQuery(query: Query, id: number | string, dropTag: boolea
   return next
 }
 
-/** The tab a full load selects. */
+/**
+ * The tab a full load selects. Without a category in the address the back end lists the category it
+ * answers with, else its first one, so that tab is marked: a list under no marked tab reads as nobody's.
+ */
 export function selectedAfterLoad(selection: 'answer' | 'address', query: Query, page: CategoryPage<unknown>): string | null {
-  if (selection === 'address') return query.category_id || null
-  const id = page.category?.category_id
+  if (selection === 'address' && query.category_id) return query.category_id
+  const id = page.category?.category_id ?? (selection === 'address' ? page.categories?.[0]?.category_id : undefined)
   return id === undefined || id === null || id === '' ? null : String(id)
 }
 

@@ -50,7 +50,7 @@ const es: Messages = {
     no_result: {
       title: 'Nada coincide con esta búsqueda',
       filters: 'Filtrado por',
-      hint: 'Pruebe una zona más amplia o menos filtros, o restablézcalos todos.',
+      hint: 'Prueba una zona más amplia o menos filtros, o restablécelos todos.',
       reset: 'Restablecer filtros',
     },
   },
@@ -105,7 +105,7 @@ const es: Messages = {
     sentList: 'Enviados',
     allList: 'Todos',
     no_messages: 'Esta conversación aún no tiene mensajes',
-    empty_reply: 'No hay nada que enviar: escriba primero un mensaje.',
+    empty_reply: 'No hay nada que enviar: escribe primero un mensaje.',
   },
   account_edit: {
     login_email: 'Usuario',
@@ -136,7 +136,7 @@ const es: Messages = {
     picture: 'Imagen {n}',
   },
   account_center: {
-    signed_out: 'Inicie sesión para ver sus mensajes, pedidos y anuncio, o regístrese en Quavi.',
+    signed_out: 'Inicia sesión para ver tus mensajes, pedidos y anuncio, o regístrate en Quavi.',
   },
   account_login: {
     links_title: 'Regístrate como usuario de Quavi',

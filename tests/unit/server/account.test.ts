@@ -23,7 +23,7 @@ describe('log-in answers', () => {
       expect(answer.data.page.message).toEqual({
         error_email: '',
         error_password: '',
-        error_warning: '<b>Warning:</b> No match for E-Mail Address and/or Password.',
+        error_warning: '<b>Warning:</b> The e-mail address or the password is wrong.',
         error_attempts: '',
         error_pproved: '',
       })

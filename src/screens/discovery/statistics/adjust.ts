@@ -46,7 +46,11 @@ const labelRight = (series: StatsSeries): StatsSeries => ({
   label: { ...series.label, normal: { ...series.label?.normal, position: 'right' } },
 })
 
-/** The bars run horizontally: the category axis moves to the right-hand vertical axis. */
+/**
+ * The bars run horizontally: the category axis moves to the right-hand vertical axis, its labels
+ * drawn inside the plot. The value axis reaches 70% past the longest bar, so that no bar or value
+ * label runs under a category's name.
+ */
 export function adjustCrime(answer: StatsAnswer<CrimeData>): StatsAnswer<CrimeData> {
   return withOption(answer, (option, data) => {
     const categories: StatsAxis = option.xAxis ?? {}
@@ -56,7 +60,7 @@ export function adjustCrime(answer: StatsAnswer<CrimeData>): StatsAnswer<CrimeDa
       ...data,
       option: {
         ...option,
-        xAxis: {},
+        xAxis: { boundaryGap: [0, '70%'] },
         yAxis,
         legend: { ...option.legend, orient: 'vertical', x: '165' },
         ...(series !== undefined ? { series } : {}),
