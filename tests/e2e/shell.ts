@@ -19,8 +19,13 @@ export interface ShellOptions {
   /** A Connection value of the network-information plug-in ("wifi", "none", ...). */
   connection?: string
   preferredLanguage?: string
+  /**
+   * The external storage folder the file plug-in reports (Android's by default). Chromium's file plug-in
+   * side resolves only its own sandbox ("cdvfile://localhost/temporary/"), not a phone's paths.
+   */
+  externalDir?: string
   /** Services (or single "Service.action"s) whose native side fails or stays silent from the start. */
-  faults?: Partial<Record<Service | `${Service}.${string}`, Fault>>
+  faults?: Partial<Record<Service | `${Service}.${string}` | string, Fault>>
 }
 
 export interface ExecCall {
@@ -38,11 +43,12 @@ export const EXTERNAL_DIR = 'file:///storage/emulated/0/Android/data/com.quavi.a
 export const SMALL_JPEG =
   '/9j/2wBDAA0JCgsKCA0LCgsODg0PEyAVExISEyccHhcgLikxMC4pLSwzOko+MzZGNywtQFdBRkxOUlNSMj5aYVpQYEpRUk//2wBDAQ4ODhMREyYVFSZPNS01T09PT09PT09PT09PT09PT09PT09PT09PT09PT09PT09PT09PT09PT09PT09PT09PT0//wAARCAAIAAgDASIAAhEBAxEB/8QAFQABAQAAAAAAAAAAAAAAAAAAAAT/xAAUEAEAAAAAAAAAAAAAAAAAAAAA/8QAFAEBAAAAAAAAAAAAAAAAAAAABP/EABQRAQAAAAAAAAAAAAAAAAAAAAD/2gAMAwEAAhEDEQA/ALgDxH//2Q=='
 
-type Cb = (value?: unknown) => void
+type Cb = (value?: unknown, options?: unknown) => void
 interface ShellWindow {
   cordova?: unknown
   __exec: ExecCall[]
   __faults: Record<string, Fault | undefined>
+  __connection?: (type: string) => void
 }
 
 /** Installs the native side into every page the test opens from now on. */
@@ -66,6 +72,8 @@ export async function installShell(page: Page, options: ShellOptions = {}): Prom
         return { isFile: !isDirectory, isDirectory, name, fullPath: path, filesystemName: android ? 'files-external' : 'documents', nativeURL: url }
       }
 
+      // The file plug-in's JavaScript names an entry by its file system and full path (file:///files-external/storage/...).
+      const folderOf = (internal: unknown) => String(internal).replace(/^file:\/\/\/(files-external|documents)(?=\/)/, '').replace(/^file:\/\//, '').replace(/\/?$/, '/')
       type Native = (ok: Cb, fail: Cb, args: unknown[]) => void
       const native: Record<string, Record<string, Native>> = {
         Device: {
@@ -76,7 +84,13 @@ export async function installShell(page: Page, options: ShellOptions = {}): Prom
                 : { platform: 'iOS', version: '17.0', uuid: '5C0FFEE0-0000-4000-8000-000000000001', cordova: '7.1.1', model: 'iPhone13,2', manufacturer: 'Apple', isVirtual: false, serial: 'unknown' },
             ),
         },
-        NetworkStatus: { getConnectionInfo: (ok) => ok(o.connection ?? 'wifi') },
+        // The plug-in keeps this callback and hears every later change through it.
+        NetworkStatus: {
+          getConnectionInfo: (ok) => {
+            w.__connection = (type: string) => (ok as (v: unknown, options: unknown) => void)(type, { keepCallback: true })
+            ok(o.connection ?? 'wifi', { keepCallback: true })
+          },
+        },
         Globalization: {
           getPreferredLanguage: (ok, fail) => (o.preferredLanguage ? ok({ value: o.preferredLanguage }) : fail({ code: 0, message: 'UNKNOWN_ERROR' })),
         },
@@ -110,8 +124,10 @@ export async function installShell(page: Page, options: ShellOptions = {}): Prom
                 : { applicationDirectory: 'file:///var/containers/Bundle/Application/QUAVI/Quavi.app/', dataDirectory: 'file:///var/mobile/Containers/Data/Application/QUAVI/Library/NoCloud/', documentsDirectory: 'file:///var/mobile/Containers/Data/Application/QUAVI/Documents/', tempDirectory: 'file:///var/mobile/Containers/Data/Application/QUAVI/tmp/' },
             ),
           resolveLocalFileSystemURI: (ok, fail, [url]) => (typeof url === 'string' && url.startsWith('file:///') ? ok(entry(url.endsWith('/') ? url : `${url}/`)) : fail(5)),
-          getDirectory: (ok, _fail, [dir, name]) => ok(entry(`file://${String(dir).replace(/\/?$/, '/')}${String(name)}/`)),
-          getFile: (ok, _fail, [dir, name]) => ok(entry(`file://${String(dir).replace(/\/?$/, '/')}${String(name)}`)),
+          getDirectory: (ok, _fail, [dir, name]) => ok(entry(`file://${folderOf(dir)}${String(name)}/`)),
+          getFile: (ok, _fail, [dir, name]) => ok(entry(`file://${folderOf(dir)}${String(name)}`)),
+          getFileMetadata: (ok, _fail, [url]) => ok({ name: folderOf(url).replace(/\/$/, '').split('/').pop(), type: '', lastModifiedDate: Date.now(), size: 0 }),
+          write: (ok, _fail, [, data]) => ok(data instanceof ArrayBuffer ? data.byteLength : String(data).length),
         },
       }
       // What a refusing native side says, in each plug-in's own shape.
@@ -155,7 +171,7 @@ export async function installShell(page: Page, options: ShellOptions = {}): Prom
             if (fault === 'silent') return
             if (fault === 'fail') return setTimeout(() => fail(refusal[service] ?? 'Error'))
             // A native side answers on a later turn of the event loop, never inside the call.
-            if (found) return found((v) => setTimeout(() => ok(v)), (e) => setTimeout(() => fail(e)), args)
+            if (found) return found((v, more) => setTimeout(() => ok(v, more)), (e, more) => setTimeout(() => fail(e, more)), args)
             // Said as cordova-browser says it when no proxy exists.
             call.missing = true
             fail('Missing Command Error')
@@ -175,7 +191,7 @@ export async function installShell(page: Page, options: ShellOptions = {}): Prom
         },
       })
     },
-    { o: options, externalDir: EXTERNAL_DIR },
+    { o: options, externalDir: options.externalDir ?? EXTERNAL_DIR },
   )
 }
 
@@ -209,3 +225,40 @@ export async function setFault(page: Page, target: Service | `${Service}.${strin
 
 /** A short line per call, for reading in a failure or a report: "Service.action". */
 export const callNames = (calls: ExecCall[]) => calls.map((c) => `${c.service}.${c.action}${c.missing ? ' (no implementation)' : ''}`)
+
+/** What the in-app browser plug-in was asked to open, as its exec calls carried it. */
+export async function inAppBrowserOpened(page: Page): Promise<{ url: string; target: string; options: string }[]> {
+  return (await execCalls(page, 'InAppBrowser'))
+    .filter((c) => c.action === 'open')
+    .map((c) => ({ url: String(c.args[0]), target: String(c.args[1]), options: String(c.args[2]) }))
+}
+
+/** The camera plug-in's requests, read back from the positional arguments its JavaScript sends. */
+export async function cameraRequests(page: Page) {
+  const calls = await execCalls(page, 'Camera')
+  return {
+    cleanups: calls.filter((c) => c.action === 'cleanup').length,
+    pictures: calls
+      .filter((c) => c.action === 'takePicture')
+      .map(({ args: a }) => ({ quality: a[0], destinationType: a[1], sourceType: a[2], encodingType: a[5], allowEdit: a[7], correctOrientation: a[8], saveToPhotoAlbum: a[9] })),
+  }
+}
+
+/** Presses the browser camera's capture button once it films Chromium's fake stream. */
+export const capture = (page: Page) => page.locator('.cordova-camera-capture button').click({ timeout: 10_000 })
+
+/** The phone's connection changes, as the network plug-in's native side reports it. */
+export async function setConnection(page: Page, type: string): Promise<void> {
+  await page.evaluate((t) => (window as unknown as ShellWindow).__connection?.(t), type)
+}
+
+/**
+ * Closes the browser shell's in-app browser as a user does: a tap on its frame around the page (sent to
+ * the frame itself: it has no stacking order of its own, so the app's fixed bars stay above its edges).
+ */
+export async function closeInAppBrowser(page: Page): Promise<void> {
+  const frame = page.locator('body > div:has(> iframe)')
+  await expect(frame).toHaveCount(1)
+  await frame.dispatchEvent('click')
+  await expect(frame).toHaveCount(0)
+}
