@@ -21,6 +21,7 @@ function chromium(): string {
 
 export const PORT = Number(process.env.E2E_PORT ?? 8181)
 export const PAGES_PORT = PORT + 1
+export const SHELL_DIR = process.env.E2E_SHELL ?? `build/shell-e2e-${PORT}`
 
 export default defineConfig({
   testDir: 'tests/e2e',
@@ -42,7 +43,8 @@ export default defineConfig({
     screenshot: 'only-on-failure',
     launchOptions: {
       executablePath: chromium(),
-      args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+      // The camera of the browser shell films Chromium's fake stream, without asking.
+      args: ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', '--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
     },
   },
   projects: [{ name: 'chromium' }],
@@ -56,6 +58,8 @@ export default defineConfig({
       PAGES_PORT: String(PAGES_PORT),
       QUAVI_DB: join(tmpdir(), `quavi-e2e-${process.pid}-${Date.now()}.sqlite`),
       QUAVI_DIST: process.env.E2E_DIST ?? `dist-e2e-${PORT}`,
+      // The device-mode pages: the real shell's browser platform, built by scripts/e2e.sh.
+      QUAVI_PAGES_DIST: `${SHELL_DIR}/platforms/browser/www`,
     },
   },
 })

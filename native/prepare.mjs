@@ -1,13 +1,16 @@
-// Prepares the phone app's pages: copies a device build of the client into native/www, puts the index
-// page's content security policy in its head and writes the same origins into config.xml's <access> list.
+// Prepares the phone app's shell: a copy of this folder's Cordova project (config.xml, res/, hooks/) in a
+// shell folder outside the repository's tracked files, the device build of the client as its www/, the
+// index page's content security policy in its head and the same origins in the copy's <access> list.
 //
-//   VITE_APP_BASE=https://app.quavi.example VITE_WEB_BASE=https://m.quavi.example ... npx vite build --outDir dist-device
-//   node native/prepare.mjs dist-device
+//   export VITE_APP_BASE=https://app.quavi.example VITE_WEB_BASE=https://m.quavi.example ...
+//   npx vite build --outDir dist-device
+//   node native/prepare.mjs dist-device [shell folder, build/shell by default]
 //
 // The origins come from the build's own settings (the same VITE_* variables, read from the environment
-// or from .env.production), so the policy always names what the build talks to.
-import { cpSync, existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
-import { dirname, join } from 'node:path'
+// or from .env.production), so the policy always names what the build talks to. Without a setting, an
+// address defaults as the client's own configuration does (most of them to the web site).
+import { cpSync, existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
+import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 
 const here = dirname(fileURLToPath(import.meta.url))
@@ -30,33 +33,41 @@ const originOf = (address) => {
 
 /**
  * The policy of the index page in the phone app. Scripts come from the app's own files, the analytics
- * server and the Stripe script; requests go to the app back end, the analytics server, the geocoding
- * service and the providers, and nowhere else. The mobile web site is there for requests only: a freshly
- * installed app sends its very first requests there, before the shell has said it is ready.
+ * server, the card checkout's script and the live-chat script (which the index page sets up before it
+ * can know that it runs in the phone app); requests go to the app back end, the web site, the analytics
+ * server, the geocoding service and the providers, and to the local addresses the shell's pickers hand
+ * back; pictures come from both back-end bases (a freshly installed app shows the web site's pictures
+ * until its shell is ready), local data and the advertisement's picture.
  */
 export function contentSecurityPolicy(settings) {
   const app = originOf(settings.VITE_APP_BASE ?? '')
   if (!app) throw new Error('VITE_APP_BASE must be the app back end\'s address')
   const web = originOf(settings.VITE_WEB_BASE ?? '') ?? app
-  const analytics = originOf(settings.VITE_ANALYTICS_HOST ?? '') ?? web
-  const geocoding = originOf(settings.VITE_GEOCODING_URL ?? '') ?? 'https://api.mapbox.com'
-  const paypal = originOf(settings.VITE_PAYPAL_ORIGIN ?? '') ?? PROVIDERS.paypal[0]
-  const stripeScript = originOf(settings.VITE_STRIPE_CHECKOUT_URL ?? '') ?? 'https://checkout.stripe.com'
-  const providers = [...new Set([paypal, stripeScript, ...PROVIDERS.stripe, ...PROVIDERS.nihaopay])]
+  // The same defaults as the client's configuration: without a setting, the web site serves it.
+  const fromWeb = (name) => originOf(settings[name] ?? '') ?? web
+  const analytics = fromWeb('VITE_ANALYTICS_HOST')
+  const geocoding = fromWeb('VITE_GEOCODING_URL')
+  const paypal = fromWeb('VITE_PAYPAL_ORIGIN')
+  const stripeScript = fromWeb('VITE_STRIPE_CHECKOUT_URL')
+  const chatScript = fromWeb('VITE_CHAT_SCRIPT')
+  const placeholder = fromWeb('VITE_PLACEHOLDER_URL')
+  const providers = [...new Set([paypal, ...PROVIDERS.paypal, stripeScript, ...PROVIDERS.stripe, ...PROVIDERS.nihaopay])]
   const list = (...items) => [...new Set(items.filter(Boolean))].join(' ')
 
   const directives = {
     'default-src': list("'self'", 'file:'),
-    'script-src': list("'self'", 'file:', analytics, stripeScript, 'https://js.stripe.com'),
+    'script-src': list("'self'", 'file:', analytics, stripeScript, 'https://js.stripe.com', chatScript),
     // The screens set styles from their state, and server markup keeps its inline styles.
     'style-src': list("'self'", 'file:', "'unsafe-inline'"),
-    // Pictures are renditions from the app back end; photos being prepared are data and blob addresses.
-    'img-src': list("'self'", 'file:', 'data:', 'blob:', 'cdvfile:', app, analytics),
-    'connect-src': list(app, web, analytics, geocoding, ...providers),
+    // Pictures are renditions from the back end; photos being prepared are data and blob addresses.
+    'img-src': list("'self'", 'file:', 'data:', 'blob:', 'cdvfile:', 'filesystem:', app, web, analytics, placeholder),
+    // The photo pipeline reads what the album picker hands back: file: on the phones, filesystem: and
+    // blob: in a browser shell.
+    'connect-src': list("'self'", 'file:', 'filesystem:', 'blob:', 'cdvfile:', app, web, analytics, geocoding, ...providers),
     'frame-src': list(...providers),
     'form-action': list(app, ...providers),
     'font-src': list("'self'", 'file:', 'data:'),
-    'media-src': list("'self'", 'file:', 'blob:'),
+    'media-src': list("'self'", 'file:', 'blob:', 'mediastream:'),
     'object-src': "'none'",
     'base-uri': "'none'",
   }
@@ -81,21 +92,48 @@ function readEnvFile(file) {
   )
 }
 
-if (process.argv[1] === fileURLToPath(import.meta.url)) {
-  const dist = process.argv[2] ?? 'dist-device'
-  const www = join(here, 'www')
-  const settings = { ...readEnvFile(join(here, '..', '.env.production')), ...process.env }
-  const policy = contentSecurityPolicy(settings)
+/** The files of the Cordova project that the shell folder copies from this folder. */
+export const PROJECT_FILES = ['config.xml', 'res', 'hooks']
 
+/**
+ * Writes the shell folder: the project's files, `www/` from the device build with the policy in its
+ * index page, and the policy's origins in the copy's config.xml. Cordova's own files there (platforms,
+ * plug-ins, package.json) stay, so a second run only refreshes the pages.
+ */
+export function prepareShell(dist, shell, settings) {
+  const policy = contentSecurityPolicy(settings)
+  if (!existsSync(join(dist, 'index.html'))) throw new Error(`${dist}/index.html missing: build the client first`)
+  mkdirSync(shell, { recursive: true })
+  if (resolve(shell) !== resolve(here)) {
+    for (const name of PROJECT_FILES) {
+      rmSync(join(shell, name), { recursive: true, force: true })
+      cpSync(join(here, name), join(shell, name), { recursive: true })
+    }
+  }
+  const www = join(shell, 'www')
   rmSync(www, { recursive: true, force: true })
   cpSync(dist, www, { recursive: true })
   const index = join(www, 'index.html')
   const meta = `<meta http-equiv="Content-Security-Policy" content="${policy}" />`
   writeFileSync(index, readFileSync(index, 'utf8').replace('<meta charset="utf-8" />', `<meta charset="utf-8" />\n    ${meta}`))
 
-  const config = join(here, 'config.xml')
+  const config = join(shell, 'config.xml')
   const access = accessOrigins(policy).map((o) => `  <access origin="${o}" />`).join('\n')
   writeFileSync(config, readFileSync(config, 'utf8').replace(/ {2}<!-- origins:start -->[\s\S]*?<!-- origins:end -->/, `  <!-- origins:start -->\n${access}\n  <!-- origins:end -->`))
+  return policy
+}
 
-  console.log(`native/www from ${dist}\ncontent security policy: ${policy}`)
+export const DEFAULT_SHELL = join(here, '..', 'build', 'shell')
+
+if (process.argv[1] === fileURLToPath(import.meta.url)) {
+  const dist = process.argv[2] ?? 'dist-device'
+  const shell = process.argv[3] ?? DEFAULT_SHELL
+  const settings = { ...readEnvFile(join(here, '..', '.env.production')), ...process.env }
+  try {
+    const policy = prepareShell(dist, shell, settings)
+    console.log(`${shell}/www from ${dist}\ncontent security policy: ${policy}`)
+  } catch (e) {
+    console.error(e instanceof Error ? e.message : e)
+    process.exit(1)
+  }
 }

@@ -1,4 +1,4 @@
-// Sums the two runners' JSON reports into the closing line CI prints.
+// Sums the runners' JSON reports into the closing line CI prints.
 import { existsSync, readFileSync } from 'node:fs'
 
 let passed = 0
@@ -15,6 +15,13 @@ const e2e = read('reports/e2e.json')
 if (e2e) {
   passed += e2e.stats?.expected ?? 0
   failed += (e2e.stats?.unexpected ?? 0) + (e2e.stats?.flaky ?? 0)
+} else failed += 1
+
+// The Android and iOS shell preparation (scripts/phones.sh) counts as one check.
+const phones = read('reports/phones.json')
+if (phones) {
+  passed += phones.passed
+  failed += phones.failed
 } else failed += 1
 
 console.log(`${passed} passed, ${failed} failed`)

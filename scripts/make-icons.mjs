@@ -10,6 +10,11 @@ const out = 'public/static/icons/'
 for (const [name, size] of [['apple-touch-icon', 180], ['favicon-32x32', 32], ['favicon-16x16', 16], ['icon-192x192', 192], ['icon-512x512', 512]]) {
   await sharp(Buffer.from(logo('#ffffff')), { density: 600 }).resize(size, size).png().toFile(`${out}${name}.png`)
 }
+// The phone shell's icons: the launcher icon, the splash screen's icon (the logo alone, drawn inside the
+// circle Android 12 and later cut from it) and the iPhone's home-screen icon (which may not be transparent).
+await sharp(Buffer.from(logo('#ffffff')), { density: 600 }).resize(192, 192).png().toFile('native/res/android/icon-192.png')
+await sharp(Buffer.from(logo()), { density: 600 }).resize(288, 288).extend({ top: 72, bottom: 72, left: 72, right: 72, background: '#00000000' }).resize(432, 432).png().toFile('native/res/android/splash.png')
+await sharp(Buffer.from(logo('#ffffff')), { density: 600 }).resize(180, 180).flatten({ background: '#ffffff' }).png().toFile('native/res/ios/icon-180.png')
 // An animated spinner: eight frames, each one dot further round, joined as the pages of one GIF.
 const frames = []
 for (let i = 0; i < 8; i++) {

@@ -1,5 +1,6 @@
 #!/usr/bin/env sh
-# Both runners run even when the first fails, so one report shows everything.
+# Every step runs even when one before it fails, so one report shows everything.
 npm run test:unit; unit=$?
 npm run test:e2e; e2e=$?
-[ "$unit" -eq 0 ] && [ "$e2e" -eq 0 ]
+sh scripts/phones.sh; phones=$?
+[ "$unit" -eq 0 ] && [ "$e2e" -eq 0 ] && [ "$phones" -eq 0 ]

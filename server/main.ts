@@ -44,7 +44,7 @@ export async function start(settings: Settings = loadSettings()): Promise<Fastif
   ]
 
   if (settings.pagesPort !== null) {
-    const pages = await buildPagesServer(settings.distDir, logLevel)
+    const pages = await buildPagesServer(settings.pagesDir, logLevel)
     await pages.listen({ port: settings.pagesPort, host: settings.host })
     servers.push(pages)
     lines.push(`  pages only:    http://${settings.host}:${settings.pagesPort}/`)

@@ -8,6 +8,8 @@ export interface Settings {
   dbPath: string
   /** The built client, served at "/". */
   distDir: string
+  /** What the pages-only listener serves (the phone shell's pages in the device tests); the client by default. */
+  pagesDir: string
   /** Optional second listener that serves only the client pages (device-mode origin in browser tests). */
   pagesPort: number | null
   seedAccounts: SeedAccounts
@@ -98,6 +100,7 @@ export function loadSettings(env: Env = process.env, cwd = process.cwd()): Setti
     host: env.HOST || '127.0.0.1',
     dbPath: path.resolve(cwd, env.QUAVI_DB || 'data/quavi.sqlite'),
     distDir: path.resolve(cwd, env.QUAVI_DIST || 'dist'),
+    pagesDir: path.resolve(cwd, env.QUAVI_PAGES_DIST || env.QUAVI_DIST || 'dist'),
     pagesPort: portOf(env, 'PAGES_PORT', null),
     seedAccounts: seedAccountsFrom(env),
     logLevel: env.QUAVI_LOG_LEVEL === 'silent' ? false : env.QUAVI_LOG_LEVEL || 'info',

@@ -7,7 +7,7 @@ import { runPageScript } from './pageScript'
 import { bridge } from '@/core/bridge'
 import { setKey } from '@/core/deviceStore'
 import { detectDeviceLanguage, i18n, syncLanguage } from '@/core/i18n'
-import { router, installGuards } from '@/core/router'
+import { applyStatusBar, router, installGuards } from '@/core/router'
 import { resetFlags, runtime, setUpDebug } from '@/core/runtime'
 import { startAnalytics } from '@/core/analytics'
 import { check_update } from '@/core/update'
@@ -15,6 +15,8 @@ import { check_update } from '@/core/update'
 function onDeviceReady(): void {
   runtime.deviceReady = true
   setKey('deviceReady', '1')
+  // The first screen is already shown; its status bar look must not wait for the next navigation.
+  applyStatusBar(router.currentRoute.value.path)
   void check_update()
   detectDeviceLanguage()
   startAnalytics((listener) => router.afterEach(() => listener()))

@@ -1,4 +1,5 @@
 import { setUpLiveChat } from '@/core/analytics'
+import { shellPage } from '@/core/bridge'
 import { runtime } from '@/core/runtime'
 
 /*
@@ -6,7 +7,7 @@ import { runtime } from '@/core/runtime'
  * event always comes after start-up.
  */
 export function runPageScript(): void {
-  if (window.location.protocol === 'file:') {
+  if (shellPage()) {
     const s = document.createElement('script')
     s.src = 'cordova.js'
     document.body.appendChild(s)

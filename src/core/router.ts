@@ -12,7 +12,8 @@ export const router = createRouter({
   strict: false,
 })
 
-function applyStatusBar(path: string): void {
+/** Gives the status bar the look of the screen at `path`. */
+export function applyStatusBar(path: string): void {
   const look = statusBarFor(path, bridge.platform())
   bridge.statusBar.background(look.background)
   if (look.text === 'light') bridge.statusBar.lightContent()

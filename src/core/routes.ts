@@ -1,4 +1,5 @@
 import type { RouteRecordRaw } from 'vue-router'
+import { shellPage } from './bridge'
 import { only } from './guards'
 import type { Area } from './runtime'
 import Layout from '@/app/LayoutView.vue'
@@ -110,7 +111,7 @@ export const HOME = '/home/home/index'
 
 /** The mobile web site opens on the app download page; the pages inside the phone app open on home. */
 export function startRoute(href: string): string {
-  return href.startsWith('file') ? '/home/home/index' : '/advertise/app/index'
+  return shellPage(href) ? '/home/home/index' : '/advertise/app/index'
 }
 
 export const routes: RouteRecordRaw[] = [

@@ -1,6 +1,6 @@
 import dayjs from 'dayjs'
 import { config, version_info } from '@/app/config'
-import { bridge } from './bridge'
+import { bridge, shellPage } from './bridge'
 import { getKey } from './deviceStore'
 import { currentLanguage } from './i18n'
 
@@ -13,7 +13,10 @@ import { currentLanguage } from './i18n'
  * scheme and takes the app back end's; on the web it is used as the back end gives it.
  */
 export function img_thumbnail_addRoot(root: string, width: number, height: number, mode?: 'width' | 'height' | string): string {
-  const prefix = getKey('deviceReady') === '1' ? `${new URL(config.app_base).protocol}//` : ''
+  // Pictures come as "//host/path". The shell's own pages (also before their first ready event) would
+  // read that as file://host/path, so there the app back end's scheme goes in front.
+  const device = getKey('deviceReady') === '1' || shellPage()
+  const prefix = device ? `${new URL(config.app_base).protocol}//` : ''
   const ratio = window.devicePixelRatio || 1
   const W = Math.floor(width * ratio)
   const H = Math.floor(height * ratio)

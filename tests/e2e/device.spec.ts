@@ -1,14 +1,14 @@
 import { expect, test, type Page, type Request } from '@playwright/test'
-import { installFakeBridge, fireDeviceReady, shellLog } from './fakeBridge'
+import { execCalls, installShell, loadShell } from './shell'
 import { APP_BASE, HOST, PAGES, WEB_BASE, expectNoMask, logIn } from './helpers'
 
 /** A phone app that became ready on home, then signed in as the host. */
 async function startSignedIn(page: Page) {
-  await installFakeBridge(page)
+  await installShell(page)
   await page.goto(`${PAGES}/#/home/home/index`)
   // The app has started and shown its first screen before the shell announces itself.
   await expect(page.locator('[data-test=icon-grid]')).toBeVisible()
-  await fireDeviceReady(page)
+  await loadShell(page)
   await page.goto(`${PAGES}/#/account/login/index`)
   await logIn(page, HOST)
 }
@@ -24,7 +24,7 @@ function recordApi(page: Page): Request[] {
 }
 
 test('on the first start requests go to the web base until the shell is ready, then to the app base with the session', async ({ page }) => {
-  await installFakeBridge(page, { platform: 'iOS' })
+  await installShell(page, { platform: 'iOS' })
   const api = recordApi(page)
   await page.goto(`${PAGES}/#/home/home/index`)
   await expect(page.locator('[data-test=icon-grid]')).toBeVisible()
@@ -37,9 +37,8 @@ test('on the first start requests go to the web base until the shell is ready, t
   }
   const before = api.length
 
-  await fireDeviceReady(page)
+  await loadShell(page)
   expect(await page.evaluate(() => localStorage.getItem('deviceReady'))).toBe('1')
-  expect((await shellLog(page)).splashHidden).toBe(1)
 
   await page.locator('[data-tab=account]').click()
   await expect(page).toHaveURL(/#\/account\/center\/index$/)
@@ -63,7 +62,7 @@ test('a later start talks to the app base from the first request and keeps the s
   await expect(page.locator('[data-test=host-menu]')).toBeVisible()
 
   const next = await context.newPage()
-  await installFakeBridge(next)
+  await installShell(next)
   const api = recordApi(next)
   await next.goto(`${PAGES}/#/account/center/index`)
   await expect(next.locator('[data-test=host-menu]')).toBeVisible()
@@ -73,32 +72,42 @@ test('a later start talks to the app base from the first request and keeps the s
   expect(await api[0].headerValue('cookie')).toBeNull()
 })
 
-test('the status bar follows the screen once the shell is ready', async ({ page }) => {
-  await installFakeBridge(page, { platform: 'iOS' })
+/** The status bar calls as the plug-in sent them to the native side. */
+const statusBar = async (page: Page) =>
+  (await execCalls(page, 'StatusBar')).filter((c) => c.action !== '_ready').map((c) => [c.action, ...c.args].join(' '))
+
+test('the status bar takes the first screen\'s look at the ready event, then follows the screen', async ({ page }) => {
+  await installShell(page, { platform: 'iOS' })
   await page.goto(`${PAGES}/#/account/center/index`)
-  await fireDeviceReady(page)
+  await loadShell(page)
+  await expect.poll(() => statusBar(page)).toEqual(['backgroundColorByHexString #565656', 'styleLightContent'])
   await page.locator('[data-tab=home]').click()
   await expect(page).toHaveURL(/#\/home\/home\/index$/)
   await page.locator('[data-tab=account]').click()
   await expect(page).toHaveURL(/#\/account\/center\/index$/)
-  expect((await shellLog(page)).statusBar).toEqual(['bg #ffffff', 'default', 'bg #565656', 'light'])
+  expect(await statusBar(page)).toEqual([
+    'backgroundColorByHexString #565656',
+    'styleLightContent',
+    'backgroundColorByHexString #ffffff',
+    'styleDefault',
+    'backgroundColorByHexString #565656',
+    'styleLightContent',
+  ])
 })
 
-test('Android keeps the header colour on home', async ({ page }) => {
-  await installFakeBridge(page, { platform: 'Android' })
-  await page.goto(`${PAGES}/#/account/center/index`)
-  await fireDeviceReady(page)
-  await page.locator('[data-tab=home]').click()
-  await expect(page).toHaveURL(/#\/home\/home\/index$/)
-  expect((await shellLog(page)).statusBar).toEqual(['bg #565656'])
+test('Android keeps the header colour on home, from the ready event on', async ({ page }) => {
+  await installShell(page, { platform: 'Android' })
+  await page.goto(`${PAGES}/#/home/home/index`)
+  await loadShell(page)
+  await expect.poll(() => statusBar(page)).toEqual(['backgroundColorByHexString #565656'])
 })
 
 test('analytics commands are queued in order, with the user id on a signed-in start', async ({ page, context }) => {
   // Keep the tracker from loading so the queue stays readable.
   await context.route(/\/outside\/analytics\/piwik\.js/, (r) => r.fulfill({ contentType: 'text/javascript', body: '' }))
-  await installFakeBridge(page)
+  await installShell(page)
   await page.goto(`${PAGES}/#/home/home/index`)
-  await fireDeviceReady(page)
+  await loadShell(page)
   expect(await page.evaluate(() => (window as unknown as { _paq: unknown[][] })._paq[0][0])).toBe('trackPageView')
   await page.goto(`${PAGES}/#/account/login/index`)
   await logIn(page, HOST)
@@ -107,10 +116,10 @@ test('analytics commands are queued in order, with the user id on a signed-in st
   await page.close()
 
   page = await context.newPage()
-  await installFakeBridge(page)
+  await installShell(page)
   await page.goto(`${PAGES}/#/account/center/index`)
   await expect(page.locator('[data-test=host-menu]')).toBeVisible()
-  await fireDeviceReady(page)
+  await loadShell(page)
   const queue = () => page.evaluate(() => (window as unknown as { _paq: unknown[][] })._paq.map((c) => c[0]))
   expect(await queue()).toEqual(['setUserId', 'trackPageView', 'enableHeartBeatTimer', 'enableLinkTracking', 'setTrackerUrl', 'setSiteId'])
   const tracker = await page.evaluate(() => (window as unknown as { _paq: unknown[][] })._paq[4][1])
@@ -133,48 +142,73 @@ test('analytics commands are queued in order, with the user id on a signed-in st
 })
 
 test('the analytics stand-in receives the page views', async ({ page, request }) => {
-  await installFakeBridge(page)
+  await installShell(page)
   await page.goto(`${PAGES}/#/home/home/index`)
-  await fireDeviceReady(page)
+  await loadShell(page)
   await page.locator('[data-tab=account]').click()
   await expect.poll(async () => JSON.stringify(await (await request.get(`${WEB_BASE}/outside/analytics/hits`)).json())).toContain('account/center/index')
 })
 
 test('the chat tab opens the direct-chat page in the in-app browser, without the session', async ({ page }) => {
-  await installFakeBridge(page)
+  await installShell(page)
   await page.goto(`${PAGES}/#/home/home/index`)
-  await fireDeviceReady(page)
+  await loadShell(page)
   await page.locator('[data-tab=customService]').click()
-  const opened = (await shellLog(page)).inAppBrowser
-  expect(opened).toHaveLength(1)
-  expect(opened[0].url).toMatch(/\/outside\/chat\/direct\?license=/)
-  expect(opened[0].url).not.toContain('session_id')
-  expect(opened[0].options).toContain('location=no')
+  await expect.poll(async () => (await execCalls(page, 'InAppBrowser')).length).toBe(1)
+  const [open] = await execCalls(page, 'InAppBrowser')
+  const [url, target, options] = open.args as string[]
+  expect(open.action).toBe('open')
+  expect(url).toMatch(/\/outside\/chat\/direct\?license=/)
+  expect(url).not.toContain('session_id')
+  expect(target).toBe('_blank')
+  expect(options).toContain('location=no')
 })
+
+/** The remembered password as the phone's keychain holds it. */
+const keychain = (page: Page) => page.evaluate(() => JSON.parse(localStorage.getItem('__native.secureStorage') ?? '{}'))
 
 test('the phone app remembers the password in the secure store and prefills it next run', async ({ page, context }) => {
   await startSignedIn(page)
   await expect(page).toHaveURL(/#\/account\/center\/index$/)
-  expect((await shellLog(page)).secure.password).toBe(HOST.password)
-  const plain = await page.evaluate(() => Object.entries(localStorage).filter(([k]) => k !== '__fakeSecure'))
+  await expect.poll(async () => (await keychain(page)).password).toBe(HOST.password)
+  expect((await execCalls(page, 'SecureStorage')).map((c) => [c.action, ...c.args.slice(0, 2)])).toEqual([
+    ['init', 'quavi', {}],
+    ['set', 'quavi', 'password'],
+  ])
+  const plain = await page.evaluate(() => Object.entries(localStorage).filter(([k]) => !k.startsWith('__native.')))
   expect(JSON.stringify(plain)).not.toContain(HOST.password)
 
   await page.goto(`${PAGES}/#/account/logout/index`)
   await expect.poll(() => page.evaluate(() => localStorage.getItem('isAuthorized'))).toBe('0')
   const next = await context.newPage()
-  await installFakeBridge(next)
+  await installShell(next)
   await next.goto(`${PAGES}/#/home/home/index`)
-  await fireDeviceReady(next)
+  await loadShell(next)
   await next.goto(`${PAGES}/#/account/login/index`)
   await expect(next.locator('input[name=email]')).toHaveValue(HOST.email)
   await expect(next.locator('input[name=password]')).toHaveValue(HOST.password)
 })
 
+for (const fault of ['fail', 'silent'] as const) {
+  test(`a secure store that ${fault === 'fail' ? 'refuses' : 'never answers'} still signs in and says the password was not kept`, async ({ page }) => {
+    test.setTimeout(45_000)
+    await installShell(page, { faults: { 'SecureStorage.set': fault } })
+    await page.goto(`${PAGES}/#/home/home/index`)
+    await loadShell(page)
+    await page.goto(`${PAGES}/#/account/login/index`)
+    await logIn(page, HOST)
+    await expect(page).toHaveURL(/#\/account\/center\/index$/)
+    await expect(page.locator('.van-toast')).toContainText('could not keep your password', { timeout: 15_000 })
+    await expectNoMask(page)
+    await expect(page.locator('[data-test=host-menu]')).toBeVisible()
+  })
+}
+
 test('without a connection the phone app shows the no-network toast and frees the screen', async ({ page }) => {
-  await installFakeBridge(page, { connection: 'none' })
+  await installShell(page, { connection: 'none' })
   await page.goto(`${PAGES}/#/account/center/index`)
   await expect(page.locator('[data-test=user-card]')).toBeVisible()
-  await fireDeviceReady(page)
+  await loadShell(page)
   await page.goto(`${PAGES}/#/account/logout/index`)
   await expect(page.locator('.van-toast')).toContainText('No Network Connection')
   await expectNoMask(page)

@@ -1,5 +1,5 @@
 import { expect, test, type BrowserContext, type Page } from '@playwright/test'
-import { fireDeviceReady, installFakeBridge, shellLog } from './fakeBridge'
+import { closeInAppBrowser, inAppBrowserOpened, installShell, loadShell } from './shell'
 import { APP_BASE, PAGES, WEB_BASE, expectNoMask, hashPath, logIn } from './helpers'
 import { accessOrigins, contentSecurityPolicy, PROVIDERS } from '../../native/prepare.mjs'
 import { clearMessages, freshAccount, installTrap, messagesShown, recordMessages, trapped } from './matrix'
@@ -179,11 +179,11 @@ test('links in server markup in the phone app open in the in-app browser, with t
   test.setTimeout(120_000)
   await outsideWorld(context)
   await installTrap(page)
-  await installFakeBridge(page)
+  await installShell(page)
   const row: Row = { name: ROWS[3], cells: {}, notes: [] }
   await page.goto(`${PAGES}/#/home/home/index`)
   await expect(page.locator('[data-test=icon-grid]')).toBeVisible()
-  await fireDeviceReady(page)
+  await loadShell(page)
   const session = await page.evaluate(() => localStorage.getItem('session_id'))
   const withSession = [`${APP_BASE}/outside/chat/direct?embedded=1`]
   const without = [
@@ -201,16 +201,17 @@ test('links in server markup in the phone app open in the in-app browser, with t
   const links = [...withSession, ...opening, ...never]
   await aboutWithLinks(page, PAGES, links)
   for (const [i, href] of links.entries()) {
-    const before = (await shellLog(page)).inAppBrowser.length
+    const before = (await inAppBrowserOpened(page)).length
     if ((await page.locator(`#link-${i}`).count()) === 0) {
       cell(row, href, false, `the page left the app for ${page.url()}`)
       await aboutWithLinks(page, PAGES, links)
-      await fireDeviceReady(page)
+      await loadShell(page)
       continue
     }
     await page.locator(`#link-${i}`).click()
     await page.waitForTimeout(150)
-    const log = (await shellLog(page)).inAppBrowser.slice(before)
+    const log = (await inAppBrowserOpened(page)).slice(before)
+    if (log.length) await closeInAppBrowser(page)
     const url = log[0]?.url ?? ''
     const onPage = new URL(page.url()).origin === PAGES && hashPath(page) === '/company/company/index'
     if (withSession.includes(href)) cell(row, href, log.length === 1 && url === `${href}&session_id=${session}` && onPage, `opened ${url}`)
@@ -222,48 +223,30 @@ test('links in server markup in the phone app open in the in-app browser, with t
 
 test('the chat tab of the phone app opens the chat page without the session', async ({ page, context }) => {
   await outsideWorld(context)
-  await installFakeBridge(page)
+  await installShell(page)
   const row: Row = { name: ROWS[4], cells: {}, notes: [] }
   await page.goto(`${PAGES}/#/home/home/index`)
   await expect(page.locator('[data-test=icon-grid]')).toBeVisible()
-  await fireDeviceReady(page)
+  await loadShell(page)
   await page.locator('[data-tab=customService]').click()
-  await expect.poll(async () => (await shellLog(page)).inAppBrowser.length).toBe(1)
-  const [opened] = (await shellLog(page)).inAppBrowser
+  await expect.poll(async () => (await inAppBrowserOpened(page)).length).toBe(1)
+  const [opened] = (await inAppBrowserOpened(page))
   cell(row, 'chat page', !opened.url.includes('session_id') && hashPath(page) === '/home/home/index', `opened ${opened.url}`)
   report({ row })
 })
 
 test('the phone app\'s index page runs under its content security policy, which lets nothing else in', async ({ page, context }) => {
-  const policy = contentSecurityPolicy({
-    VITE_APP_BASE: APP_BASE,
-    VITE_WEB_BASE: WEB_BASE,
-    VITE_ANALYTICS_HOST: `${WEB_BASE}/outside/analytics/`,
-    VITE_GEOCODING_URL: `${WEB_BASE}/outside/geocoding/geocoding/v5/mapbox.places/`,
-  })
+  // The shell's pages carry the policy that prepare.mjs wrote from the build's two settings.
+  const policy = contentSecurityPolicy({ VITE_APP_BASE: APP_BASE, VITE_WEB_BASE: WEB_BASE })
   // Only the listed origins, the app's own files and local data addresses.
   for (const origin of accessOrigins(policy)) expect([APP_BASE, WEB_BASE, ...Object.values(PROVIDERS).flat()]).toContain(origin)
   await outsideWorld(context)
-  await installFakeBridge(page)
-  // The policy goes into the head as the page is parsed, as the shell's copy of the index page carries it.
-  await page.addInitScript((content: string) => {
+  await installShell(page)
+  await page.addInitScript(() => {
     const w = window as unknown as { __violations: string[] }
     w.__violations = []
     document.addEventListener('securitypolicyviolation', (e) => w.__violations.push(`${e.violatedDirective} ${e.blockedURI}`))
-    const add = () => {
-      const meta = document.createElement('meta')
-      meta.httpEquiv = 'Content-Security-Policy'
-      meta.content = content
-      document.head.prepend(meta)
-    }
-    if (document.head) add()
-    else
-      new MutationObserver((_, observer) => {
-        if (!document.head) return
-        observer.disconnect()
-        add()
-      }).observe(document, { childList: true, subtree: true })
-  }, policy)
+  })
   // Refused on purpose: the control kit's icon font names a fallback on a CDN after the embedded copy
   // (which is what loads), and the live-chat widget, which the page sets up before it can know it is in
   // the phone app (whose chat tab opens the chat page in the in-app browser).
@@ -272,7 +255,8 @@ test('the phone app\'s index page runs under its content security policy, which 
     (await page.evaluate(() => (window as unknown as { __violations: string[] }).__violations)).filter((v) => !expected.some((e) => e.test(v)))
   await page.goto(`${PAGES}/#/home/home/index`)
   await expect(page.locator('[data-test=icon-grid]')).toBeVisible()
-  await fireDeviceReady(page)
+  expect(await page.locator('meta[http-equiv=Content-Security-Policy]').getAttribute('content')).toBe(policy)
+  await loadShell(page)
   // Requests now go to the app back end; pictures, search suggestions and the host list work.
   await page.locator('[data-tab=host]').click()
   await expect(page.locator('[data-test=host-card]').first()).toBeVisible()
@@ -357,14 +341,14 @@ test('payments in the phone app open the provider page in the in-app browser, wi
   test.setTimeout(150_000)
   await outsideWorld(context)
   await installTrap(page)
-  await installFakeBridge(page)
+  await installShell(page)
   const row: Row = { name: ROWS[7], cells: {}, notes: [] }
   const account = { email: `payer-${Date.now()}-${Math.floor(Math.random() * 1e6)}@quavi.test`, password: 'pay-secret-1' }
   const csrf = (await (await page.request.get(`${WEB_BASE}/account/signup/guest`)).json()).data.page.csrf
   await page.request.post(`${WEB_BASE}/account/signup/guest`, { form: { ...account, [csrf.name]: csrf.token } })
   await page.goto(`${PAGES}/#/home/home/index`)
   await expect(page.locator('[data-test=icon-grid]')).toBeVisible()
-  await fireDeviceReady(page)
+  await loadShell(page)
   await page.goto(`${PAGES}/#/account/login/index`)
   await logIn(page, account)
   await expect(page).toHaveURL(/#\/account\/center\/index$/)
@@ -373,12 +357,13 @@ test('payments in the phone app open the provider page in the in-app browser, wi
   const withSession = `${APP_BASE}/outside/paypal/checkoutnow?token=EC-matrix`
   const withoutSession = `${WEB_BASE}/outside/paypal/checkoutnow?token=EC-matrix`
   for (const target of [...HOSTILE, ...RELATIVE, withSession, withoutSession]) {
-    const before = (await shellLog(page)).inAppBrowser.length
+    const before = (await inAppBrowserOpened(page)).length
     await page.unrouteAll({ behavior: 'ignoreErrors' })
     await page.route(/\/pay\/paypal\/express\/checkout/, (r) => r.fulfill({ contentType: 'application/json', body: paypalRedirect(target) }))
     await page.locator('[data-test=pay-express]').click()
     await page.waitForTimeout(300)
-    const log = (await shellLog(page)).inAppBrowser.slice(before)
+    const log = (await inAppBrowserOpened(page)).slice(before)
+    if (log.length) await closeInAppBrowser(page)
     const url = log[0]?.url ?? ''
     const onPage = new URL(page.url()).origin === PAGES && hashPath(page) === '/service/service/index'
     if (target === withSession) cell(row, target, log.length === 1 && url === `${target}&session_id=${session}` && onPage, `opened ${url}`)

@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Page, type Request } from '@playwright/test'
-import { fireDeviceReady, installFakeBridge, shellLog } from './fakeBridge'
+import { closeInAppBrowser, inAppBrowserOpened, installShell, loadShell } from './shell'
 import { APP_BASE, GUEST, PAGES, WEB_BASE, expectNoMask, hashPath, logIn } from './helpers'
 
 /* Paying through the three providers' stand-ins on the reference back end, as a new user would. */
@@ -339,10 +339,10 @@ test.describe('failures', () => {
 test('device mode: the provider pages open in the in-app browser, in the user\'s session; a pull-down shows the outcomes', async ({ page, context, request }) => {
   const account = await newAccount(request)
   const sim = await serviceRoute(request, 'Prepaid SIM card')
-  await installFakeBridge(page)
+  await installShell(page)
   await page.goto(`${PAGES}/#/home/home/index`)
   await expect(page.locator('[data-test=icon-grid]')).toBeVisible()
-  await fireDeviceReady(page)
+  await loadShell(page)
   await signIn(page, account, PAGES)
   const sessionId = await page.evaluate(() => localStorage.getItem('session_id'))
 
@@ -351,12 +351,13 @@ test('device mode: the provider pages open in the in-app browser, in the user\'s
   await openChooser(page, sim, 'Prepaid SIM card', PAGES)
 
   await page.locator('[data-test=pay-unionpay]').click()
-  await expect.poll(async () => (await shellLog(page)).inAppBrowser.length).toBe(1)
-  const nihaopay = (await shellLog(page)).inAppBrowser[0]
+  await expect.poll(async () => (await inAppBrowserOpened(page)).length).toBe(1)
+  const nihaopay = (await inAppBrowserOpened(page))[0]
   expect(nihaopay.url).toMatch(new RegExp(`^${APP_BASE}/pay/nihaopay/request/redirect&order_id=QV\\d{8}-\\d{5}&session_id=${sessionId}$`))
   expect(nihaopay.target).toBe('_blank')
   expect(nihaopay.options).toBe('location=no,footer=yes,closebuttoncaption=Close,toolbarcolor=#f5f5f5,closebuttoncolor=#ff6f41')
   await expectNoMask(page)
+  await closeInAppBrowser(page)
 
   // The in-app browser: the back end's hand-over, in the app's session, then the provider's page.
   const browser = await context.newPage()
@@ -371,8 +372,9 @@ test('device mode: the provider pages open in the in-app browser, in the user\'s
   // The app stayed where the payment started.
   expect(hashPath(page)).toBe('/service/service/index')
   await page.locator('[data-test=pay-express]').click()
-  await expect.poll(async () => (await shellLog(page)).inAppBrowser.length).toBe(2)
-  const paypal = (await shellLog(page)).inAppBrowser[1].url
+  await expect.poll(async () => (await inAppBrowserOpened(page)).length).toBe(2)
+  const paypal = (await inAppBrowserOpened(page))[1].url
+  await closeInAppBrowser(page)
   expect(paypal).toMatch(new RegExp(`^${APP_BASE}/outside/paypal/checkoutnow\\?token=EC-[\\w-]+&session_id=${sessionId}$`))
   const second = await context.newPage()
   await second.goto(paypal)

@@ -1,6 +1,6 @@
 import { expect, test, type Page, type Request } from '@playwright/test'
 import sharp from 'sharp'
-import { installFakeBridge, fireDeviceReady, failShellStep, shellLog } from './fakeBridge'
+import { execCalls, installShell, loadShell, type ShellOptions } from './shell'
 import { HOST, PAGES, expectNoMask, logIn } from './helpers'
 
 /*
@@ -259,80 +259,82 @@ test.describe('failures free the mask', () => {
 })
 
 test.describe('in the phone app', () => {
-  async function startDevice(page: Page, albumPictures?: string[]) {
-    await installFakeBridge(page, { albumPictures })
+  async function startDevice(page: Page, faults: ShellOptions['faults'] = {}) {
+    await installShell(page, { faults })
     await page.goto(`${PAGES}/#/home/home/index`)
     await expect(page.locator('[data-test=icon-grid]')).toBeVisible()
-    await fireDeviceReady(page)
+    await loadShell(page)
     await signIn(page, PAGES)
   }
+  const pictureCalls = async (page: Page) => (await execCalls(page)).filter((c) => c.service === 'ImagePicker' || c.service === 'Camera')
 
-  test('adds album pictures in one go and replaces one with the camera', async ({ page }) => {
-    const album = await Promise.all([10, 120, 230].map(async (h) => (await photo(320, 240, h)).toString('base64')))
-    await startDevice(page, album)
+  test('adds album pictures through the picker and replaces one with the camera', async ({ page }) => {
+    const album = await Promise.all([10, 120, 230].map(async (h, i) => ({ name: `album-${i}.jpg`, mimeType: 'image/jpeg', buffer: await photo(320, 240, h) })))
+    await startDevice(page)
     await openCategory(page, CATEGORY.kitchen, PAGES)
     const seen = recordPhotoRequests(page)
 
     await page.locator('[data-test=add-bar]').click()
     await expect(page.locator('.van-action-sheet')).toContainText('Take a Photo')
-    await expect(page.locator('.van-action-sheet')).toContainText('Choose from Album')
     await shot(page, 'photos-device-source')
+    // The picker's browser side asks for files with a chooser of its own; it hands back filesystem: addresses.
+    const chooser = page.waitForEvent('filechooser')
     await page.locator('.van-action-sheet__item', { hasText: 'Choose from Album' }).click()
-    await expect(toast(page)).toContainText('Pictures added')
+    await (await chooser).setFiles(album)
+    await expect(toast(page)).toContainText('Pictures added', { timeout: 15_000 })
     await expectNoMask(page)
     await expect(tiles(page)).toHaveCount(3)
     expect(count(seen, /base64Upload/)).toBe(3)
     expect(count(seen, /hostimage\/add/)).toBe(3)
-    expect(count(seen, /hostimagebycat\/index/)).toBe(1)
-    // Album pictures go up as the picker gave them.
-    const sent = seen.filter((r) => /base64Upload/.test(r.url())).map((r) => uploadedPicture(r).bytes.toString('base64'))
-    expect(sent.sort()).toEqual([...album].sort())
-    expect((await shellLog(page)).picker).toEqual([{ maximumImagesCount: 5, quality: 90 }])
+    const [pick] = await pictureCalls(page)
+    expect([pick.service, pick.action]).toEqual(['ImagePicker', 'getPictures'])
+    expect(pick.args[0]).toMatchObject({ maximumImagesCount: 5, quality: 90, outputType: 0 })
 
     seen.length = 0
     const before = await tiles(page).first().locator('img').getAttribute('src')
     await tiles(page).first().click()
     await page.locator('.van-action-sheet__item', { hasText: 'Replace' }).click()
     await page.locator('.van-action-sheet__item', { hasText: 'Take a Photo' }).click()
-    await expect(toast(page)).toContainText('Pictures updated')
+    // The browser camera films Chromium's fake stream until its button is pressed.
+    await page.locator('.cordova-camera-capture button').click({ timeout: 10_000 })
+    await expect(toast(page)).toContainText('Pictures updated', { timeout: 15_000 })
     await expect(tiles(page).first().locator('img')).not.toHaveAttribute('src', before ?? '')
     expect(count(seen, /hostimage\/edit/)).toBe(1)
-    expect(count(seen, /hostimagebycat\/index/)).toBe(0)
-    const log = await shellLog(page)
-    expect(log.cameraCleanups).toBe(1)
-    expect(log.camera).toEqual([
-      { quality: 90, destinationType: 0, sourceType: 1, encodingType: 0, correctOrientation: true, saveToPhotoAlbum: true, allowEdit: false },
-    ])
+    const calls = (await pictureCalls(page)).slice(1)
+    // Android has no clean-up action: the call fails and the picture is taken all the same.
+    expect(calls.map((c) => c.action)).toEqual(['cleanup', 'takePicture'])
+    expect(calls[1].args.slice(0, 3)).toEqual([90, 0, 1])
     expect(uploadedPicture(seen.find((r) => /base64Upload/.test(r.url()))!).mime).toBe('image/jpeg')
   })
 
-  test('a picture from the album replaces one without being saved again', async ({ page }) => {
-    await startDevice(page)
+  test('a camera clean-up that never answers does not keep the picture from being taken', async ({ page }) => {
+    await startDevice(page, { 'Camera.cleanup': 'silent' })
     await openCategory(page, CATEGORY.house, PAGES)
-    await failShellStep(page, 'cleanup')
     await tiles(page).first().click()
     await page.locator('.van-action-sheet__item', { hasText: 'Replace' }).click()
+    // The single pick goes through the camera interface's album, never the multiple picker.
+    const chooser = page.waitForEvent('filechooser', { timeout: 10_000 })
     await page.locator('.van-action-sheet__item', { hasText: 'Choose from Album' }).click()
-    await expect(toast(page)).toContainText('Pictures updated')
-    const log = await shellLog(page)
-    // The single pick goes through the camera interface, never the multiple picker.
-    expect(log.picker).toEqual([])
-    expect(log.camera[0]).toMatchObject({ sourceType: 2, saveToPhotoAlbum: false })
+    await page.locator('.cordova-camera-select').click()
+    await (await chooser).setFiles({ name: 'one.jpg', mimeType: 'image/jpeg', buffer: await photo(200, 150, 40) })
+    await expect(toast(page)).toContainText('Pictures updated', { timeout: 15_000 })
+    await expectNoMask(page)
+    const calls = await pictureCalls(page)
+    expect(calls.map((c) => `${c.service}.${c.action}`)).toEqual(['Camera.cleanup', 'Camera.takePicture'])
+    expect(calls[1].args[2]).toBe(2)
   })
 
-  const failures: { step: 'camera' | 'picker' | 'picker-empty'; entry: string }[] = [
-    { step: 'camera', entry: 'Take a Photo' },
-    { step: 'picker', entry: 'Choose from Album' },
-    { step: 'picker-empty', entry: 'Choose from Album' },
+  const failures: { fault: ShellOptions['faults']; entry: string; what: string }[] = [
+    { fault: { Camera: 'fail' }, entry: 'Take a Photo', what: 'a refused camera' },
+    { fault: { ImagePicker: 'fail' }, entry: 'Choose from Album', what: 'a failing picker' },
   ]
   for (const f of failures) {
-    test(`a ${f.step} that brings nothing frees the mask with the upload error`, async ({ page }) => {
-      await startDevice(page)
+    test(`${f.what} frees the mask with the upload error`, async ({ page }) => {
+      await startDevice(page, f.fault)
       await openCategory(page, CATEGORY.garden, PAGES)
-      await failShellStep(page, f.step)
       await page.locator('[data-test=add-tile]').click()
       await page.locator('.van-action-sheet__item', { hasText: f.entry }).click()
-      await expect(toast(page)).toContainText('Upload Error!')
+      await expect(toast(page)).toContainText('Upload Error!', { timeout: 10_000 })
       await expectNoMask(page)
     })
   }

@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Page, type Request, type Route } from '@playwright/test'
-import { installFakeBridge, fireDeviceReady } from './fakeBridge'
+import { installShell, loadShell, setConnection } from './shell'
 import { GUEST, PAGES, WEB_BASE, expectNoMask, hashPath, logIn } from './helpers'
 
 const fresh = (kind: string) => `${kind}-${Date.now()}-${Math.floor(Math.random() * 1e6)}@quavi.test`
@@ -291,11 +291,11 @@ for (const [name, fault] of FAULTS) {
 }
 
 test('without a connection the phone app says so and frees the recovery form', async ({ page }) => {
-  await installFakeBridge(page)
+  await installShell(page)
   await page.goto(`${PAGES}/#/account/forgotten/index`)
-  await fireDeviceReady(page)
+  await loadShell(page)
   await expect(page.locator('input[name=email]')).toBeVisible()
-  await page.evaluate(() => (window as unknown as { __setConnection: (t: string) => void }).__setConnection('none'))
+  await setConnection(page, 'none')
   await page.locator('input[name=email]').fill(GUEST.email)
   await page.locator('input[name=verifycode]').fill('123456')
   await submitButton(page).click()

@@ -1,6 +1,6 @@
 import { expect, test, type Locator, type Page, type Request } from '@playwright/test'
 import sharp from 'sharp'
-import { fireDeviceReady, failShellStep, installFakeBridge, shellLog } from './fakeBridge'
+import { cameraRequests, capture, installShell, loadShell, setFault } from './shell'
 import { HOST, PAGES, expectNoMask, go, logIn } from './helpers'
 
 /*
@@ -507,10 +507,10 @@ test.describe('no answer frees the screen', () => {
 
 test.describe('in the phone app', () => {
   async function startDevice(page: Page) {
-    await installFakeBridge(page)
+    await installShell(page)
     await page.goto(`${PAGES}/#/home/home/index`)
     await expect(page.locator('[data-test=icon-grid]')).toBeVisible()
-    await fireDeviceReady(page)
+    await loadShell(page)
     await signIn(page, PAGES)
   }
 
@@ -530,12 +530,13 @@ test.describe('in the phone app', () => {
     await expect(sheet).toContainText('Choose from Album')
     await shot(page, 'rooms-device-source')
     await sheet.locator('.van-action-sheet__item', { hasText: 'Take a Photo' }).click()
+    await capture(page)
     await expect(toast(page)).toHaveText('Upload Success!')
     await expect(page.locator('[data-test=chosen-picture]')).toBeVisible()
     await expectNoMask(page)
-    const log = await shellLog(page)
-    expect(log.cameraCleanups).toBe(1)
-    expect(log.camera).toEqual([
+    const log = await cameraRequests(page)
+    expect(log.cleanups).toBe(1)
+    expect(log.pictures).toEqual([
       { quality: 90, destinationType: 0, sourceType: 1, encodingType: 0, correctOrientation: true, saveToPhotoAlbum: true, allowEdit: false },
     ])
     await panel(page).locator('.foot .van-button').click()
@@ -549,14 +550,14 @@ test.describe('in the phone app', () => {
     await startDevice(page)
     await go(page, ADD)
     await expect(field(page, 'Room area')).toBeVisible()
-    await failShellStep(page, 'camera')
+    await setFault(page, 'Camera.takePicture', 'fail')
     await tab(page, 'Pictures')
     await addPictureBar(page).click()
     await page.locator('[data-test=take-picture]').click()
     await page.locator('.van-action-sheet__item', { hasText: 'Choose from Album' }).click()
     await expect(toast(page)).toHaveText('Upload Error!')
     await expectNoMask(page)
-    expect((await shellLog(page)).camera[0]).toMatchObject({ sourceType: 2, saveToPhotoAlbum: false })
+    expect((await cameraRequests(page)).pictures[0]).toMatchObject({ sourceType: 2, saveToPhotoAlbum: false })
   })
 })
 

@@ -1,5 +1,5 @@
 import { expect, test, type Page, type Request, type Route } from '@playwright/test'
-import { installFakeBridge, fireDeviceReady } from './fakeBridge'
+import { installShell, loadShell, setConnection } from './shell'
 import { GUEST, PAGES, expectNoMask, hashPath } from './helpers'
 
 const fresh = (kind: string) => `${kind}-${Date.now()}-${Math.floor(Math.random() * 1e6)}@quavi.test`
@@ -181,11 +181,11 @@ for (const [name, fault] of FAULTS) {
 }
 
 test('without a connection the phone app says so and frees the sign-up form', async ({ page }) => {
-  await installFakeBridge(page)
+  await installShell(page)
   await page.goto(`${PAGES}/#/account/signup/guest`)
-  await fireDeviceReady(page)
+  await loadShell(page)
   await fillSignup(page, fresh('guest'), 'secret-1')
-  await page.evaluate(() => (window as unknown as { __setConnection: (t: string) => void }).__setConnection('none'))
+  await setConnection(page, 'none')
   await submitButton(page).click()
   await expect(page.locator('.van-toast')).toContainText('No Network Connection')
   await expectNoMask(page)

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { rmSync } from 'node:fs'
 import { test as base, expect, type Page } from '@playwright/test'
-import { EXTERNAL_DIR, failShellStep, fireDeviceReady, installFakeBridge, shellLog, type FakeShell, type ShellStep } from './fakeBridge'
+import { execCalls, installShell, loadShell, setFault, type Fault, type ShellOptions } from './shell'
 import { HOST, PAGES, expectNoMask, hashPath, logIn } from './helpers'
 
 /*
@@ -90,23 +90,39 @@ const PACKAGE_TYPE = 'application/vnd.android.package-archive'
 const key = (page: Page, k: string) => page.evaluate((name) => localStorage.getItem(name), k)
 const go = (page: Page, path: string) => page.evaluate((p) => (window.location.hash = `#${p}`), path)
 
-/** Sends this page's update checks to the server that knows a newer version. */
+/**
+ * Sends this page's update checks to the server that knows a newer version. Its package address is put
+ * on the suite's server, as the back end would name its own: the shell's policy lets the app fetch from
+ * its back ends only.
+ */
 async function askNewer(page: Page, origin: string) {
   await page.route(/\/api\/app\/version\/getLatestVersion/, async (route) => {
-    const url = route.request().url().replace(/^https?:\/\/[^/]+/, origin)
-    await route.fulfill({ response: await route.fetch({ url }) })
+    const asked = new URL(route.request().url())
+    const response = await route.fetch({ url: `${origin}${asked.pathname}${asked.search}` })
+    await route.fulfill({ response, body: (await response.text()).split(origin).join(asked.origin) })
   })
 }
 
 /** A phone app that became ready on home; resolves once its update check has answered. */
-async function startApp(page: Page, shell: FakeShell) {
-  await installFakeBridge(page, shell)
+async function startApp(page: Page, shell: ShellOptions) {
+  await installShell(page, shell)
   await page.goto(`${PAGES}/#/home/home/index`)
   await expect(page.locator('[data-test=icon-grid]')).toBeVisible()
   const checked = page.waitForResponse((r) => r.url().includes('/api/app/version/getLatestVersion'))
-  await fireDeviceReady(page)
+  await loadShell(page)
   return (await checked).json()
 }
+
+/** The file plug-in's calls past its start-up, as "action first-argument ...". */
+const fileCalls = async (page: Page) =>
+  (await execCalls(page, 'File')).filter((c) => c.action !== 'requestAllPaths').map((c) => [c.action, ...c.args.filter((a) => typeof a !== 'object' || a === null || !('byteLength' in a))])
+
+/** Holds the package's download back a moment, so the screen's progress shows. */
+const slowPackage = (page: Page) =>
+  page.route(/\/outside\/download\/.+\.apk$/, async (route) => {
+    await new Promise((r) => setTimeout(r, 800))
+    await route.continue()
+  })
 
 /** Whatever the user taps, a pending update brings them to the version screen; resolves its texts. */
 async function forcedToVersion(page: Page): Promise<VersionStatic> {
@@ -160,9 +176,12 @@ test('with nothing newer the phone app stays free and the screen shows only the 
   await page.screenshot({ path: 'test-results/screens/version-current.png' })
 })
 
+/** Chromium's own sandbox, which the file plug-in's browser side can resolve and write to. */
+const SANDBOX = 'cdvfile://localhost/temporary/'
+
 test('a newer Android version takes over navigation and downloads and installs through the shell', async ({ page, newer }) => {
   await askNewer(page, newer)
-  const answer = await startApp(page, { platform: 'Android', progress: [0.42, 1], progressDelayMs: 600 })
+  const answer = await startApp(page, { platform: 'Android', externalDir: SANDBOX })
   const apk = answer.data.page.version.apk_url as string
   expect(apk).toMatch(/^https?:\/\/.+\/outside\/download\/quavi-124\.apk$/)
   const texts = await forcedToVersion(page)
@@ -175,16 +194,25 @@ test('a newer Android version takes over navigation and downloads and installs t
   await expect(offer).toContainText(answer.data.page.version.en_description)
   await page.screenshot({ path: 'test-results/screens/version-newer.png' })
 
+  await slowPackage(page)
+  const fetched = page.waitForRequest((r) => r.url() === encodeURI(apk))
   await page.locator('[data-test=download]').click()
-  await expect(page.locator('.loading-mask')).toHaveText(`${texts.downloading} 42%`)
+  await expect(page.locator('.loading-mask')).toContainText(texts.downloading)
   await page.screenshot({ path: 'test-results/screens/version-downloading.png' })
   await expect(page.locator('.van-toast')).toContainText(texts.download_success)
   await expectNoMask(page)
+  await fetched
 
-  const log = await shellLog(page)
-  expect(log.files).toEqual([`resolve ${EXTERNAL_DIR}`, 'folder update {"create":true,"exclusive":false}', 'file Quavi {"create":true,"exclusive":false}'])
-  expect(log.downloads).toEqual([{ source: encodeURI(apk), target: `${EXTERNAL_DIR}update/Quavi`, extra: 0 }])
-  await expect.poll(async () => (await shellLog(page)).opened).toEqual([{ path: `${EXTERNAL_DIR}update/Quavi`, mime: PACKAGE_TYPE }])
+  // The transfer plug-in wrote the package into the folder the screen made, and the installer got it.
+  const opened = await execCalls(page, 'FileOpener2')
+  expect(opened.map((c) => [c.action, ...c.args.slice(1, 2)])).toEqual([['open', PACKAGE_TYPE]])
+  const local = String(opened[0].args[0])
+  expect(local).toMatch(/^filesystem:http:\/\/127\.0\.0\.1:\d+\/temporary\/update\/Quavi$/)
+  const size = await page.evaluate(
+    (url) => new Promise<number>((resolve) => (window as unknown as { resolveLocalFileSystemURL: (u: string, ok: (e: { file(cb: (f: File) => void): void }) => void, fail: () => void) => void }).resolveLocalFileSystemURL(url, (e) => e.file((f) => resolve(f.size)), () => resolve(-1))),
+    local,
+  )
+  expect(size).toBeGreaterThan(0)
 
   // Until the new version is installed the screen's own check keeps the update pending.
   await expect.poll(() => key(page, 'need_update_version')).toBe('1')
@@ -193,27 +221,40 @@ test('a newer Android version takes over navigation and downloads and installs t
   await expect(page.locator('[data-test=download]')).toBeVisible()
 })
 
+test('a phone folder the file system cannot reach ends the download with its message, not a wait', async ({ page, newer }) => {
+  await askNewer(page, newer)
+  await startApp(page, { platform: 'Android' })
+  const texts = await forcedToVersion(page)
+  await page.locator('[data-test=download]').click()
+  await expect(page.locator('.van-toast').filter({ hasText: texts.file_read_error })).toBeVisible()
+  await expectNoMask(page)
+  await expect(page.locator('[data-test=download]')).toBeEnabled()
+})
+
 test.describe('a failing step shows its toast and the button works again', () => {
-  const cases: { step: ShellStep; text: keyof VersionStatic }[] = [
-    { step: 'resolve', text: 'file_read_error' },
-    { step: 'folder', text: 'file_read_error' },
+  const cases: { step: string; fault?: Fault; text: keyof VersionStatic }[] = [
     { step: 'download', text: 'download_error' },
-    { step: 'open', text: 'install_error' },
+    { step: 'open', fault: 'fail', text: 'install_error' },
+    { step: 'open without an answer', fault: 'silent', text: 'install_error' },
   ]
   for (const c of cases) {
     test(c.step, async ({ page, newer }) => {
+      test.setTimeout(60_000)
       await askNewer(page, newer)
-      await startApp(page, { platform: 'Android', fail: c.step })
+      await startApp(page, { platform: 'Android', externalDir: SANDBOX, faults: c.fault ? { FileOpener2: c.fault } : {} })
+      // The package's address answers 404.
+      if (!c.fault) await page.route(/\/outside\/download\/.+\.apk$/, (route) => route.fulfill({ status: 404, body: '' }))
       const texts = await forcedToVersion(page)
       await page.locator('[data-test=download]').click()
-      await expect(page.locator('.van-toast').filter({ hasText: texts[c.text] })).toBeVisible()
+      await expect(page.locator('.van-toast').filter({ hasText: texts[c.text] })).toBeVisible({ timeout: 20_000 })
       await expectNoMask(page)
 
-      await failShellStep(page, undefined)
+      if (c.fault) await setFault(page, 'FileOpener2', undefined)
+      else await page.unroute(/\/outside\/download\/.+\.apk$/)
       await expect(page.locator('.van-toast')).toBeHidden()
       await page.locator('[data-test=download]').click()
       await expect(page.locator('.van-toast')).toContainText(texts.download_success)
-      await expect.poll(async () => (await shellLog(page)).opened.length).toBe(c.step === 'open' ? 2 : 1)
+      await expect.poll(async () => (await execCalls(page, 'FileOpener2')).length).toBe(c.fault ? 2 : 1)
     })
   }
 })
@@ -233,8 +274,19 @@ test('a newer iOS version opens the store page by its id, with the Chinese descr
   await page.screenshot({ path: 'test-results/screens/version-ios-cn.png' })
 
   await page.locator('[data-test=download]').click()
-  await expect.poll(async () => (await shellLog(page)).store).toEqual([version.ios_appid])
-  const log = await shellLog(page)
-  expect(log.downloads).toEqual([])
-  expect(log.files).toEqual([])
+  await expect.poll(async () => (await execCalls(page, 'Market')).map((c) => [c.action, ...c.args])).toEqual([['open', version.ios_appid]])
+  expect(await fileCalls(page)).toEqual([])
+  await expect(page.locator('.van-toast')).toHaveCount(0)
 })
+
+for (const fault of ['fail', 'silent'] as const) {
+  test(`a store page that ${fault === 'fail' ? 'cannot open' : 'never answers'} tells the iPhone user where to look instead`, async ({ page, newer }) => {
+    await askNewer(page, newer)
+    await startApp(page, { platform: 'iOS', faults: { Market: fault } })
+    await forcedToVersion(page)
+    await page.locator('[data-test=download]').click()
+    await expect(page.locator('.van-toast')).toContainText('The store page could not be opened', { timeout: 8_000 })
+    await expectNoMask(page)
+    await expect(page.locator('[data-test=download]')).toBeEnabled()
+  })
+}

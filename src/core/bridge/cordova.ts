@@ -42,7 +42,7 @@ interface ShellWindow {
     plugins?: {
       SecureStorage?: new (ok: () => void, fail: (e: unknown) => void, name: string) => SecureStorage
       fileOpener2?: { open(path: string, mime: string, callbacks: { error: Fail; success: () => void }): void }
-      market?: { open(appId: string, callbacks: { success: () => void; failure: Fail }): void }
+      market?: { open(appId: string, callbacks: { success: () => void; error: Fail }): void }
     }
   }
 }
@@ -55,6 +55,28 @@ interface ShellNavigator {
   connection?: { type?: string }
   splashscreen?: { hide?(): void }
   globalization?: { getPreferredLanguage(ok: (l: { value: string }) => void, fail: (e: unknown) => void): void }
+}
+
+/*
+ * How long a plug-in may take to answer before the app stops waiting. A plug-in without a native side on
+ * this platform, or one that simply never calls back, must not leave a screen waiting for ever.
+ */
+export const BOUNDS = { cleanup: 1_000, quick: 3_000, storage: 8_000, files: 15_000, transferIdle: 60_000 }
+
+/** Settles with `start`'s outcome, or rejects once `ms` have passed without one. */
+function bounded<T>(ms: number, what: string, start: (resolve: (v: T) => void, reject: Fail) => void): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`${what} did not answer`)), ms)
+    const done = <A>(fn: (a: A) => void) => (a: A) => {
+      clearTimeout(timer)
+      fn(a)
+    }
+    try {
+      start(done(resolve), done(reject))
+    } catch (e) {
+      done(reject)(e)
+    }
+  })
 }
 
 const w = () => window as unknown as ShellWindow
@@ -81,15 +103,15 @@ function connectionKind(): ConnectionKind {
 
 let store: SecureStorage | undefined
 function secureStorage(): Promise<SecureStorage> {
-  return new Promise((resolve, reject) => {
-    if (store) return resolve(store)
+  if (store) return Promise.resolve(store)
+  return bounded(BOUNDS.storage, 'secure storage', (resolve, reject) => {
     const Ctor = w().cordova?.plugins?.SecureStorage
     if (!Ctor) return reject(new Error('secure storage unavailable'))
-    const s: SecureStorage = new Ctor(
-      () => resolve((store = s)),
-      (e) => reject(e),
-      'quavi',
-    )
+    // The plug-in may call back before its constructor has returned.
+    const made: { s?: SecureStorage } = {}
+    let ready = false
+    made.s = new Ctor(() => (made.s ? resolve((store = made.s)) : (ready = true)), reject, 'quavi')
+    if (ready) resolve((store = made.s))
   })
 }
 
@@ -116,7 +138,7 @@ const missing = (what: string) => new Error(`${what} unavailable`)
 const OPEN_OR_CREATE = { create: true, exclusive: false }
 
 function child(kind: 'getDirectory' | 'getFile', dir: FsEntry, name: string): Promise<FsEntry> {
-  return new Promise((resolve, reject) => {
+  return bounded(BOUNDS.files, kind, (resolve, reject) => {
     const native = dir instanceof Entry ? dir.native : undefined
     const get = native?.[kind]
     if (!native || !get) return reject(missing(kind))
@@ -129,7 +151,7 @@ const files: FileBridge = {
     return w().cordova?.file?.externalApplicationStorageDirectory ?? undefined
   },
   resolveDirectory(url) {
-    return new Promise((resolve, reject) => {
+    return bounded(BOUNDS.files, 'file system', (resolve, reject) => {
       const resolveUrl = w().resolveLocalFileSystemURL
       if (!resolveUrl) return reject(missing('file system'))
       resolveUrl(url, (e) => resolve(new Entry(e)), reject)
@@ -142,14 +164,26 @@ const files: FileBridge = {
       const Transfer = w().FileTransfer
       if (!Transfer) return reject(missing('file transfer'))
       const transfer = new Transfer()
+      // A transfer may take long, but not long without a sign of life.
+      let idle: ReturnType<typeof setTimeout>
+      const stall = () => {
+        clearTimeout(idle)
+        idle = setTimeout(() => reject(new Error('file transfer stalled')), BOUNDS.transferIdle)
+      }
+      const end = <A>(fn: (a: A) => void) => (a: A) => {
+        clearTimeout(idle)
+        fn(a)
+      }
+      stall()
       transfer.onprogress = (e) => {
+        stall()
         if (onProgress && e.lengthComputable !== false && e.total > 0) onProgress(Math.min(1, e.loaded / e.total))
       }
-      transfer.download(source, target.url, (e) => resolve(new Entry(e)), reject)
+      transfer.download(source, target.url, end((e: NativeEntry) => resolve(new Entry(e))), end(reject))
     })
   },
   open(url, mime) {
-    return new Promise((resolve, reject) => {
+    return bounded(BOUNDS.files, 'file opener', (resolve, reject) => {
       const opener = w().cordova?.plugins?.fileOpener2
       if (!opener) return reject(missing('file opener'))
       opener.open(url, mime, { error: reject, success: () => resolve() })
@@ -159,7 +193,7 @@ const files: FileBridge = {
 
 const pictures: PictureBridge = {
   cleanup() {
-    return new Promise((resolve, reject) => {
+    return bounded(BOUNDS.cleanup, 'camera cleanup', (resolve, reject) => {
       const camera = nav().camera
       if (!camera?.cleanup) return reject(missing('camera cleanup'))
       camera.cleanup(() => resolve(), reject)
@@ -223,7 +257,7 @@ export const cordovaBridge: Bridge = {
     nav().splashscreen?.hide?.()
   },
   preferredLanguage() {
-    return new Promise((resolve, reject) => {
+    return bounded(BOUNDS.quick, 'globalization', (resolve, reject) => {
       const g = nav().globalization
       if (!g) return reject(new Error('globalization unavailable'))
       g.getPreferredLanguage((l) => resolve(l.value), reject)
@@ -237,20 +271,20 @@ export const cordovaBridge: Bridge = {
   files,
   pictures,
   openStorePage(appId) {
-    return new Promise((resolve, reject) => {
+    return bounded(BOUNDS.quick, 'store page', (resolve, reject) => {
       const market = w().cordova?.plugins?.market
       if (!market) return reject(missing('store'))
-      market.open(appId, { success: () => resolve(), failure: reject })
+      market.open(appId, { success: () => resolve(), error: reject })
     })
   },
   secureStore: {
     async get(key) {
       const s = await secureStorage()
-      return new Promise((resolve) => s.get(resolve, () => resolve(undefined), key))
+      return bounded<string | undefined>(BOUNDS.storage, 'secure storage', (resolve) => s.get(resolve, () => resolve(undefined), key))
     },
     async set(key, value) {
       const s = await secureStorage()
-      return new Promise((resolve, reject) => s.set(resolve, reject, key, value))
+      return bounded<void>(BOUNDS.storage, 'secure storage', (resolve, reject) => s.set(() => resolve(), reject, key, value))
     },
   },
 }

@@ -25,8 +25,9 @@ export interface FsEntry {
  * Files, download, installation and the store page. The shell provides them through the standard Cordova
  * plug-ins: cordova-plugin-file (window.resolveLocalFileSystemURL, cordova.file), cordova-plugin-file-transfer
  * (FileTransfer), cordova-plugin-file-opener2 (cordova.plugins.fileOpener2) and, for the store page,
- * cordova-plugin-market (cordova.plugins.market.open(appId, { success, failure })), which opens the app's
- * page in the platform's store on both Android and iOS. Every operation rejects when its plug-in is missing.
+ * cordova-plugin-market (cordova.plugins.market.open(appId, { success, error })), which opens the app's
+ * page in the platform's store on both Android and iOS. Every operation rejects when its plug-in is missing,
+ * refuses, or does not answer in time.
  */
 export interface FileBridge {
   /** The app's own folder on external storage, or undefined on a platform without one. */

@@ -60,6 +60,10 @@ const cn: Messages = {
     download_button: '点击下载暖巢屋App',
     to_web: '继续访问触屏版',
   },
+  device: {
+    store_error: '无法打开应用商店页面, 请在 App Store 中搜索 Quavi。',
+    password_not_saved: '您已登录, 但本机无法保存您的密码。',
+  },
   upload: {
     upload_success: '上传成功!',
     uploading: '上传中...',

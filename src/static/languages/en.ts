@@ -58,6 +58,10 @@ const en = {
     download_button: 'Click to download Quavi App',
     to_web: 'Continue to Web Edition',
   },
+  device: {
+    store_error: 'The store page could not be opened. Please look for Quavi in the App Store.',
+    password_not_saved: 'You are signed in, but this phone could not keep your password.',
+  },
   upload: {
     upload_success: 'Upload Success!',
     uploading: 'Uploading...',

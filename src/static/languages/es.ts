@@ -60,6 +60,10 @@ const es: Messages = {
     download_button: 'Pulsa para descargar la app Quavi',
     to_web: 'Continuar en la versión web',
   },
+  device: {
+    store_error: 'No se pudo abrir la página de la tienda. Busque Quavi en la App Store.',
+    password_not_saved: 'Ha iniciado sesión, pero este teléfono no pudo guardar su contraseña.',
+  },
   upload: {
     upload_success: '¡Subida completada!',
     uploading: 'Subiendo...',

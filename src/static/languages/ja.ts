@@ -60,6 +60,10 @@ const ja: Messages = {
     download_button: 'タップしてQuaviアプリをダウンロード',
     to_web: 'Web版を続ける',
   },
+  device: {
+    store_error: 'ストアのページを開けませんでした。App Store で Quavi を検索してください。',
+    password_not_saved: 'ログインしましたが、この端末にパスワードを保存できませんでした。',
+  },
   upload: {
     upload_success: 'アップロード成功！',
     uploading: 'アップロード中...',

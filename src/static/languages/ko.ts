@@ -60,6 +60,10 @@ const ko: Messages = {
     download_button: '눌러서 Quavi 앱 다운로드',
     to_web: '웹 버전으로 계속',
   },
+  device: {
+    store_error: '스토어 페이지를 열 수 없습니다. App Store에서 Quavi를 검색하세요.',
+    password_not_saved: '로그인했지만 이 휴대폰에 비밀번호를 저장할 수 없습니다.',
+  },
   upload: {
     upload_success: '업로드 성공!',
     uploading: '업로드 중...',

@@ -1,0 +1,39 @@
+import { expect, test } from '@playwright/test'
+import { join, resolve } from 'node:path'
+import { pathToFileURL } from 'node:url'
+import config, { SHELL_DIR } from '../../playwright.config'
+import { APP_BASE } from './helpers'
+import { callNames, execCalls, installShell } from './shell'
+
+/*
+ * The shell's pages as the phone opens them: from files, so the index page itself loads cordova.js, the
+ * start route is home and picture addresses must name their scheme.
+ */
+const INDEX = pathToFileURL(resolve(join(SHELL_DIR, 'platforms', 'browser', 'www', 'index.html'))).href
+
+const launch = config.use?.launchOptions ?? {}
+test.use({ launchOptions: { ...launch, args: [...(launch.args ?? []), '--allow-file-access-from-files'] } })
+
+test('a first start from files opens home, loads the shell and shows the pictures', async ({ page }) => {
+  const broken: string[] = []
+  page.on('requestfailed', (r) => {
+    if (r.resourceType() === 'image') broken.push(r.url())
+  })
+  await installShell(page, { platform: 'Android' })
+  await page.goto(INDEX)
+  await expect(page).toHaveURL(/#\/home\/home\/index$/)
+  await expect(page.locator('[data-test=icon-grid]')).toBeVisible()
+  // The page script loaded cordova.js; its ready event came and was kept.
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('deviceReady'))).toBe('1')
+  expect(callNames(await execCalls(page))).toEqual(expect.arrayContaining(['Device.getDeviceInfo', 'NetworkStatus.getConnectionInfo']))
+
+  // Before and after the ready key, every picture names a scheme and loads.
+  const strip = page.locator('[data-test=picture-strip] img').first()
+  await expect(strip).toHaveAttribute('src', /^https?:\/\//)
+  await expect.poll(() => strip.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBeGreaterThan(0)
+  await page.locator('[data-tab=host]').click()
+  const card = page.locator('[data-test=host-card] img').first()
+  await expect(card).toHaveAttribute('src', new RegExp(`^${new URL(APP_BASE).protocol}//`))
+  await expect.poll(() => card.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBeGreaterThan(0)
+  expect(broken.filter((u) => u.startsWith('file:'))).toEqual([])
+})
