@@ -1,5 +1,5 @@
 import { onActivated } from 'vue'
-import { router } from './router'
+import { router } from '@/app/router'
 import { getKey, setKey } from './deviceStore'
 import { sendSessionLanguage, t } from './i18n'
 import { print, runtime, type Area } from './runtime'

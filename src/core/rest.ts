@@ -1,4 +1,4 @@
-import { config } from '@/app/config'
+import { config } from './config'
 import { bridge, type ConnectionKind } from './bridge'
 import { getKey, intKey, setKey } from './deviceStore'
 import { markAllAreas, runtime } from './runtime'

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { check_redirect, screenFields, set_response, status_change_update } from '@/core/page'
-import { router } from '@/core/router'
+import { router } from '@/app/router'
 import { resetFlags, runtime } from '@/core/runtime'
 import { uiState } from '@/core/ui'
 import type { PageResponse } from '@/core/types'

@@ -15,10 +15,10 @@ vi.mock('@/core/utils', async (original) => ({
   inAppBrowser: vi.fn(),
 }))
 
-const { config } = await import('@/app/config')
+const { config } = await import('@/core/config')
 const { i18n } = await import('@/core/i18n')
 const { runtime } = await import('@/core/runtime')
-const { router: appRouter } = await import('@/core/router')
+const { router: appRouter } = await import('@/app/router')
 const { uiState } = await import('@/core/ui')
 const utils = await import('@/core/utils')
 const { buttonCounters, nextButtonId, resetPayButtonCounters, toCents, withinBound } = await import('@/payments/amount')

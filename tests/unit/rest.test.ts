@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { config } from '@/app/config'
+import { config } from '@/core/config'
 import { RESTAPI, bookkeeping, buildAddress, encodeForm, type RequestRecord } from '@/core/rest'
 import { runtime, resetFlags } from '@/core/runtime'
 import { bridge } from '@/core/bridge'

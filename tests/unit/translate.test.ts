@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { reactive } from 'vue'
-import { router } from '@/core/router'
+import { router } from '@/app/router'
 import { resetFlags, runtime } from '@/core/runtime'
 import { uiState, warnToast } from '@/core/ui'
 import {

@@ -1,6 +1,6 @@
 import type { RouteRecordRaw } from 'vue-router'
-import { only } from './guards'
-import Layout from '@/app/LayoutView.vue'
+import { only } from '@/core/guards'
+import Layout from './LayoutView.vue'
 
 /*
  * The route table. Every group is a kept layout view; each subsystem adds its screens to its group.
