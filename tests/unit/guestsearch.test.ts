@@ -6,6 +6,7 @@ import { config } from '@/core/config'
 import { registerWidgets } from '@/app/register'
 import { i18n } from '@/core/i18n'
 import { router as appRouter } from '@/app/router'
+import { connectNavigation } from '@/core/navigation'
 import { resetFlags, runtime } from '@/core/runtime'
 import { uiState } from '@/core/ui'
 import GuestSearch from '@/screens/discovery/GuestSearch.vue'
@@ -18,6 +19,9 @@ import {
   type GuestPage,
   type GuestSearchPage,
 } from '@/screens/discovery/guestsearch/query'
+
+// Redirects travel through the navigation start-up connects; here it is the app's router too.
+connectNavigation(appRouter)
 
 const SUFFIX = 'Years Old'
 

@@ -2,7 +2,7 @@ import { watch } from 'vue'
 import type { Csrf, PageResponse } from '@/core/types'
 import { RESTAPI, type Params } from '@/core/rest'
 import { request_failed } from '@/core/page'
-import { router } from '@/app/router'
+import { navigateReplace } from '@/core/navigation'
 import { t } from '@/core/i18n'
 import { confirm, hideLoading, showLoading, successToast, warnToast } from '@/core/ui'
 import { lastMessage, withCsrf, type Rec } from './record'
@@ -125,7 +125,7 @@ export interface LeaveOptions {
 
 export async function leaveEditor(screen: EditorFields, options: LeaveOptions): Promise<void> {
   if (!screen.isChanged) {
-    await router.replace(options.to)
+    await navigateReplace(options.to)
     return
   }
   screen.show_leaveMessage = true
@@ -134,5 +134,5 @@ export async function leaveEditor(screen: EditorFields, options: LeaveOptions): 
   if (!drop) return
   screen.watch_data = null
   options.reload()
-  await router.replace(options.to)
+  await navigateReplace(options.to)
 }
