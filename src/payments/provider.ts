@@ -5,7 +5,7 @@ import { sanitize } from '@/core/sanitize'
 import { t } from '@/core/i18n'
 import { hideLoading, warnToast } from '@/core/ui'
 import type { Csrf, PageBase, PageResponse } from '@/core/types'
-import { lastMessage } from '@/screens/manage/editor/record'
+import { lastMessage } from '@/core/record'
 import { nextButtonId, type ProviderName } from './amount'
 
 /* What the three provider widgets share: their configuration, and the answers that end a payment request. */

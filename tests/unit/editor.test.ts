@@ -9,7 +9,7 @@ vi.mock('@/core/rest', async (original) => ({
 }))
 
 const { editorFields, saveRecord, trackChanges } = await import('@/screens/manage/editor/editor')
-const { emptyFields, lastMessage, withCsrf } = await import('@/screens/manage/editor/record')
+const { emptyFields, lastMessage, withCsrf } = await import('@/core/record')
 const { fromPicker, parseUsDate, toPicker } = await import('@/screens/manage/editor/dates')
 const { uiState } = await import('@/core/ui')
 const FieldList = (await import('@/screens/manage/editor/FieldList.vue')).default

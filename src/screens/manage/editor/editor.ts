@@ -5,7 +5,7 @@ import { request_failed } from '@/core/page'
 import { navigateReplace } from '@/core/navigation'
 import { t } from '@/core/i18n'
 import { confirm, hideLoading, showLoading, successToast, warnToast } from '@/core/ui'
-import { lastMessage, withCsrf, type Rec } from './record'
+import { lastMessage, withCsrf, type Rec } from '@/core/record'
 
 /*
  * The editor pattern every management editor shares: a change flag fed by a deep watch on the record,

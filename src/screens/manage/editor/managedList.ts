@@ -6,7 +6,7 @@ import { request_failed, screenFields, set_response, useTitle } from '@/core/pag
 import { t } from '@/core/i18n'
 import { confirm, showLoading, warnToast } from '@/core/ui'
 import type { PageBase, PageResponse, ScreenState } from '@/core/types'
-import { lastMessage } from './record'
+import { lastMessage } from '@/core/record'
 
 /*
  * The management lists (rooms, host demands, family members): loaded once, loaded again when an editor

@@ -11,7 +11,7 @@ import { push_state } from '@/core/utils'
 import type { PageBase, PageResponse, ScreenState } from '@/core/types'
 import type { Place } from '@/widgets/Autocomplete.vue'
 import type { Labels, OptionFilter, Query } from '@/widgets/filters'
-import { hasKeys, PAGE_SIZE, restartPaging, sameQuery, toQuery } from './query'
+import { hasKeys, PAGE_SIZE, restartPaging, sameQuery, toQuery } from '../hostsearch/query'
 
 /*
  * The mechanics the host and guest searches share: one query record sent whole and mirrored in the

@@ -1,4 +1,4 @@
-import type { Csrf } from '@/core/types'
+import type { Csrf } from './types'
 
 /*
  * Plain helpers over the records the management editors post back whole: what counts as an empty

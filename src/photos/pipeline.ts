@@ -3,7 +3,7 @@ import { t } from '@/core/i18n'
 import { print } from '@/core/runtime'
 import { warnToast } from '@/core/ui'
 import type { Csrf } from '@/core/types'
-import { lastMessage } from '@/screens/manage/editor/record'
+import { lastMessage } from '@/core/record'
 import { blobToDataURL } from './picture'
 import { PictureError, preparePicture } from './prepare'
 
