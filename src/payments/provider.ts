@@ -31,11 +31,6 @@ export function useProviderConfig<C extends ProviderConfig>(endpoint: string): R
   return data
 }
 
-/** The provider's post with its anti-forgery field. */
-export function withCsrf(fields: Record<string, unknown>, csrf: Csrf | undefined): Record<string, unknown> {
-  return csrf?.name ? { ...fields, [csrf.name]: csrf.token } : fields
-}
-
 const TOAST = { width: '12em', duration: 2000, html: true }
 
 /** The provider's page may not, or cannot, be opened. */

@@ -268,8 +268,8 @@ describe('PayNihaopay', () => {
         timeout: '',
         clickUrl: `${window.location.href}#pay-nihaopay-btns-alipay-1`,
         returnUrl: '/service/service/index?product_id=5',
-        csrf_quavi: 'tok',
       },
+      csrf: { name: 'csrf_quavi', token: 'tok' },
     })
     await flushPromises()
     expect(uiState.loading.show).toBe(false)
@@ -347,8 +347,8 @@ describe('PayStripe', () => {
         stripeToken: 'tok_1',
         clickUrl: `${window.location.href}#pay-stripe-btns-checkout-1`,
         returnUrl: '/service/service/index?product_id=5',
-        csrf_quavi: 'tok',
       },
+      csrf: { name: 'csrf_quavi', token: 'tok' },
     })
   })
 

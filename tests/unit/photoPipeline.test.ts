@@ -185,7 +185,8 @@ describe('base64 upload', () => {
     })
     expect(create).toHaveBeenCalledWith({
       endpoint: '/tool/fastupload/base64Upload',
-      data: { mode: 'add', newfile: 'data:image/jpeg;base64,AAAA', csrf_q: 't' },
+      data: { mode: 'add', newfile: 'data:image/jpeg;base64,AAAA' },
+      csrf: { name: 'csrf_q', token: 't' },
     })
   })
 

@@ -5,7 +5,7 @@ import { request_failed } from '@/core/page'
 import { navigateReplace } from '@/core/navigation'
 import { t } from '@/core/i18n'
 import { confirm, hideLoading, showLoading, successToast, warnToast } from '@/core/ui'
-import { lastMessage, withCsrf, type Rec } from '@/core/record'
+import { lastMessage, type Rec } from '@/core/record'
 
 /*
  * The editor pattern every management editor shares: a change flag fed by a deep watch on the record,
@@ -90,7 +90,8 @@ export async function saveRecord(screen: EditorFields, options: SaveOptions): Pr
   try {
     const answer = await RESTAPI.create({
       endpoint: options.endpoint,
-      data: withCsrf(options.record, options.csrf),
+      data: options.record,
+      csrf: options.csrf,
       post_parameters: options.post_parameters,
       cache: options.cache ?? 'no-cache',
     })

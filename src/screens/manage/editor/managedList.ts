@@ -87,12 +87,12 @@ export function useManagedList<P extends ManagedListPage>(options: ManagedListOp
     const yes = await confirm('', t('confirmText'), t('cancelText'), page.value?.static?.delete_confirm)
     screen.show_deleteMessage = false
     if (!yes) return
-    const csrf = page.value?.csrf
     try {
       const answer = await RESTAPI.get<PageResponse<P>>({
         endpoint: `${options.base}/delete`,
+        data: { [options.idKey]: screen.delete_id },
         // A delete is a GET, so it carries the page's anti-forgery pair like a form would.
-        data: { [options.idKey]: screen.delete_id, ...(csrf ? { [csrf.name]: csrf.token } : {}) },
+        csrf: page.value?.csrf,
         cache: 'no-store',
       })
       if (answer?.type === 'redirect') await fetchData()
