@@ -89,9 +89,9 @@ export function useManagedList<P extends ManagedListPage>(options: ManagedListOp
     if (!yes) return
     try {
       const answer = await RESTAPI.get<PageResponse<P>>({
-        endpoint: `${options.base}/delete`,
-        data: { [options.idKey]: screen.delete_id },
-        // A delete is a GET, so it carries the page's anti-forgery pair like a form would.
+        // The id stands behind a "?" in the route itself; the anti-forgery pair follows it, since a
+        // delete is a GET and carries the page's pair like a form would.
+        endpoint: `${options.base}/delete?${options.idKey}=${encodeURIComponent(String(screen.delete_id))}`,
         csrf: page.value?.csrf,
         cache: 'no-store',
       })
