@@ -1,6 +1,6 @@
 import { useDetail } from '@/core/detail'
 import type { PageBase } from '@/core/types'
-import { toQuery } from './categoryList'
+import { toQuery } from '@/core/queryList'
 
 /*
  * A kept article screen: it loads the article its route names, and again only when the route names

@@ -1,22 +1,22 @@
-import { nextTick, reactive, watch } from 'vue'
+import { reactive, watch } from 'vue'
 import { useRoute, useRouter } from 'vue-router'
-import { RESTAPI } from '@/core/rest'
 import { normalPath } from '@/core/guards'
-import { check_redirect, request_failed, screenFields, set_response, updateHead } from '@/core/page'
+import { screenFields, updateHead } from '@/core/page'
 import { t } from '@/core/i18n'
-import { usePager, type Pager } from '@/core/pager'
+import type { Pager } from '@/core/pager'
+import { hasKeys, PAGE_SIZE, restartPaging, sameQuery, toQuery, useQueryList, type Query, type QueryListState } from '@/core/queryList'
 import { runtime, type Area } from '@/core/runtime'
-import { hideLoading, showLoading } from '@/core/ui'
+import { showLoading } from '@/core/ui'
 import { push_state } from '@/core/utils'
-import type { PageBase, PageResponse, ScreenState } from '@/core/types'
+import type { PageBase } from '@/core/types'
 import type { Place } from '@/widgets/Autocomplete.vue'
-import type { Labels, OptionFilter, Query } from '@/widgets/filters'
-import { hasKeys, PAGE_SIZE, restartPaging, sameQuery, toQuery } from '../hostsearch/query'
+import type { Labels, OptionFilter } from '@/widgets/filters'
+import { useAddressBox } from './addressBox'
+import { useFilterTabs } from './filterTabs'
 
 /*
- * The mechanics the host and guest searches share: one query record sent whole and mirrored in the
- * address bar, full loads and re-searches of the first page, the paged list, the address box, reset,
- * the list-cache key and the refresh flag.
+ * What the host and guest searches share: full loads and re-searches over the query list, the filter
+ * tabs and the address box (each in its own file), reset, the list-cache key and the refresh flag.
  */
 
 export interface SearchPage<E> extends PageBase {
@@ -44,20 +44,13 @@ export interface SearchListConfig<P> {
   fullLoaded?(): void
 }
 
-export interface SearchScreen<P, E> extends ScreenState<P> {
-  query: Query
+export interface SearchScreen<P, E> extends QueryListState<P, E> {
   filter_name: Labels
-  /** The first page of the last load. */
-  list: E[]
   /** The open tab, or null. */
   filter_index: number | null
-  /** False while a new first page is on its way: the list gives way to a spinner. */
-  isUpdated: boolean
   /** Text for the address box; "1" empties it. */
   initValue: string
   show_reset: boolean
-  /** The first load failed: nothing to show but a way to try again. */
-  loadFailed: boolean
   fetchData(afterStateChange?: boolean): Promise<void>
   filter_update(relabel?: boolean): Promise<void>
   toggle_filter(tab: number): void
@@ -72,42 +65,19 @@ export interface SearchScreen<P, E> extends ScreenState<P> {
   setInitValue(value: string): void
 }
 
-class NoAnswer extends Error {
-  constructor() {
-    super('no answer')
-  }
-}
-
 export function useSearchList<P extends SearchPage<E>, E, X extends object>(
   config: SearchListConfig<P>,
   own: X,
 ): { screen: SearchScreen<P, E> & X; pager: Pager<E> } {
   const route = useRoute()
   const router = useRouter()
-  const prefix = `#${config.path}?`
-
-  const isShown = () => normalPath(router.currentRoute.value.path) === config.path
-
-  function request() {
-    return RESTAPI.get<PageResponse<P>>({ endpoint: config.path, data: screen.query })
+  const { pager, isShown, mirror, fullLoad, research } = useQueryList<P, E>(config.path, () => screen)
+  const searchAgain = () => {
+    mirror()
+    void filter_update(false)
   }
-
-  const pager = usePager<E>({
-    limit: PAGE_SIZE,
-    setOffset(start) {
-      screen.query.start = String(start)
-      if (start === 0) screen.query.limit = String(PAGE_SIZE)
-      mirror()
-    },
-    fetch: () =>
-      request().then((answer) => {
-        if (answer === undefined) return undefined
-        // The back end may send the visitor elsewhere in the middle of a list: follow it.
-        if (answer.type === 'redirect') check_redirect(screen, answer)
-        return (answer.data?.page?.list as E[] | undefined) ?? []
-      }),
-    failed: request_failed,
-  })
+  const tabs = useFilterTabs(() => screen, searchAgain)
+  const box = useAddressBox(() => screen, searchAgain)
 
   const screen = reactive({
     ...screenFields<P>(config.title),
@@ -122,31 +92,11 @@ export function useSearchList<P extends SearchPage<E>, E, X extends object>(
     ...own,
     fetchData,
     filter_update,
-    toggle_filter,
-    tab_selected,
-    closeFilter,
-    setFilter,
-    onSelect,
-    onCancel,
+    ...tabs,
+    ...box,
     reset_filter,
     mirror,
-    setInitValue,
   }) as unknown as SearchScreen<P, E> & X
-
-  /** Only while the list is on screen: an answer arriving later must not rewrite another screen's address. */
-  function mirror() {
-    if (isShown()) push_state(prefix, screen.query)
-  }
-
-  function setInitValue(value: string) {
-    // The box takes the value on a change only; the same value twice must still reach it.
-    if (screen.initValue === value) {
-      screen.initValue = value === '' ? '1' : ''
-      void nextTick(() => (screen.initValue = value))
-    } else {
-      screen.initValue = value
-    }
-  }
 
   function fetchData(afterStateChange = false): Promise<void> {
     const routeQuery = toQuery(route.query)
@@ -160,124 +110,43 @@ export function useSearchList<P extends SearchPage<E>, E, X extends object>(
       screen.loadFailed = false
       if (fromAddress) {
         screen.query = restartPaging({ ...routeQuery })
-        setInitValue(screen.query.placeholder ?? '')
+        box.setInitValue(screen.query.placeholder ?? '')
       } else {
         screen.query = config.defaultQuery()
       }
       screen.show_reset = fromAddress
       config.queryReplaced?.(screen.query)
     }
-    const ticket = pager.begin()
-    return request()
-      .then((answer) => {
-        if (!pager.isCurrent(ticket)) {
-          hideLoading()
-          return
-        }
-        set_response(screen, answer)
-        const page = answer && answer.type !== 'redirect' ? answer.data?.page : undefined
-        screen.isUpdated = true
-        if (!page) {
-          // No answer (device offline; set_response told the user) or a redirect being followed.
-          if (!screen.data) screen.loadFailed = !answer
-          return
-        }
-        screen.loadFailed = false
+    return fullLoad({
+      bound(page) {
         screen.filter_name = { ...(page.filter_name ?? {}) }
-        screen.list = page.list ?? []
-        pager.replace(screen.list)
         if (fromAddress && !sameQuery(screen.query, config.defaultQuery())) {
           screen.filter_name = config.labelsFromQuery(screen.query, page, screen.filter_name)
         }
         config.queryReplaced?.(screen.query)
         if (fromAddress && !afterStateChange) mirror()
         config.fullLoaded?.()
-      })
-      .catch((error) => {
-        if (!pager.isCurrent(ticket)) return
-        request_failed(error)
-        screen.isUpdated = true
-        if (!screen.data) screen.loadFailed = true
-      })
+      },
+    })
   }
 
   function filter_update(relabel = false): Promise<void> {
-    screen.isUpdated = false
     screen.show_reset = hasKeys(screen.query)
-    const ticket = pager.begin()
-    return request()
-      .then((answer) => {
-        if (!pager.isCurrent(ticket)) return
-        if (answer === undefined) throw new NoAnswer()
-        if (answer.type === 'redirect') {
-          screen.isUpdated = true
-          check_redirect(screen, answer)
-          return
-        }
-        const page = answer.data?.page
-        screen.list = page?.list ?? []
+    return research(
+      () => void filter_update(relabel),
+      (page) => {
         if (relabel && page) screen.filter_name = config.neutralLabels(page)
-        pager.replace(screen.list)
-        screen.isUpdated = true
-      })
-      .catch((error) => {
-        if (!pager.isCurrent(ticket)) return
-        request_failed(error)
-        // The criteria on screen stay; the list says it failed and tapping it searches again.
-        pager.fail(() => void filter_update(relabel))
-        screen.isUpdated = true
-      })
-  }
-
-  function toggle_filter(tab: number) {
-    screen.filter_index = screen.filter_index === tab ? null : tab
-  }
-
-  function tab_selected(tab: number): boolean {
-    return screen.filter_index === tab
-  }
-
-  function closeFilter() {
-    screen.filter_index = null
-  }
-
-  function setFilter(key: string, value: string) {
-    screen.query[key] = value
-    restartPaging(screen.query)
-    closeFilter()
-    const label = screen.data?.page.filter_name_directory?.[key]?.[value]
-    if (label !== undefined) screen.filter_name[key] = label
-    mirror()
-    void filter_update(false)
-  }
-
-  function onSelect(place: Place | undefined) {
-    if (!place) return
-    const q = restartPaging(screen.query)
-    q.lat = String(place.center?.[1] ?? '')
-    q.lng = String(place.center?.[0] ?? '')
-    q.keyword = place.place_name ?? ''
-    q.placeholder = place.place_name ?? ''
-    setInitValue(place.place_name ?? '')
-    void filter_update(false)
-    mirror()
-  }
-
-  function onCancel(text: string) {
-    if (!text || !('lat' in screen.query)) return
-    for (const key of ['lat', 'lng', 'placeholder', 'keyword']) delete screen.query[key]
-    restartPaging(screen.query)
-    void filter_update(false)
-    mirror()
+      },
+    )
   }
 
   function reset_filter() {
     screen.query = { start: '0', limit: String(PAGE_SIZE) }
     // The back end applies its own defaults; the address shows the bare route.
-    if (isShown()) push_state(prefix)
+    if (isShown()) push_state(`#${config.path}?`)
     config.queryReplaced?.(screen.query)
     void filter_update(true)
-    setInitValue('1')
+    box.setInitValue('1')
     screen.show_reset = false
   }
 
@@ -286,7 +155,7 @@ export function useSearchList<P extends SearchPage<E>, E, X extends object>(
     screen.query = restartPaging(query)
     config.queryReplaced?.(screen.query)
     mirror()
-    setInitValue(query.keyword ?? '')
+    box.setInitValue(query.keyword ?? '')
     void filter_update(true)
   }
 
