@@ -23,7 +23,6 @@ export const rules = [
 
 // Crossings that are being moved out; each leaves this list in the change that mends it.
 const MOVING = [
-  'server/seed/inbox.ts:',
   'server/seed/services.ts:',
   'server/outside/_checkout.ts:',
   'server/outside/stripe.ts:',

@@ -21,7 +21,7 @@ import {
   type ConversationRow,
   type Tab,
   type Variant,
-} from "./_inbox.ts";
+} from "../data/inbox.ts";
 import { idParam } from "./_format.ts";
 
 const LIST = "/inbox/msg/alllist";

@@ -1,7 +1,7 @@
 import { displayTime, getMeta, setMeta, type DB } from "../db.ts";
 import type { Lang } from "../core/labels.ts";
 import { storeTranslations } from "../outside/translate.ts";
-import { addMessage, attachConversations } from "../routes/_inbox.ts";
+import { addMessage, attachConversations } from "../data/inbox.ts";
 
 /**
  * Conversations of the two seed accounts. The base seed wrote a few messages before conversations existed
