@@ -21,16 +21,6 @@ export const rules = [
   { from: 'server/routes', forbid: ['server/seed'] },
 ]
 
-// Crossings that are being moved out; each leaves this list in the change that mends it.
-const MOVING = [
-  'server/seed/services.ts:',
-  'server/outside/_checkout.ts:',
-  'server/outside/stripe.ts:',
-  'server/routes/_stats.ts:',
-  'server/routes/company.ts:',
-  'server/routes/statistics.ts:',
-]
-
 const SOURCE = /\.(ts|mts|js|mjs|vue)$/
 // Static imports and re-exports, side-effect imports and dynamic imports.
 const IMPORT = /(?:\bfrom\s*|\bimport\s*\(\s*|^\s*import\s+)['"]([^'"]+)['"]/gm
@@ -80,7 +70,7 @@ export function crossings(root, table = rules) {
 
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
   const root = resolve(dirname(fileURLToPath(import.meta.url)), '..')
-  const found = crossings(root).filter((f) => !MOVING.some((m) => f.startsWith(m)))
+  const found = crossings(root)
   for (const f of found) console.error(f)
   if (found.length) {
     console.error(`layers: ${found.length} import(s) point up a layer`)
