@@ -51,7 +51,11 @@ const cases: [string, object, string, string, (id: string) => object][] = [
     HostProfile,
     '/host/host/index',
     'host_id',
-    (id) => ({ general_data: general(id), owner_data: { title: '', avatar: '', info: [], loadmore: { title: '', route: '' } }, rooms_data: { title: '', rooms: [] } }),
+    (id) => ({
+      general_data: general(id),
+      owner_data: { title: '', avatar: '', info: [], loadmore: { title: '', route: '' } },
+      rooms_data: { title: '', rooms: [] },
+    }),
   ],
   ['host detail', HostDetail, '/host/host/detail', 'host_id', (id) => ({ title: `Record ${id}` })],
   ['room detail', RoomDetail, '/host/hostroom/index', 'hostroom_id', (id) => ({ images: [], room_info: { title: `Record ${id}`, content: [] } })],

@@ -27,7 +27,7 @@ describe('layer check', () => {
       ].join('\n'),
       'src/core/ui.ts': "import { config } from '@/core/config'\n",
       'src/app/routes.ts': "import Home from '@/screens/Home.vue'\n",
-      'src/screens/Home.vue': "<script setup lang=\"ts\">\nimport { page } from '@/core/page'\n</script>\n",
+      'src/screens/Home.vue': '<script setup lang="ts">\nimport { page } from \'@/core/page\'\n</script>\n',
       'server/seed/inbox.ts': "import { send } from '../routes/_inbox.ts'\nimport { insert } from '../data/inbox.ts'\n",
       'server/routes/inbox.ts': "import { insert } from '../data/inbox.ts'\nimport { world } from '../seed/world.ts'\n",
       'server/outside/stripe.ts': "import { order } from '../data/orders.ts'\n",

@@ -57,7 +57,6 @@ export function usePictureChanges(screen: ChangeState, { page, labels, images, r
 
   /* ---------- adding ---------- */
 
-
   /** Stores one uploaded picture in the category; resolves when the back end took it. */
   function addPicture(catId: string, dbpath: string, csrf: Csrf | undefined): Promise<PostAnswer> {
     return RESTAPI.create<PostAnswer>({
@@ -92,7 +91,12 @@ export function usePictureChanges(screen: ChangeState, { page, labels, images, r
     const csrf = page.value?.csrf
     const total = sources.length
     uploading(0, total)
-    const jobs = sources.map((source) => () => source().then((url) => base64Upload(url, csrf)).then((s) => addPicture(catId, s.dbpath, csrf)))
+    const jobs = sources.map(
+      (source) => () =>
+        source()
+          .then((url) => base64Upload(url, csrf))
+          .then((s) => addPicture(catId, s.dbpath, csrf)),
+    )
     void countedBatch(jobs, (done) => uploading(done, total)).then(async (outcome) => {
       const added = outcome.succeeded.length
       for (const f of outcome.finished) if (!f.ok) print(f.error)
