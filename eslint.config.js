@@ -22,10 +22,11 @@ export default tseslint.config(
     languageOptions: { globals: { ...globals.browser, ...globals.node }, ecmaVersion: 2022, sourceType: 'module' },
     rules: {
       'vue/multi-word-component-names': 'off',
+      // Server markup goes through SafeHtml, which sanitises it first.
+      'vue/no-v-html': 'error',
       'vue/max-attributes-per-line': 'off',
       'vue/singleline-html-element-content-newline': 'off',
       'vue/html-self-closing': 'off',
-      'vue/no-v-html': 'off',
       // Shared widgets are registered under their fixed "v" names.
       'vue/component-definition-name-casing': 'off',
       'vue/html-indent': 'off',
@@ -35,5 +36,10 @@ export default tseslint.config(
       'vue/v-on-event-hyphenation': 'off',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
     },
+  },
+  {
+    // The one place that renders server markup, after the sanitiser.
+    files: ['src/widgets/SafeHtml.vue'],
+    rules: { 'vue/no-v-html': 'off' },
   },
 )

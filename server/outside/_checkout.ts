@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import type { DB } from '../db.ts'
 import { text } from '../core/wire.ts'
-import { amountText, orderByToken, settleOrder, type OrderRow, type Provider } from '../routes/_pay.ts'
+import { amountText, orderByToken, settleOrder, type OrderRow, type Provider } from '../data/orders.ts'
 
 /*
  * What the NihaoPay and PayPal stand-ins share: a payment page for one order, known by the provider's

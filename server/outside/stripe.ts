@@ -1,7 +1,7 @@
 import crypto from 'node:crypto'
 import { defineRouteGroup } from '../core/groups.ts'
 import { record, text } from '../core/wire.ts'
-import { PUBLISHABLE_KEY } from '../routes/_pay.ts'
+import { PUBLISHABLE_KEY } from '../data/orders.ts'
 
 /**
  * Stand-in of Stripe Checkout: the script pages load at run time (window.StripeCheckout with configure,

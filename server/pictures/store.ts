@@ -13,6 +13,9 @@ export const MAX_SIDE = 2000
 /** The avatar of a visitor who is not signed in, and of accounts that have no picture yet. */
 export const VISITOR_AVATAR = 'avatar-visitor'
 
+/** The picture of the company pages, drawn by the seed. */
+export const COMPANY_PICTURE = 'company-team'
+
 export interface StoredPicture {
   name: string
   kind: string

@@ -12,11 +12,11 @@ import {
   type GeneralFigures,
   type RaceFigures,
   type Shares,
-} from '../seed/stats.ts'
+} from '../data/stats.ts'
 import { thousands } from './_format.ts'
 
 /**
- * Statistics pages: stored figures (seed/stats.ts shapes) turned into a table or into chart descriptions
+ * Statistics pages: stored figures (data/stats.ts shapes) turned into a table or into chart descriptions
  * in the chart library's option format, labelled in the session language. The client adjusts a few layout
  * keys of these options before drawing them and passes everything else on unchanged.
  */

@@ -1,7 +1,7 @@
 import { defineRouteGroup } from '../core/groups.ts'
 import { text } from '../core/wire.ts'
 import { companyLabels } from '../labels/company.ts'
-import { COMPANY_PICTURE } from '../seed/discovery.ts'
+import { COMPANY_PICTURE } from '../pictures/store.ts'
 
 const NODES = ['1', '2', '3', '4'] as const
 /** A category kept for a page that is being written: listed without a title, so the client shows no tab. */

@@ -9,6 +9,7 @@ import { categoryRank } from './_photos.ts'
 import { bookingOptions, monthlyPrice, roomsOf, type RoomRow } from './_rooms.ts'
 import { PRICE_PRESETS, RADIUS_OPTIONS, readCriteria, searchHosts, type Criteria } from './_hostlist.ts'
 import { STAT_KINDS } from './_stats.ts'
+import { placeName } from '../data/stats.ts'
 
 const LIST = '/host/category/index'
 
@@ -205,7 +206,7 @@ export default defineRouteGroup((app, { db }) => {
         picture: string
       }[]
     ).sort((a, b) => categoryRank(a.category) - categoryRank(b.category))
-    const hasStats = db.prepare('SELECT 1 FROM stat_places WHERE zip = ?').get(host.zip) !== undefined
+    const hasStats = placeName(db, host.zip) !== undefined
     const rooms = roomsOf(db, host.id)
     const ownName = profile ? `${profile.first_name} ${profile.last_name}` : (host.user_name ?? host.family_name)
     const own = ctx.user !== null && ctx.user.id === host.user_id

@@ -1,9 +1,9 @@
-import type { Envelope, PageContext } from "../core/context.ts";
-import { defineRouteGroup } from "../core/groups.ts";
-import { text } from "../core/wire.ts";
-import type { UserRow } from "../db.ts";
-import { translateLabels } from "../labels/host.ts";
-import { inboxLabels } from "../labels/inbox.ts";
+import type { Envelope, PageContext } from '../core/context.ts'
+import { defineRouteGroup } from '../core/groups.ts'
+import { text } from '../core/wire.ts'
+import type { UserRow } from '../db.ts'
+import { translateLabels } from '../labels/host.ts'
+import { inboxLabels } from '../labels/inbox.ts'
 import {
   addMessage,
   conversationMessages,
@@ -21,77 +21,60 @@ import {
   type ConversationRow,
   type Tab,
   type Variant,
-} from "./_inbox.ts";
-import { idParam } from "./_format.ts";
+} from '../data/inbox.ts'
+import { idParam } from './_format.ts'
 
-const LIST = "/inbox/msg/alllist";
-const COMPOSE = "/inbox/msg/add";
+const LIST = '/inbox/msg/alllist'
+const COMPOSE = '/inbox/msg/add'
 
 function findUser(ctx: PageContext, id: number | null): UserRow | undefined {
-  return id === null
-    ? undefined
-    : (ctx.db.prepare("SELECT * FROM users WHERE id = ?").get(id) as
-        UserRow | undefined);
+  return id === null ? undefined : (ctx.db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined)
 }
 
 /** The route of a user's public page: their family's profile, or their guest profile; "" when they have none. */
 function profileRoute(ctx: PageContext, user: UserRow): string {
-  const table = user.role === "host" ? "hosts" : "guests";
-  const row = ctx.db
-    .prepare(`SELECT id FROM ${table} WHERE user_id = ?`)
-    .get(user.id) as { id: number } | undefined;
-  if (!row) return "";
-  return user.role === "host"
-    ? `/host/host/index?host_id=${row.id}`
-    : `/guest/guest/index?guest_id=${row.id}`;
+  const table = user.role === 'host' ? 'hosts' : 'guests'
+  const row = ctx.db.prepare(`SELECT id FROM ${table} WHERE user_id = ?`).get(user.id) as { id: number } | undefined
+  if (!row) return ''
+  return user.role === 'host' ? `/host/host/index?host_id=${row.id}` : `/guest/guest/index?guest_id=${row.id}`
 }
 
 /** A message as the user typed it, or the reason to refuse it. */
-function readText(
-  ctx: PageContext,
-  body: unknown,
-): { ok: true; text: string } | { ok: false; message: string } {
-  const l = ctx.labels(inboxLabels);
-  const value = text(body, "text").replace(/\r\n?/g, "\n").trim();
-  if (value === "") return { ok: false, message: l.empty_text };
-  if ([...value].length > MAX_TEXT) return { ok: false, message: l.too_long };
-  return { ok: true, text: value };
+function readText(ctx: PageContext, body: unknown): { ok: true; text: string } | { ok: false; message: string } {
+  const l = ctx.labels(inboxLabels)
+  const value = text(body, 'text').replace(/\r\n?/g, '\n').trim()
+  if (value === '') return { ok: false, message: l.empty_text }
+  if ([...value].length > MAX_TEXT) return { ok: false, message: l.too_long }
+  return { ok: true, text: value }
 }
 
-type Access =
-  | { ok: true; conversation: ConversationRow; other: UserRow }
-  | { ok: false; answer: Envelope };
+type Access = { ok: true; conversation: ConversationRow; other: UserRow } | { ok: false; answer: Envelope }
 
 /** The signed-in user's own conversation named by the query, or the answer that refuses it. */
 function ownConversation(ctx: PageContext, query: unknown): Access {
-  if (!ctx.user) return { ok: false, answer: ctx.toLogin() };
-  const id = idParam(text(query, "conversation_id"));
-  const conversation = id === null ? undefined : findConversation(ctx.db, id);
+  if (!ctx.user) return { ok: false, answer: ctx.toLogin() }
+  const id = idParam(text(query, 'conversation_id'))
+  const conversation = id === null ? undefined : findConversation(ctx.db, id)
   if (!conversation)
     return {
       ok: false,
       answer: ctx.redirect(LIST, {
-        type: "warning",
+        type: 'warning',
         content: ctx.labels(inboxLabels).not_found,
       }),
-    };
-  const other = findUser(ctx, otherParty(conversation, ctx.user.id));
-  if (!other) return { ok: false, answer: ctx.toPermission() };
-  return { ok: true, conversation, other };
+    }
+  const other = findUser(ctx, otherParty(conversation, ctx.user.id))
+  if (!other) return { ok: false, answer: ctx.toPermission() }
+  return { ok: true, conversation, other }
 }
 
 export default defineRouteGroup((app, { db }) => {
   for (const tab of TABS) {
     app.get(`/inbox/msg/${tab}`, async (req) => {
-      const ctx = req.quavi;
-      if (!ctx.user) return ctx.toLogin();
-      const l = ctx.labels(inboxLabels);
-      const rows = listConversations(
-        db,
-        ctx.user.id,
-        tab as Tab,
-        pageParam(text(req.query, "page")),
-      );
+      const ctx = req.quavi
+      if (!ctx.user) return ctx.toLogin()
+      const l = ctx.labels(inboxLabels)
+      const rows = listConversations(db, ctx.user.id, tab as Tab, pageParam(text(req.query, 'page')))
       return ctx.page({
         head: { title: l.title },
         static: { header: l.header, empty_message: l.empty[tab] },
@@ -112,26 +95,22 @@ export default defineRouteGroup((app, { db }) => {
             },
           })),
         },
-      });
-    });
+      })
+    })
   }
 
   for (const variant of VARIANTS) {
     /** The conversation answer: not a page response, the screen reads it directly. */
     app.get(`/api/inbox/msg/${variant}`, async (req) => {
-      const ctx = req.quavi;
-      const access = ownConversation(ctx, req.query);
-      if (!access.ok) return access.answer;
-      const me = ctx.user!.id;
-      const { conversation, other } = access;
-      const l = ctx.labels(inboxLabels);
-      const t = ctx.labels(translateLabels);
-      markRead(db, conversation.id, me);
-      const messages = conversationMessages(
-        db,
-        conversation.id,
-        pageParam(text(req.query, "page")),
-      );
+      const ctx = req.quavi
+      const access = ownConversation(ctx, req.query)
+      if (!access.ok) return access.answer
+      const me = ctx.user!.id
+      const { conversation, other } = access
+      const l = ctx.labels(inboxLabels)
+      const t = ctx.labels(translateLabels)
+      markRead(db, conversation.id, me)
+      const messages = conversationMessages(db, conversation.id, pageParam(text(req.query, 'page')))
       return {
         result: ctx.result,
         inbox_unread: ctx.unreadCount(),
@@ -157,53 +136,47 @@ export default defineRouteGroup((app, { db }) => {
           translating: t.translating,
           error_translation: t.error_translation,
         },
-      };
-    });
+      }
+    })
 
     app.post(`/inbox/msg/${variant}Messages`, async (req) => {
-      const ctx = req.quavi;
-      const access = ownConversation(ctx, req.query);
-      if (!access.ok) return access.answer;
-      const l = ctx.labels(inboxLabels);
-      const refuse = (message: string) => ctx.page({ message });
-      if (!ctx.checkCsrf(req.body)) return refuse(l.form_expired);
-      if (idParam(text(req.body, "thread_id")) !== access.conversation.id)
-        return refuse(l.wrong_thread);
-      const reply = readText(ctx, req.body);
-      if (!reply.ok) return refuse(reply.message);
-      addMessage(db, ctx.user!.id, access.other.id, reply.text);
-      return ctx.redirect(
-        conversationRoute(variant as Variant, access.conversation.id),
-      );
-    });
+      const ctx = req.quavi
+      const access = ownConversation(ctx, req.query)
+      if (!access.ok) return access.answer
+      const l = ctx.labels(inboxLabels)
+      const refuse = (message: string) => ctx.page({ message })
+      if (!ctx.checkCsrf(req.body)) return refuse(l.form_expired)
+      if (idParam(text(req.body, 'thread_id')) !== access.conversation.id) return refuse(l.wrong_thread)
+      const reply = readText(ctx, req.body)
+      if (!reply.ok) return refuse(reply.message)
+      addMessage(db, ctx.user!.id, access.other.id, reply.text)
+      return ctx.redirect(conversationRoute(variant as Variant, access.conversation.id))
+    })
   }
 
   /** The addressee of a first message, or the answer that refuses to write to them. */
-  function addressee(
-    ctx: PageContext,
-    query: unknown,
-  ): { ok: true; user: UserRow } | { ok: false; answer: Envelope } {
-    if (!ctx.user) return { ok: false, answer: ctx.toLogin() };
-    const l = ctx.labels(inboxLabels);
-    const user = findUser(ctx, idParam(text(query, "user_id")));
+  function addressee(ctx: PageContext, query: unknown): { ok: true; user: UserRow } | { ok: false; answer: Envelope } {
+    if (!ctx.user) return { ok: false, answer: ctx.toLogin() }
+    const l = ctx.labels(inboxLabels)
+    const user = findUser(ctx, idParam(text(query, 'user_id')))
     if (!user)
       return {
         ok: false,
         answer: ctx.redirect(LIST, {
-          type: "warning",
+          type: 'warning',
           content: l.no_addressee,
         }),
-      };
+      }
     if (user.id === ctx.user.id)
       return {
         ok: false,
-        answer: ctx.redirect(LIST, { type: "warning", content: l.no_self }),
-      };
-    return { ok: true, user };
+        answer: ctx.redirect(LIST, { type: 'warning', content: l.no_self }),
+      }
+    return { ok: true, user }
   }
 
   function composePage(ctx: PageContext, user: UserRow, message?: string) {
-    const l = ctx.labels(inboxLabels);
+    const l = ctx.labels(inboxLabels)
     return ctx.page({
       head: { title: l.compose_title },
       static: {
@@ -221,27 +194,26 @@ export default defineRouteGroup((app, { db }) => {
         },
       },
       ...(message === undefined ? {} : { message }),
-    });
+    })
   }
 
   app.get(COMPOSE, async (req) => {
-    const ctx = req.quavi;
-    const to = addressee(ctx, req.query);
-    return to.ok ? composePage(ctx, to.user) : to.answer;
-  });
+    const ctx = req.quavi
+    const to = addressee(ctx, req.query)
+    return to.ok ? composePage(ctx, to.user) : to.answer
+  })
 
   app.post(COMPOSE, async (req) => {
-    const ctx = req.quavi;
-    const to = addressee(ctx, req.query);
-    if (!to.ok) return to.answer;
-    const l = ctx.labels(inboxLabels);
-    if (!ctx.checkCsrf(req.body))
-      return composePage(ctx, to.user, l.form_expired);
-    const first = readText(ctx, req.body);
-    if (!first.ok) return composePage(ctx, to.user, first.message);
-    const conversation = addMessage(db, ctx.user!.id, to.user.id, first.text);
-    return ctx.redirect(conversationRoute("all", conversation), {
+    const ctx = req.quavi
+    const to = addressee(ctx, req.query)
+    if (!to.ok) return to.answer
+    const l = ctx.labels(inboxLabels)
+    if (!ctx.checkCsrf(req.body)) return composePage(ctx, to.user, l.form_expired)
+    const first = readText(ctx, req.body)
+    if (!first.ok) return composePage(ctx, to.user, first.message)
+    const conversation = addMessage(db, ctx.user!.id, to.user.id, first.text)
+    return ctx.redirect(conversationRoute('all', conversation), {
       content: l.sent,
-    });
-  });
-});
+    })
+  })
+})

@@ -9,19 +9,19 @@ import { serviceLabels } from '../labels/service.ts'
 import { idParam } from './_format.ts'
 import {
   BOUNDS,
-  CHARGE_ROUTE,
   PUBLISHABLE_KEY,
   amountText,
   checkoutToken,
+  nihaopayOrder,
   openOrder,
+  ordersOf,
   priceText,
-  productRoute,
-  readPage,
-  readPayment,
-  returnAddress,
-  type OrderRow,
+  productById,
+  productsOf,
+  type ListedOrder,
   type ProductRow,
-} from './_pay.ts'
+} from '../data/orders.ts'
+import { CHARGE_ROUTE, productRoute, readPage, readPayment, returnAddress } from './_pay.ts'
 
 /*
  * The payment widgets' routes (configurations, payment requests, the card charge) and the account's
@@ -42,7 +42,7 @@ interface CardTokenRow {
   used_at: number | null
 }
 
-function orderEntry(ctx: PageContext, order: OrderRow & { product_title: string | null; product_user: number | null }) {
+function orderEntry(ctx: PageContext, order: ListedOrder) {
   const l = ctx.labels(payLabels)
   const product =
     order.product_id === null || order.product_title === null
@@ -129,9 +129,7 @@ export default defineRouteGroup((app, { db }) => {
   app.get(NIHAOPAY_HANDOVER, async (req, reply) => {
     const ctx = req.quavi
     const l = ctx.labels(payLabels)
-    const order = db.prepare("SELECT * FROM orders WHERE order_no = ? AND provider = 'nihaopay'").get(text(req.query, 'order_id')) as
-      | OrderRow
-      | undefined
+    const order = nihaopayOrder(db, text(req.query, 'order_id'))
     if (!ctx.user) return browserNotice(reply, 403, ctx.labels(commonLabels).login_required)
     if (!order || order.user_id !== ctx.user.id) return browserNotice(reply, 404, l.refusal.product)
     if (order.status !== 'pending') return browserNotice(reply, 409, `${order.order_no}: ${l.status[order.status]}`)
@@ -193,13 +191,7 @@ export default defineRouteGroup((app, { db }) => {
     if (!ctx.user) return ctx.toLogin()
     const l = ctx.labels(payLabels).orders
     const { page, limit } = readPage(req.query, 4)
-    const rows = db
-      .prepare(
-        `SELECT o.*, p.title AS product_title, p.user_id AS product_user
-           FROM orders o LEFT JOIN products p ON p.id = o.product_id
-          WHERE o.user_id = ? ORDER BY o.id DESC LIMIT ? OFFSET ?`,
-      )
-      .all(ctx.user.id, limit, (page - 1) * limit) as (OrderRow & { product_title: string | null; product_user: number | null })[]
+    const rows = ordersOf(db, ctx.user.id, limit, (page - 1) * limit)
     return ctx.page({
       head: { title: l.title },
       static: { header: l.header, form: l.form, empty_message: l.empty },
@@ -212,9 +204,7 @@ export default defineRouteGroup((app, { db }) => {
     if (!ctx.user) return ctx.toLogin()
     const l = ctx.labels(payLabels).transactions
     const { page, limit } = readPage(req.query, 5)
-    const rows = db
-      .prepare('SELECT * FROM products WHERE user_id = ? ORDER BY sort, id LIMIT ? OFFSET ?')
-      .all(ctx.user.id, limit, (page - 1) * limit) as ProductRow[]
+    const rows = productsOf(db, ctx.user.id, limit, (page - 1) * limit)
     return ctx.page({
       head: { title: l.title },
       static: { header: l.header, form: l.form, empty_message: l.empty },
@@ -235,7 +225,7 @@ export default defineRouteGroup((app, { db }) => {
     if (!ctx.user) return ctx.toLogin()
     const l = ctx.labels(payLabels).transactions
     const id = idParam(text(req.query, 'product_id'))
-    const product = (id === null ? undefined : db.prepare('SELECT * FROM products WHERE id = ?').get(id)) as ProductRow | undefined
+    const product = id === null ? undefined : productById(db, id)
     if (!product || product.user_id === null) return ctx.redirect(TRANSACTIONS, { type: 'warning', content: l.not_found })
     if (product.user_id !== ctx.user.id) return ctx.toPermission()
     return ctx.page({

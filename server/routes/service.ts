@@ -3,7 +3,7 @@ import { text } from '../core/wire.ts'
 import { commonLabels } from '../labels/common.ts'
 import { serviceLabels } from '../labels/service.ts'
 import { idParam } from './_format.ts'
-import { priceText, type ProductRow } from './_pay.ts'
+import { priceText, type ProductRow } from '../data/orders.ts'
 import { plainText } from './_text.ts'
 
 const LIST = '/service/list/index'

@@ -2,7 +2,7 @@ import { defineRouteGroup } from '../core/groups.ts'
 import { text } from '../core/wire.ts'
 import { hostListLabels } from '../labels/host.ts'
 import { statisticsLabels } from '../labels/statistics.ts'
-import type { PlaceFigures } from '../seed/stats.ts'
+import { houseOf, placeName as placeNameOf, storedFigures, type PlaceFigures } from '../data/stats.ts'
 import { idParam } from './_format.ts'
 import {
   crimeChart,
@@ -22,32 +22,24 @@ export default defineRouteGroup((app, { db }) => {
     if (!ctx.signedIn) return ctx.toLogin()
     const l = ctx.labels(statisticsLabels)
     const hostId = idParam(text(req.query, 'host_id'))
-    const house =
-      hostId === null
-        ? undefined
-        : (db.prepare('SELECT hs.zip, hs.city FROM houses hs WHERE hs.host_id = ?').get(hostId) as
-            | { zip: string; city: string }
-            | undefined)
+    const house = hostId === null ? undefined : houseOf(db, hostId)
     if (!house) return ctx.redirect('/host/category/index', { type: 'warning', content: ctx.labels(hostListLabels).not_found })
-    const place = db.prepare('SELECT name FROM stat_places WHERE zip = ?').get(house.zip) as { name: string } | undefined
-    if (!place) return ctx.redirect(`/host/host/index?host_id=${hostId}`, { type: 'warning', content: l.not_available })
+    const placeName = placeNameOf(db, house.zip)
+    if (placeName === undefined) return ctx.redirect(`/host/host/index?host_id=${hostId}`, { type: 'warning', content: l.not_available })
 
     const tab = text(req.query, 'tab')
     const kind: StatKind = (STAT_KINDS as readonly string[]).includes(tab) ? (tab as StatKind) : 'general'
-    const row = db.prepare('SELECT data FROM place_statistics WHERE zip = ? AND kind = ?').get(house.zip, kind) as
-      | { data: string }
-      | undefined
-    if (!row) return ctx.redirect(`/host/host/index?host_id=${hostId}`, { type: 'warning', content: l.not_available })
-    const figures = JSON.parse(row.data) as PlaceFigures[StatKind]
+    const figures = storedFigures(db, house.zip, kind)
+    if (!figures) return ctx.redirect(`/host/host/index?host_id=${hostId}`, { type: 'warning', content: l.not_available })
 
     const table_name = l.table_names[kind]
     const data: Record<string, unknown> = {
-      place_name: place.name,
+      place_name: placeName,
       table_name,
       data_source: kind === 'crime' ? l.crime_source : l.data_source,
     }
     if (kind === 'general') data.table = generalTable(l, figures as PlaceFigures['general'])
-    else if (kind === 'enroll') Object.assign(data, enrollCharts(l, figures as PlaceFigures['enroll'], place.name))
+    else if (kind === 'enroll') Object.assign(data, enrollCharts(l, figures as PlaceFigures['enroll'], placeName))
     else if (kind === 'crime') {
       data.option = crimeChart(l, figures as PlaceFigures['crime'], house.city)
       data.crime_note = l.crime.note

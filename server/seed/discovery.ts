@@ -15,6 +15,8 @@ import { renderPictures, savePictures, type PictureJob } from './pictures.ts'
 import { seedServices } from './services.ts'
 import { Random } from './random.ts'
 import { placeFigures } from './stats.ts'
+import { storePlace } from '../data/stats.ts'
+import { COMPANY_PICTURE } from '../pictures/store.ts'
 import { FAMILY_LANGUAGE, HOUSE_RULES, LETTERS, ROOM_TEXTS, type FreeText, type Household, type Letter } from './texts.ts'
 import { CITIES } from './world.ts'
 
@@ -25,7 +27,6 @@ import { CITIES } from './world.ts'
  * this part existed gets it on its next start.
  */
 
-export const COMPANY_PICTURE = 'company-team'
 const DONE = 'seeded_discovery'
 
 interface HostRow {
@@ -344,8 +345,6 @@ async function seedFamilies(db: DB, today: Date): Promise<void> {
        VALUES (@hostroom_id, @tenantcategory_id, @gender, @available_date_start, @available_date_end, @preferduration_id,
          @minduration, @price)`,
     )
-    const insertPlace = db.prepare('INSERT OR IGNORE INTO stat_places (zip, name) VALUES (?, ?)')
-    const insertStats = db.prepare('INSERT OR IGNORE INTO place_statistics (zip, kind, data) VALUES (?, ?, ?)')
 
     for (const plan of plans) {
       insertProfile.run(plan.profile)
@@ -357,10 +356,7 @@ async function seedFamilies(db: DB, today: Date): Promise<void> {
         pictures.forEach((picture, sort) => insertRoomImage.run(roomId, picture, sort))
         for (const p of products) insertProduct.run({ hostroom_id: roomId, ...p })
       }
-      if (plan.stats) {
-        insertPlace.run(plan.host.zip, `${plan.host.city}, ${plan.host.state} ${plan.host.zip}`)
-        for (const [kind, data] of Object.entries(plan.stats)) insertStats.run(plan.host.zip, kind, JSON.stringify(data))
-      }
+      if (plan.stats) storePlace(db, plan.host.zip, `${plan.host.city}, ${plan.host.state} ${plan.host.zip}`, plan.stats)
     }
     for (const t of texts) storeTranslations(db, t.origin, t.text)
     setMeta(db, DONE, displayTime())

@@ -1,5 +1,5 @@
 import { displayTime, getMeta, setMeta, type DB } from '../db.ts'
-import { openOrder, type OrderStatus, type Vendor } from '../routes/_pay.ts'
+import { openOrder, type OrderStatus, type Vendor } from '../data/orders.ts'
 
 /**
  * Services anyone signed in may buy, the items billed to the seed accounts (their transactions) and a few

@@ -1,59 +1,11 @@
 import type { Random } from './random.ts'
+import { RACE_KEYS, AGE_KEYS, BEDROOM_KEYS, EDUCATION_KEYS, LEVEL_KEYS, CRIME_KEYS, type Shares, type EnrollFigures, type CrimeFigures, type PlaceFigures } from '../data/stats.ts'
 
 /**
  * Neighbourhood figures for one postcode, drawn around the profile of its metro area. The numbers are
  * believable, not real: each postcode varies its city's shares by a seeded factor and the shares are
- * brought back to 100%. routes/statistics.ts reads these shapes.
+ * brought back to 100%. The shapes are data/stats.ts.
  */
-
-export const RACE_KEYS = ['white', 'black', 'asian', 'native', 'pacific', 'other', 'two_or_more'] as const
-export const AGE_KEYS = ['under_5', '5_17', '18_24', '25_34', '35_44', '45_54', '55_64', '65_plus'] as const
-export const BEDROOM_KEYS = ['studio', 'one', 'two', 'three', 'four', 'five_plus'] as const
-export const EDUCATION_KEYS = ['less_than_hs', 'high_school', 'some_college', 'associate', 'bachelor', 'graduate'] as const
-export const LEVEL_KEYS = ['preschool', 'kindergarten', 'elementary', 'high_school', 'college', 'graduate'] as const
-export const CRIME_KEYS = ['murder', 'rape', 'robbery', 'assault', 'burglary', 'larceny', 'vehicle_theft', 'arson'] as const
-
-export type Shares<K extends string> = Record<K, number>
-
-export interface GeneralFigures {
-  population: number
-  households: number
-  household_size: number
-  median_age: number
-  median_income: number
-  median_home_value: number
-  median_rent: number
-  owner_occupied: number
-  unemployment: number
-  land_area: number
-}
-
-export interface EnrollFigures {
-  /** Students by level, split into public and private schools. */
-  levels: Record<(typeof LEVEL_KEYS)[number], { public: number; private: number }>
-}
-
-export interface RaceFigures {
-  shares: Shares<(typeof RACE_KEYS)[number]>
-  /** Share of Hispanic or Latino residents, of any race; not every survey table carries it. */
-  hispanic: number | null
-}
-
-export interface CrimeFigures {
-  /** Per 100,000 residents. */
-  place: Record<(typeof CRIME_KEYS)[number], number>
-  national: Record<(typeof CRIME_KEYS)[number], number>
-}
-
-export interface PlaceFigures {
-  general: GeneralFigures
-  enroll: EnrollFigures
-  race: RaceFigures
-  age: { shares: Shares<(typeof AGE_KEYS)[number]> }
-  bedroom: { shares: Shares<(typeof BEDROOM_KEYS)[number]> }
-  education: { shares: Shares<(typeof EDUCATION_KEYS)[number]> }
-  crime: CrimeFigures
-}
 
 interface MetroProfile {
   income: number

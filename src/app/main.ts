@@ -7,7 +7,8 @@ import { runPageScript } from './pageScript'
 import { bridge } from '@/core/bridge'
 import { setKey } from '@/core/deviceStore'
 import { detectDeviceLanguage, i18n, syncLanguage } from '@/core/i18n'
-import { applyStatusBar, router, installGuards } from '@/core/router'
+import { applyStatusBar, router, installGuards } from './router'
+import { connectNavigation } from '@/core/navigation'
 import { resetFlags, runtime, setUpDebug } from '@/core/runtime'
 import { startAnalytics } from '@/core/analytics'
 import { check_update } from '@/core/update'
@@ -33,6 +34,7 @@ syncLanguage()
 
 const app = createApp(App)
 registerWidgets(app)
+connectNavigation(router)
 // Guards first: installing the navigator starts the first navigation.
 installGuards()
 app.use(router)

@@ -1,4 +1,4 @@
-import { config } from '@/app/config'
+import { config } from './config'
 import { bridge } from './bridge'
 import { getKey, intKey } from './deviceStore'
 import { runtime } from './runtime'

@@ -1,4 +1,4 @@
-import { config } from '@/app/config'
+import { config } from './config'
 import { getKey } from './deviceStore'
 
 /** Paths match whatever their letter case and trailing "/", so the rules compare them that way too. */

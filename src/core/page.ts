@@ -1,8 +1,8 @@
 import { onActivated } from 'vue'
-import { router } from './router'
 import { getKey, setKey } from './deviceStore'
 import { sendSessionLanguage, t } from './i18n'
 import { print, runtime, type Area } from './runtime'
+import { navigate } from './navigation'
 import { hideLoading, showLoading, showNotice, warnToast } from './ui'
 import type { PageData, PageResponse, ScreenState } from './types'
 
@@ -29,7 +29,7 @@ function followRedirect(answer: PageResponse<unknown>): void {
   const redirect = answer.data?.redirect
   const notice = redirect?.message
   if (notice?.content) showNotice(notice.type, notice.content, 3000)
-  if (redirect?.route) void router.push(redirect.route)
+  if (redirect?.route) navigate(redirect.route).catch(print)
 }
 
 /** Re-applies a screen's document title. */

@@ -1,8 +1,8 @@
-import { config } from '@/app/config'
+import { config } from './config'
 import { bridge, type ConnectionKind } from './bridge'
 import { getKey, intKey, setKey } from './deviceStore'
 import { markAllAreas, runtime, screenEpochs } from './runtime'
-import type { PageResponse } from './types'
+import type { Csrf, PageResponse } from './types'
 
 export type Method = 'GET' | 'POST' | 'DELETE' | 'PUT'
 export type Params = Record<string, unknown>
@@ -15,6 +15,8 @@ export interface RequestRecord {
   successResponse?: unknown
   cache?: RequestCache
   post_parameters?: Params
+  /** The page's anti-forgery pair: the last pair of a GET, the last field of a form body. */
+  csrf?: Csrf | null
 }
 
 /** Why a request ended without an answer the caller can use. */
@@ -62,6 +64,10 @@ export function encodeForm(data: Params): string {
   }
   for (const [k, v] of Object.entries(data)) walk(k, v)
   return out.join('&')
+}
+
+function withCsrf(data: Params | undefined, csrf: Csrf | null | undefined): Params | undefined {
+  return csrf?.name ? { ...data, [csrf.name]: csrf.token } : data
 }
 
 export function sessionId(): string {
@@ -118,7 +124,8 @@ async function send(record: RequestRecord): Promise<unknown> {
   if (runtime.fetch_debug) {
     return new Promise((resolve) => setTimeout(() => resolve(undefined), OFFLINE_DELAY_MS))
   }
-  const address = buildAddress({ ...record, method })
+  const data = withCsrf(record.data, record.csrf)
+  const address = buildAddress({ ...record, data, method })
   const controller = new AbortController()
   const timer = setTimeout(() => controller.abort(), config.request_timeout_ms)
   let response: Response
@@ -126,7 +133,7 @@ async function send(record: RequestRecord): Promise<unknown> {
     response = await fetch(address, {
       method,
       headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-      body: method === 'POST' && record.data ? encodeForm(record.data) : undefined,
+      body: method === 'POST' && data ? encodeForm(data) : undefined,
       credentials: 'same-origin',
       mode: 'cors',
       cache: record.cache ?? 'default',

@@ -36,7 +36,10 @@ export function resetFlags(): void {
   runtime.loginstatuschange = initialFlags()
 }
 
-/** Every area reloads when next shown; `setting` is dropped, as no screen reads it. */
+/**
+ * Every area reloads when next shown. `setting` is not among them: the settings screen reloads on a
+ * change of the log-in state only, which the answers' bookkeeping flags.
+ */
 export function markAllAreas(): void {
   runtime.loginstatuschange = Object.fromEntries(AREAS.map((a) => [a, true]))
 }

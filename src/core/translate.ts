@@ -65,9 +65,8 @@ function translate(record: TranslationRecord, text: string, source: TranslationS
   const labels = source?.translate
   record.icon = TRANSLATING
   record.prompt_text = labels?.translating ?? ''
-  const data: Record<string, string> = { text, to: getKey('lang') ?? currentLanguage() }
-  if (source?.csrf) data[source.csrf.name] = source.csrf.token
-  return RESTAPI.create<TranslationAnswer>({ endpoint: '/translate/baidu/request/index', data })
+  const data = { text, to: getKey('lang') ?? currentLanguage() }
+  return RESTAPI.create<TranslationAnswer>({ endpoint: '/translate/baidu/request/index', data, csrf: source?.csrf })
     .then((answer) => {
       if (bind) check_redirect(record, answer)
       if (!answer) {

@@ -1,4 +1,4 @@
-import { version_info } from '@/app/config'
+import { version_info } from './config'
 import { bridge } from './bridge'
 import { setKey, type DeviceKey } from './deviceStore'
 import { RESTAPI } from './rest'

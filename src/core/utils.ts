@@ -1,5 +1,5 @@
 import dayjs from 'dayjs'
-import { config, version_info } from '@/app/config'
+import { config, version_info } from './config'
 import { bridge, shellPage } from './bridge'
 import { getKey } from './deviceStore'
 import { currentLanguage } from './i18n'

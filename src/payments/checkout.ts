@@ -1,4 +1,4 @@
-import { config } from '@/app/config'
+import { config } from '@/core/config'
 
 /*
  * The card checkout: the provider's script, loaded at run time, and the one checkout handle of the app

@@ -1,4 +1,4 @@
-import { config } from '@/app/config'
+import { config } from '@/core/config'
 import { runtime } from '@/core/runtime'
 import { inAppBrowser, window_replace } from '@/core/utils'
 

@@ -5,7 +5,7 @@ import { sanitize } from '@/core/sanitize'
 import { t } from '@/core/i18n'
 import { hideLoading, warnToast } from '@/core/ui'
 import type { Csrf, PageBase, PageResponse } from '@/core/types'
-import { lastMessage } from '@/screens/manage/editor/record'
+import { lastMessage } from '@/core/record'
 import { nextButtonId, type ProviderName } from './amount'
 
 /* What the three provider widgets share: their configuration, and the answers that end a payment request. */
@@ -29,11 +29,6 @@ export function useProviderConfig<C extends ProviderConfig>(endpoint: string): R
     })
     .catch((error: unknown) => console.error(`${endpoint}:`, error))
   return data
-}
-
-/** The provider's post with its anti-forgery field. */
-export function withCsrf(fields: Record<string, unknown>, csrf: Csrf | undefined): Record<string, unknown> {
-  return csrf?.name ? { ...fields, [csrf.name]: csrf.token } : fields
 }
 
 const TOAST = { width: '12em', duration: 2000, html: true }

@@ -1,8 +1,5 @@
 /* The filter definitions the search lists' back-end routes send, and the tabs of the filter bar. */
 
-/** A search list's criteria: text values in insertion order, which is also their order on the wire. */
-export type Query = Record<string, string>
-
 /** The text on each tab, by the query key the tab sets. */
 export type Labels = Record<string, string>
 

@@ -170,9 +170,13 @@ test('a new guest adds a parent with a contact, edits and deletes them; each gro
   await expect(dialog).toContainText('Delete this family member?')
   await dialog.locator('.van-dialog__cancel').click()
   await expect(page.locator('[data-test=member]')).toHaveCount(1)
+  const deletes = requests(page, 'GET', `${BASE}/delete`)
   await parents.locator('[data-test=member-delete]').click()
   await dialog.locator('.van-dialog__confirm').click()
   await expect(page.locator('[data-test=member]')).toHaveCount(0)
+  // The id behind a "?" in the route, the anti-forgery pair after it.
+  expect(deletes).toHaveLength(1)
+  expect(new URL(deletes[0].url()).search).toMatch(/^\?familymember_id=\d+&csrf_quavi=[^&]+$/)
   await expect(page.locator('[data-test=group-add]')).toHaveCount(3)
   await expectNoMask(page)
   expect((await pageData(page, LIST)).data.linkmans[0].familymembers).toHaveLength(0)

@@ -192,9 +192,13 @@ test('a new guest adds a host demand found through the search, edits it, sees it
   await expect(dialog).toContainText('Delete this host demand?')
   await dialog.locator('.van-dialog__cancel').click()
   await expect(cards(page)).toHaveCount(1)
+  const deletes = requests(page, 'GET', `${BASE}/delete`)
   await slide(page, cards(page).first(), 'Delete')
   await dialog.locator('.van-dialog__confirm').click()
   await expect(cards(page)).toHaveCount(0)
+  // The id behind a "?" in the route, the anti-forgery pair after it.
+  expect(deletes).toHaveLength(1)
+  expect(new URL(deletes[0].url()).search).toMatch(/^\?hostdemand_id=\d+&csrf_quavi=[^&]+$/)
   await expect(page.locator('.van-empty')).toBeVisible()
   await expectNoMask(page)
   expect((await pageData(page, LIST)).data.hostdemands).toHaveLength(0)

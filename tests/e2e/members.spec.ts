@@ -193,6 +193,8 @@ test('family members: add with the required check, edit the stored record, close
   await dialog.locator('.van-dialog__confirm').click()
   await expect(cards(page)).toHaveCount(before)
   expect(deletes).toHaveLength(1)
+  // The household's delete takes its id as a parameter of the route, the anti-forgery pair after it.
+  expect(deletes[0].url()).toMatch(/\/familymember\/delete&familymember_id=\d+&csrf_quavi=[^&]+$/)
   await expectNoMask(page)
 })
 

@@ -91,11 +91,8 @@ test('a host adds three pictures at once, replaces one and deletes one; the cate
     await new Promise((r) => setTimeout(r, 400))
     await route.continue()
   })
-  await chooseFiles(page, () => page.locator('[data-test=add-bar]').click(), [
-    await jpegFile('one.jpg', 20),
-    await jpegFile('two.jpg', 140),
-    await jpegFile('three.jpg', 260),
-  ])
+  const chosen = [await jpegFile('one.jpg', 20), await jpegFile('two.jpg', 140), await jpegFile('three.jpg', 260)]
+  await chooseFiles(page, () => page.locator('[data-test=add-bar]').click(), chosen)
   await expect(page.locator('.loading-mask')).toContainText(/Uploading\.\.\. [0-2]\/3/)
   await shot(page, 'photos-uploading')
   await expect(toast(page)).toContainText('Pictures added')
@@ -104,7 +101,10 @@ test('a host adds three pictures at once, replaces one and deletes one; the cate
   expect(count(seen, /base64Upload/)).toBe(3)
   expect(count(seen, /hostimage\/add/)).toBe(3)
   expect(count(seen, /hostimagebycat\/index/)).toBe(1)
-  for (const r of seen.filter((x) => /base64Upload/.test(x.url()))) expect(uploadedPicture(r).mime).toBe('image/jpeg')
+  // Several files go up as they stand, each one's own bytes: no re-encoding, no size limit.
+  const sent = seen.filter((x) => /base64Upload/.test(x.url())).map(uploadedPicture)
+  expect(sent.map((p) => p.mime)).toEqual(['image/jpeg', 'image/jpeg', 'image/jpeg'])
+  for (const file of chosen) expect(sent.filter((p) => p.bytes.equals(file.buffer))).toHaveLength(1)
   await page.unroute(/base64Upload/)
   await expect(tiles(page).first().locator('img')).toHaveJSProperty('complete', true)
   await shot(page, 'photos-grid')
@@ -115,8 +115,12 @@ test('a host adds three pictures at once, replaces one and deletes one; the cate
   await tiles(page).nth(1).click()
   await expect(page.locator('.van-action-sheet')).toContainText('Replace')
   await shot(page, 'photos-picture-menu')
-  await chooseFiles(page, () => page.locator('.van-action-sheet__item', { hasText: 'Replace' }).click(), await jpegFile('new.jpg', 200))
+  const replacement = await jpegFile('new.jpg', 200)
+  await chooseFiles(page, () => page.locator('.van-action-sheet__item', { hasText: 'Replace' }).click(), replacement)
   await expect(toast(page)).toContainText('Pictures updated')
+  // One file is prepared first: re-encoded, so not the bytes that were chosen.
+  const prepared = uploadedPicture(seen.filter((x) => /base64Upload/.test(x.url()))[0])
+  expect([prepared.mime, prepared.bytes.equals(replacement.buffer)]).toEqual(['image/jpeg', false])
   await expectNoMask(page)
   await expect(tiles(page).nth(1).locator('img')).not.toHaveAttribute('src', before ?? '')
   expect(count(seen, /base64Upload/)).toBe(1)

@@ -277,7 +277,7 @@ test('a room is added with two booking options and a picture, listed with its pr
   await expect(added).toHaveCount(0)
   await expectNoMask(page)
   expect(deletes).toHaveLength(1)
-  expect(new URL(deletes[0].url()).pathname).toMatch(/&hostroom_id=\d+&csrf_quavi=/)
+  expect(new URL(deletes[0].url()).search).toMatch(/^\?hostroom_id=\d+&csrf_quavi=[^&]+$/)
 })
 
 test('the booking option editor restores an option on close, the picture editor keeps what was typed', async ({ page }) => {

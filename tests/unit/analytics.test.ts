@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { config } from '@/app/config'
+import { config } from '@/core/config'
 import { navigationCommands, paq, startAnalytics } from '@/core/analytics'
 import { detectDeviceLanguage, i18n } from '@/core/i18n'
 import { bridge } from '@/core/bridge'

@@ -9,7 +9,7 @@ vi.mock('@/core/rest', async (original) => ({
 }))
 
 const { editorFields, saveRecord, trackChanges } = await import('@/screens/manage/editor/editor')
-const { emptyFields, lastMessage, withCsrf } = await import('@/screens/manage/editor/record')
+const { emptyFields, lastMessage } = await import('@/core/record')
 const { fromPicker, parseUsDate, toPicker } = await import('@/screens/manage/editor/dates')
 const { uiState } = await import('@/core/ui')
 const FieldList = (await import('@/screens/manage/editor/FieldList.vue')).default
@@ -30,12 +30,6 @@ describe('record helpers', () => {
     [undefined, ''],
   ])('takes the last non-empty message of %j', (answer, text) => {
     expect(lastMessage(answer)).toBe(text)
-  })
-
-  it('adds the anti-forgery field to a copy only', () => {
-    const record = { a: 1 }
-    expect(withCsrf(record, { name: 'csrf_q', token: 't' })).toEqual({ a: 1, csrf_q: 't' })
-    expect(record).toEqual({ a: 1 })
   })
 
   it.each([
@@ -102,7 +96,7 @@ describe('the editor pattern', () => {
     create.mockResolvedValue({ type: 'redirect', data: { page: { message: {} } } })
     const saved = vi.fn()
     await saveRecord(screen, options({ name: 'x' }, { onSaved: saved }))
-    expect(create.mock.calls[0][0]).toMatchObject({ endpoint: '/manage/x/add', data: { name: 'x', csrf_q: 't' }, cache: 'no-cache' })
+    expect(create.mock.calls[0][0]).toMatchObject({ endpoint: '/manage/x/add', data: { name: 'x' }, csrf: { name: 'csrf_q', token: 't' }, cache: 'no-cache' })
     expect(screen.isChanged).toBe(false)
     expect(saved).toHaveBeenCalled()
   })

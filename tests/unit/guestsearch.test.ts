@@ -2,10 +2,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createMemoryHistory, createRouter, type Router } from 'vue-router'
 import { defineComponent, h } from 'vue'
-import { config } from '@/app/config'
+import { config } from '@/core/config'
 import { registerWidgets } from '@/app/register'
 import { i18n } from '@/core/i18n'
-import { router as appRouter } from '@/core/router'
+import { router as appRouter } from '@/app/router'
+import { connectNavigation } from '@/core/navigation'
 import { resetFlags, runtime } from '@/core/runtime'
 import { uiState } from '@/core/ui'
 import GuestSearch from '@/screens/discovery/GuestSearch.vue'
@@ -18,6 +19,9 @@ import {
   type GuestPage,
   type GuestSearchPage,
 } from '@/screens/discovery/guestsearch/query'
+
+// Redirects travel through the navigation start-up connects; here it is the app's router too.
+connectNavigation(appRouter)
 
 const SUFFIX = 'Years Old'
 

@@ -1,9 +1,13 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { check_redirect, screenFields, set_response, status_change_update } from '@/core/page'
-import { router } from '@/core/router'
+import { router } from '@/app/router'
+import { connectNavigation } from '@/core/navigation'
 import { resetFlags, runtime } from '@/core/runtime'
 import { uiState } from '@/core/ui'
 import type { PageResponse } from '@/core/types'
+
+// Redirects travel through the navigation start-up connects; here it is the app's router too.
+connectNavigation(router)
 
 type Page = { head?: { title?: string }; value?: number }
 const screen = () => ({ ...screenFields<Page>('Before'), fetchData: vi.fn() })

@@ -15,10 +15,12 @@ vi.mock('@/core/utils', async (original) => ({
   inAppBrowser: vi.fn(),
 }))
 
-const { config } = await import('@/app/config')
+const { config } = await import('@/core/config')
 const { i18n } = await import('@/core/i18n')
 const { runtime } = await import('@/core/runtime')
-const { router: appRouter } = await import('@/core/router')
+const { router: appRouter } = await import('@/app/router')
+const { connectNavigation } = await import('@/core/navigation')
+connectNavigation(appRouter)
 const { uiState } = await import('@/core/ui')
 const utils = await import('@/core/utils')
 const { buttonCounters, nextButtonId, resetPayButtonCounters, toCents, withinBound } = await import('@/payments/amount')
@@ -266,8 +268,8 @@ describe('PayNihaopay', () => {
         timeout: '',
         clickUrl: `${window.location.href}#pay-nihaopay-btns-alipay-1`,
         returnUrl: '/service/service/index?product_id=5',
-        csrf_quavi: 'tok',
       },
+      csrf: { name: 'csrf_quavi', token: 'tok' },
     })
     await flushPromises()
     expect(uiState.loading.show).toBe(false)
@@ -345,8 +347,8 @@ describe('PayStripe', () => {
         stripeToken: 'tok_1',
         clickUrl: `${window.location.href}#pay-stripe-btns-checkout-1`,
         returnUrl: '/service/service/index?product_id=5',
-        csrf_quavi: 'tok',
       },
+      csrf: { name: 'csrf_quavi', token: 'tok' },
     })
   })
 

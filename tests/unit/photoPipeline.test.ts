@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { fitWithin, drawPrepared, orientationProbe, rotateImg, turnFor, turnFromExif, turnGeometry, type Turn } from '@/screens/manage/host/photos/picture'
-import { countedBatch, oneAtATime } from '@/screens/manage/host/photos/batch'
+import { fitWithin, drawPrepared, orientationProbe, rotateImg, turnFor, turnFromExif, turnGeometry, type Turn } from '@/photos/picture'
+import { countedBatch, oneAtATime } from '@/photos/batch'
 
 vi.mock('@/core/rest', async (original) => ({
   ...(await original<typeof import('@/core/rest')>()),
@@ -11,7 +11,7 @@ vi.mock('@/core/ui', async (original) => ({ ...(await original<typeof import('@/
 const { RESTAPI } = await import('@/core/rest')
 const ui = await import('@/core/ui')
 const { PictureError, UploadRefused, base64Upload, createImagefromCanvas, getObjectURLfromFile, uploadFailureText } = await import(
-  '@/screens/manage/host/photos/pipeline'
+  '@/photos/pipeline'
 )
 const { RequestFailure } = await import('@/core/rest')
 const { t } = await import('@/core/i18n')
@@ -185,7 +185,8 @@ describe('base64 upload', () => {
     })
     expect(create).toHaveBeenCalledWith({
       endpoint: '/tool/fastupload/base64Upload',
-      data: { mode: 'add', newfile: 'data:image/jpeg;base64,AAAA', csrf_q: 't' },
+      data: { mode: 'add', newfile: 'data:image/jpeg;base64,AAAA' },
+      csrf: { name: 'csrf_q', token: 't' },
     })
   })
 

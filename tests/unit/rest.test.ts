@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { config } from '@/app/config'
+import { config } from '@/core/config'
 import { RESTAPI, bookkeeping, buildAddress, encodeForm, type RequestRecord } from '@/core/rest'
 import { runtime, resetFlags } from '@/core/runtime'
 import { bridge } from '@/core/bridge'
@@ -94,6 +94,20 @@ describe('sending', () => {
       cache: 'no-cache',
     })
     expect(localStorage.getItem('isAuthorized')).toBe('1')
+  })
+
+  it.each([
+    ['is the last field of a form body', 'POST' as const, '/a', 'a=1&csrf_q=t%20k'],
+    ['is the last pair of a GET, after a "?" the path carries', 'GET' as const, '/m/delete?hostroom_id=5&a=1&csrf_q=t%20k', undefined],
+  ])('the anti-forgery pair %s, and the caller\'s record stays without it', async (_n, method, path, body) => {
+    const fetch = vi.spyOn(globalThis, 'fetch').mockResolvedValue(new Response('{}', { status: 200 }))
+    const data = { a: 1 }
+    const endpoint = method === 'GET' ? '/m/delete?hostroom_id=5' : '/a'
+    await (method === 'GET' ? RESTAPI.get : RESTAPI.create)({ endpoint, data, csrf: { name: 'csrf_q', token: 't k' } })
+    const [url, init] = fetch.mock.calls[0]
+    expect(url).toBe(config.web_base + path)
+    expect(init?.body).toBe(body)
+    expect(data).toEqual({ a: 1 })
   })
 
   it('hands over successResponse when the body is not read', async () => {

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { reactive } from 'vue'
-import { router } from '@/core/router'
+import { router } from '@/app/router'
+import { connectNavigation } from '@/core/navigation'
 import { resetFlags, runtime } from '@/core/runtime'
 import { uiState, warnToast } from '@/core/ui'
 import {
@@ -14,6 +15,9 @@ import {
   type TranslationSource,
 } from '@/core/translate'
 import TranslatableBlock from '@/widgets/TranslatableBlock.vue'
+
+// Redirects travel through the navigation start-up connects; here it is the app's router too.
+connectNavigation(router)
 
 vi.mock('@/core/ui', async (importOriginal) => ({ ...(await importOriginal<typeof import('@/core/ui')>()), warnToast: vi.fn() }))
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { config } from '@/app/config'
+import { config } from '@/core/config'
 import { abstract_cut, img_thumbnail_addRoot, inAppBrowser, push_state, scroller_status, version_id, window_replace } from '@/core/utils'
 import { setLanguage } from '@/core/i18n'
 import { bridge } from '@/core/bridge'

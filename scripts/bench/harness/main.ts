@@ -1,6 +1,6 @@
 import imageCompression from 'browser-image-compression'
-import { preparePicture } from '@/screens/manage/host/photos/prepare'
-import { JPEG_QUALITY, MAX_SIDE, fitWithin } from '@/screens/manage/host/photos/picture'
+import { preparePicture } from '@/photos/prepare'
+import { JPEG_QUALITY, MAX_SIDE, fitWithin } from '@/photos/picture'
 
 /*
  * The page the photo benchmark drives: three ways to prepare a picture, and a watch on the main thread

@@ -1,23 +1,18 @@
 import { reactive, watch } from 'vue'
-import { useRoute, useRouter, type LocationQuery } from 'vue-router'
-import { RESTAPI } from '@/core/rest'
+import { useRoute, useRouter } from 'vue-router'
 import { normalPath } from '@/core/guards'
-import { check_redirect, request_failed, screenFields, set_response, status_change_update, updateHead, useTitle } from '@/core/page'
+import { screenFields, status_change_update, updateHead, useTitle } from '@/core/page'
 import { t } from '@/core/i18n'
-import { usePager, type Pager } from '@/core/pager'
+import type { Pager } from '@/core/pager'
+import { PAGE_SIZE, toQuery, useQueryList, type Query, type QueryListState } from '@/core/queryList'
 import type { Area } from '@/core/runtime'
 import { showLoading } from '@/core/ui'
-import { push_state } from '@/core/utils'
-import type { PageBase, PageResponse, ScreenState } from '@/core/types'
+import type { PageBase } from '@/core/types'
 
 /*
  * The news and help lists: a strip of categories over one paged list, driven by one query record that
  * is sent whole with every request and mirrored in the address bar.
  */
-
-export const PAGE_SIZE = 8
-
-export type Query = Record<string, string>
 
 export interface Category {
   category_id: number | string
@@ -44,28 +39,11 @@ export interface CategoryListConfig {
   dropTagOnChange: boolean
 }
 
-export interface CategoryListScreen<E> extends ScreenState<CategoryPage<E>> {
-  query: Query
-  /** The first page of the last load. */
-  list: E[]
+export interface CategoryListScreen<E> extends QueryListState<CategoryPage<E>, E> {
   /** The selected category, as text; null marks no tab. */
   category_id: string | null
-  /** False while a category change loads: a loading line stands in for the list. */
-  isUpdated: boolean
-  /** The first load failed: nothing to show but a way to try again. */
-  loadFailed: boolean
   fetchData(): Promise<void>
   selectCategory(id: number | string): Promise<void>
-}
-
-/** A route's query as a record of texts, in the address's order. */
-export function toQuery(query: LocationQuery): Query {
-  const out: Query = {}
-  for (const [key, value] of Object.entries(query)) {
-    const first = Array.isArray(value) ? value[0] : value
-    out[key] = first ?? ''
-  }
-  return out
 }
 
 /** The query of a full load: what the address says, from the first page. */
@@ -100,43 +78,10 @@ export function namesOtherList(wanted: Query, shown: Query): boolean {
   return ['category_id', 'tag'].some((key) => key in wanted && wanted[key] !== shown[key])
 }
 
-class NoAnswer extends Error {
-  constructor() {
-    super('no answer')
-  }
-}
-
 export function useCategoryList<E>(config: CategoryListConfig): { screen: CategoryListScreen<E>; pager: Pager<E> } {
   const route = useRoute()
   const router = useRouter()
-  const prefix = `#${config.path}?`
-  const isShown = () => normalPath(router.currentRoute.value.path) === config.path
-
-  function request() {
-    return RESTAPI.get<PageResponse<CategoryPage<E>>>({ endpoint: config.path, data: screen.query })
-  }
-
-  /** Only while the list is on screen: an answer arriving later must not rewrite another screen's address. */
-  function mirror() {
-    if (isShown()) push_state(prefix, screen.query)
-  }
-
-  const pager = usePager<E>({
-    limit: PAGE_SIZE,
-    setOffset(start) {
-      screen.query.start = String(start)
-      if (start === 0) screen.query.limit = String(PAGE_SIZE)
-      mirror()
-    },
-    fetch: () =>
-      request().then((answer) => {
-        if (answer === undefined) return undefined
-        // The back end may send the visitor elsewhere in the middle of a list: follow it.
-        if (answer.type === 'redirect') check_redirect(screen, answer)
-        return answer.data?.page?.list ?? []
-      }),
-    failed: request_failed,
-  })
+  const { pager, mirror, fullLoad, research } = useQueryList<CategoryPage<E>, E>(config.path, () => screen)
 
   const screen = reactive({
     ...screenFields<CategoryPage<E>>(config.title),
@@ -153,59 +98,19 @@ export function useCategoryList<E>(config: CategoryListConfig): { screen: Catego
     showLoading(t('loadingText'))
     screen.loadFailed = false
     screen.query = firstQuery(toQuery(route.query))
-    const ticket = pager.begin()
-    return request()
-      .then((answer) => {
-        if (!pager.isCurrent(ticket)) return
-        const page = answer && answer.type !== 'redirect' ? answer.data?.page : undefined
-        if (page) {
-          screen.category_id = selectedAfterLoad(config.selection, screen.query, page)
-          if (config.selection === 'answer' && screen.category_id !== null) screen.query.category_id = screen.category_id
-        }
-        set_response(screen, answer)
-        screen.isUpdated = true
-        if (!page) {
-          // No answer (device offline; set_response told the user) or a redirect being followed.
-          if (!screen.data) screen.loadFailed = !answer
-          return
-        }
-        screen.list = page.list ?? []
-        pager.replace(screen.list)
-      })
-      .catch((error) => {
-        if (!pager.isCurrent(ticket)) return
-        request_failed(error)
-        screen.isUpdated = true
-        if (!screen.data) screen.loadFailed = true
-      })
+    return fullLoad({
+      answered(page) {
+        screen.category_id = selectedAfterLoad(config.selection, screen.query, page)
+        if (config.selection === 'answer' && screen.category_id !== null) screen.query.category_id = screen.category_id
+      },
+    })
   }
 
   function selectCategory(id: number | string): Promise<void> {
     screen.category_id = String(id)
     screen.query = categoryQuery(screen.query, id, config.dropTagOnChange)
     mirror()
-    screen.isUpdated = false
-    const ticket = pager.begin()
-    return request()
-      .then((answer) => {
-        if (!pager.isCurrent(ticket)) return
-        if (answer === undefined) throw new NoAnswer()
-        if (answer.type === 'redirect') {
-          screen.isUpdated = true
-          check_redirect(screen, answer)
-          return
-        }
-        screen.list = answer.data?.page?.list ?? []
-        pager.replace(screen.list)
-        screen.isUpdated = true
-      })
-      .catch((error) => {
-        if (!pager.isCurrent(ticket)) return
-        request_failed(error)
-        // The loading line gives way to the list's error line; tapping it asks for the category again.
-        pager.fail(() => void selectCategory(id))
-        screen.isUpdated = true
-      })
+    return research(() => void selectCategory(id))
   }
 
   useTitle(screen)

@@ -7,7 +7,7 @@ import { t } from '@/core/i18n'
 import { showLoading } from '@/core/ui'
 import type { PageBase, PageResponse, ScreenState } from '@/core/types'
 import { resetPayButtonCounters } from '@/payments/amount'
-import { toQuery, type Query } from '../categoryList'
+import { toQuery, type Query } from '@/core/queryList'
 
 /*
  * A kept screen showing one product with its pay button (a service, or one of the user's transactions):

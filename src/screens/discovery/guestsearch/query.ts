@@ -1,7 +1,7 @@
 import type { PageBase } from '@/core/types'
 import type { TranslationSource } from '@/core/translate'
-import type { Labels, OptionFilter, Query } from '@/widgets/filters'
-import { PAGE_SIZE } from '../hostsearch/query'
+import { PAGE_SIZE, type Query } from '@/core/queryList'
+import type { Labels, OptionFilter } from '@/widgets/filters'
 
 /* The guest list's criteria, the labels its tabs show for them, and the guest pages' data. */
 

@@ -1,10 +1,8 @@
-import type { LocationQuery } from 'vue-router'
+import { PAGE_SIZE, type Query } from '@/core/queryList'
 import type { PageBase } from '@/core/types'
-import type { FilterDate, FilterPrice, Labels, OptionFilter, Query } from '@/widgets/filters'
+import type { FilterDate, FilterPrice, Labels, OptionFilter } from '@/widgets/filters'
 
 /* The host list's criteria and the labels its tabs show for them. */
-
-export const PAGE_SIZE = 8
 
 export const PRICE_START = 'hostroom_product_price_start'
 export const PRICE_END = 'hostroom_product_price_end'
@@ -44,32 +42,6 @@ export function defaultHostQuery(): Query {
     start: '0',
     limit: String(PAGE_SIZE),
   }
-}
-
-export function hasKeys(query: object): boolean {
-  return Object.keys(query).length > 0
-}
-
-/** Key order counts: it is the order on the wire and in the address. */
-export function sameQuery(a: Query, b: Query): boolean {
-  return JSON.stringify(a) === JSON.stringify(b)
-}
-
-/** Every change of the criteria starts again at the first page. */
-export function restartPaging(query: Query): Query {
-  query.start = '0'
-  query.limit = String(PAGE_SIZE)
-  return query
-}
-
-/** A route's query as a record of texts, in the address's order. */
-export function toQuery(query: LocationQuery): Query {
-  const out: Query = {}
-  for (const [key, value] of Object.entries(query)) {
-    const first = Array.isArray(value) ? value[0] : value
-    out[key] = first ?? ''
-  }
-  return out
 }
 
 function leadingInt(text: string | undefined): number {

@@ -2,10 +2,10 @@ import { watch } from 'vue'
 import type { Csrf, PageResponse } from '@/core/types'
 import { RESTAPI, type Params } from '@/core/rest'
 import { request_failed } from '@/core/page'
-import { router } from '@/core/router'
+import { navigateReplace } from '@/core/navigation'
 import { t } from '@/core/i18n'
 import { confirm, hideLoading, showLoading, successToast, warnToast } from '@/core/ui'
-import { lastMessage, withCsrf, type Rec } from './record'
+import { lastMessage, type Rec } from '@/core/record'
 
 /*
  * The editor pattern every management editor shares: a change flag fed by a deep watch on the record,
@@ -90,7 +90,8 @@ export async function saveRecord(screen: EditorFields, options: SaveOptions): Pr
   try {
     const answer = await RESTAPI.create({
       endpoint: options.endpoint,
-      data: withCsrf(options.record, options.csrf),
+      data: options.record,
+      csrf: options.csrf,
       post_parameters: options.post_parameters,
       cache: options.cache ?? 'no-cache',
     })
@@ -125,7 +126,7 @@ export interface LeaveOptions {
 
 export async function leaveEditor(screen: EditorFields, options: LeaveOptions): Promise<void> {
   if (!screen.isChanged) {
-    await router.replace(options.to)
+    await navigateReplace(options.to)
     return
   }
   screen.show_leaveMessage = true
@@ -134,5 +135,5 @@ export async function leaveEditor(screen: EditorFields, options: LeaveOptions): 
   if (!drop) return
   screen.watch_data = null
   options.reload()
-  await router.replace(options.to)
+  await navigateReplace(options.to)
 }

@@ -1,5 +1,5 @@
 import type { PickerOption } from './PickerField.vue'
-import { isEmptyValue, type Rec } from './record'
+import { isEmptyValue, type Rec } from '@/core/record'
 
 /*
  * A form's rows written down as a table: the record key each row edits, how it is edited, and the label

@@ -6,7 +6,7 @@ import { request_failed, screenFields, set_response, useTitle } from '@/core/pag
 import { t } from '@/core/i18n'
 import { confirm, showLoading, warnToast } from '@/core/ui'
 import type { PageBase, PageResponse, ScreenState } from '@/core/types'
-import { lastMessage } from './record'
+import { lastMessage } from '@/core/record'
 
 /*
  * The management lists (rooms, host demands, family members): loaded once, loaded again when an editor
@@ -87,12 +87,12 @@ export function useManagedList<P extends ManagedListPage>(options: ManagedListOp
     const yes = await confirm('', t('confirmText'), t('cancelText'), page.value?.static?.delete_confirm)
     screen.show_deleteMessage = false
     if (!yes) return
-    const csrf = page.value?.csrf
     try {
       const answer = await RESTAPI.get<PageResponse<P>>({
-        endpoint: `${options.base}/delete`,
-        // A delete is a GET, so it carries the page's anti-forgery pair like a form would.
-        data: { [options.idKey]: screen.delete_id, ...(csrf ? { [csrf.name]: csrf.token } : {}) },
+        // The id stands behind a "?" in the route itself; the anti-forgery pair follows it, since a
+        // delete is a GET and carries the page's pair like a form would.
+        endpoint: `${options.base}/delete?${options.idKey}=${encodeURIComponent(String(screen.delete_id))}`,
+        csrf: page.value?.csrf,
         cache: 'no-store',
       })
       if (answer?.type === 'redirect') await fetchData()

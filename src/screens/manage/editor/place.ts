@@ -1,6 +1,6 @@
 import { nextTick } from 'vue'
 import type { Place } from '@/widgets/Autocomplete.vue'
-import type { Rec } from './record'
+import type { Rec } from '@/core/record'
 
 /*
  * How an editor's record takes a place from the address search (the house, a host demand): the full

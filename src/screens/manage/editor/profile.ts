@@ -7,7 +7,7 @@ import { t } from '@/core/i18n'
 import { showLoading } from '@/core/ui'
 import type { PageBase, PageResponse } from '@/core/types'
 import { editorFields, leaveEditor, saveRecord, trackChanges } from './editor'
-import { emptyFields, type Rec } from './record'
+import { emptyFields, type Rec } from '@/core/record'
 import type { PickerOption } from './PickerField.vue'
 import type { ContactLabels } from './ContactList.vue'
 

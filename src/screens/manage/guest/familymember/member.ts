@@ -1,7 +1,7 @@
 import type { PageBase } from '@/core/types'
 import type { PickerOption } from '../../editor/PickerField.vue'
 import type { Contact, ContactLabels } from '../../editor/ContactList.vue'
-import { emptyFields, isEmptyValue, type Rec } from '../../editor/record'
+import { emptyFields, isEmptyValue, type Rec } from '@/core/record'
 
 /* A guest's family member as the editor holds it, and the grouped list. */
 

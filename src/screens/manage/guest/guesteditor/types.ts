@@ -1,6 +1,6 @@
 import type { PickerOption } from '../../editor/PickerField.vue'
 import type { OptionLabel, ProfileLabels, TextLabel } from '../../editor/profile'
-import type { Rec } from '../../editor/record'
+import type { Rec } from '@/core/record'
 
 /* The page of the guest profile editor, shared by the screen and its tabs. */
 

@@ -1,7 +1,7 @@
 import type { PageBase } from '@/core/types'
 import type { PickerOption } from '../../editor/PickerField.vue'
 import type { PlacedRecord } from '../../editor/place'
-import { deepCopy } from '../../editor/record'
+import { deepCopy } from '@/core/record'
 
 /* The host demand record as the editor holds it, and as it goes back to the server. */
 

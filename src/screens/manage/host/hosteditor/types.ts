@@ -1,5 +1,5 @@
 import type { OptionLabel, ProfileLabels, TextLabel } from '../../editor/profile'
-import type { Rec } from '../../editor/record'
+import type { Rec } from '@/core/record'
 
 /* The page of the host profile editor, shared by the screen and its tabs. */
 

@@ -1,4 +1,4 @@
-import type { Rec } from '@/screens/manage/editor/record'
+import type { Rec } from '@/core/record'
 import { isMissing, type FieldRow, type LabelGroup } from '@/screens/manage/editor/fields'
 import type { PageBase } from '@/core/types'
 

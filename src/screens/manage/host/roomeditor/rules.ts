@@ -1,6 +1,6 @@
 import type { PageBase } from '@/core/types'
 import type { PickerOption } from '../../editor/PickerField.vue'
-import { isEmptyValue, type Rec } from '../../editor/record'
+import { isEmptyValue, type Rec } from '@/core/record'
 
 /*
  * The room editor's records and the checks made on the device before anything is sent. The booking

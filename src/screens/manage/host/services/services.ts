@@ -1,6 +1,6 @@
 import type { Csrf, PageBase } from '@/core/types'
 import type { PickerOption } from '@/screens/manage/editor/PickerField.vue'
-import { deepCopy, type Rec } from '@/screens/manage/editor/record'
+import { deepCopy, type Rec } from '@/core/record'
 
 /* The host's answers to the platform's additional services: the marks of the list and the post of an answer. */
 

@@ -1,8 +1,8 @@
 import { reactive } from 'vue'
 import { createRouter, createWebHashHistory } from 'vue-router'
-import { bridge } from './bridge'
-import { getKey, intKey } from './deviceStore'
-import { globalRedirect, statusBarFor } from './guards'
+import { bridge } from '@/core/bridge'
+import { getKey, intKey } from '@/core/deviceStore'
+import { globalRedirect, statusBarFor } from '@/core/guards'
 import { routes } from './routes'
 
 export const router = createRouter({

@@ -1,8 +1,8 @@
 import type { RouteRecordRaw } from 'vue-router'
-import { shellPage } from './bridge'
-import { only } from './guards'
-import type { Area } from './runtime'
-import Layout from '@/app/LayoutView.vue'
+import { shellPage } from '@/core/bridge'
+import { only } from '@/core/guards'
+import type { Area } from '@/core/runtime'
+import Layout from './LayoutView.vue'
 
 /*
  * The route table. Every group is a kept layout view; each subsystem adds its screens to its group.

@@ -3,7 +3,7 @@ import { t } from '@/core/i18n'
 import { print } from '@/core/runtime'
 import { warnToast } from '@/core/ui'
 import type { Csrf } from '@/core/types'
-import { lastMessage } from '@/screens/manage/editor/record'
+import { lastMessage } from '@/core/record'
 import { blobToDataURL } from './picture'
 import { PictureError, preparePicture } from './prepare'
 
@@ -104,9 +104,8 @@ export class UploadRefused extends Error {
  * answer carries no paths, so a refusal is never written into a record as if it were a picture.
  */
 export async function base64Upload(dataUrl: string, csrf?: Csrf): Promise<UploadAnswer> {
-  const data: Record<string, string> = { mode: 'add', newfile: dataUrl }
-  if (csrf) data[csrf.name] = csrf.token
-  const answer = await RESTAPI.create<UploadResponse>({ endpoint: '/tool/fastupload/base64Upload', data })
+  const data = { mode: 'add', newfile: dataUrl }
+  const answer = await RESTAPI.create<UploadResponse>({ endpoint: '/tool/fastupload/base64Upload', data, csrf })
   const d = answer?.data
   if (!d?.dbpath || !d.image_path) throw new UploadRefused(answer)
   return { dbpath: d.dbpath, image_path: d.image_path }

@@ -1,8 +1,6 @@
-import type { Csrf } from '@/core/types'
-
 /*
  * Plain helpers over the records the management editors post back whole: what counts as an empty
- * field, the server's message of a refused save, the anti-forgery field, copies kept for Cancel.
+ * field, the server's message of a refused save, copies kept for Cancel.
  */
 
 export type Rec = Record<string, unknown>
@@ -29,11 +27,6 @@ export function lastMessage(answer: unknown): string {
     if (text !== '') last = text
   }
   return last
-}
-
-/** A shallow copy of the record with the anti-forgery field, so the shown record never carries it. */
-export function withCsrf(record: Rec, csrf: Csrf | undefined): Rec {
-  return csrf?.name ? { ...record, [csrf.name]: csrf.token } : { ...record }
 }
 
 /** A deep copy of a plain JSON record (also of a reactive one), kept to undo an edit. */

@@ -1,0 +1,180 @@
+import { useRouter, type LocationQuery } from 'vue-router'
+import { RESTAPI } from './rest'
+import { normalPath } from './guards'
+import { check_redirect, request_failed, set_response } from './page'
+import { usePager, type Pager } from './pager'
+import { hideLoading } from './ui'
+import { push_state } from './utils'
+import type { PageBase, PageResponse, ScreenState } from './types'
+
+/*
+ * The lists driven by one query record (the host and guest searches, the news and help lists): the
+ * record is sent whole with every request and mirrored in the address bar; full loads bind the page,
+ * re-searches replace only the first page of the list, and the pager appends the pages after it.
+ */
+
+export const PAGE_SIZE = 8
+
+/** A list's criteria: text values in insertion order, which is also their order on the wire. */
+export type Query = Record<string, string>
+
+/** A route's query as a record of texts, in the address's order. */
+export function toQuery(query: LocationQuery): Query {
+  const out: Query = {}
+  for (const [key, value] of Object.entries(query)) {
+    const first = Array.isArray(value) ? value[0] : value
+    out[key] = first ?? ''
+  }
+  return out
+}
+
+export function hasKeys(query: object): boolean {
+  return Object.keys(query).length > 0
+}
+
+/** Key order counts: it is the order on the wire and in the address. */
+export function sameQuery(a: Query, b: Query): boolean {
+  return JSON.stringify(a) === JSON.stringify(b)
+}
+
+/** Every change of the criteria starts again at the first page. */
+export function restartPaging(query: Query): Query {
+  query.start = '0'
+  query.limit = String(PAGE_SIZE)
+  return query
+}
+
+export interface QueryListPage<E> extends PageBase {
+  list?: E[]
+}
+
+/** What the mechanism reads and writes on the screen's state record. */
+export interface QueryListState<P, E> extends ScreenState<P> {
+  query: Query
+  /** The first page of the last load. */
+  list: E[]
+  /** False while a new first page is on its way: a loading line stands in for the list. */
+  isUpdated: boolean
+  /** The first load failed: nothing to show but a way to try again. */
+  loadFailed: boolean
+}
+
+class NoAnswer extends Error {
+  constructor() {
+    super('no answer')
+  }
+}
+
+export interface FullLoadHooks<P> {
+  /** A page came for this load, before it is bound. */
+  answered?(page: P): void
+  /** The page was bound and its list shown. */
+  bound?(page: P): void
+}
+
+export interface QueryList<P, E> {
+  pager: Pager<E>
+  /** The list is the screen on show. */
+  isShown(): boolean
+  /** Rewrites the address bar with the query, only while the list is on show: an answer arriving later must not rewrite another screen's address. */
+  mirror(): void
+  /** Loads the page for the query and binds it; the screen has put up the mask. */
+  fullLoad(hooks?: FullLoadHooks<P>): Promise<void>
+  /** Loads the first page of the list again; a failure leaves an error line whose tap runs `again`. */
+  research(again: () => void, apply?: (page: P | undefined) => void): Promise<void>
+}
+
+/** `state` is read lazily: the screen's record is built after the mechanism, from the functions it gives. */
+export function useQueryList<P extends QueryListPage<E>, E>(path: string, state: () => QueryListState<P, E>): QueryList<P, E> {
+  const router = useRouter()
+  const prefix = `#${path}?`
+  const isShown = () => normalPath(router.currentRoute.value.path) === path
+
+  function request() {
+    return RESTAPI.get<PageResponse<P>>({ endpoint: path, data: state().query })
+  }
+
+  function mirror() {
+    if (isShown()) push_state(prefix, state().query)
+  }
+
+  const pager = usePager<E>({
+    limit: PAGE_SIZE,
+    setOffset(start) {
+      const query = state().query
+      query.start = String(start)
+      if (start === 0) query.limit = String(PAGE_SIZE)
+      mirror()
+    },
+    fetch: () =>
+      request().then((answer) => {
+        if (answer === undefined) return undefined
+        // The back end may send the visitor elsewhere in the middle of a list: follow it.
+        if (answer.type === 'redirect') check_redirect(state(), answer)
+        return answer.data?.page?.list ?? []
+      }),
+    failed: request_failed,
+  })
+
+  function fullLoad(hooks: FullLoadHooks<P> = {}): Promise<void> {
+    const screen = state()
+    const ticket = pager.begin()
+    return request()
+      .then((answer) => {
+        if (!pager.isCurrent(ticket)) {
+          // A newer search took over without a mask of its own: this load's mask goes.
+          hideLoading()
+          return
+        }
+        const page = answer && answer.type !== 'redirect' ? answer.data?.page : undefined
+        if (page) hooks.answered?.(page)
+        set_response(screen, answer)
+        screen.isUpdated = true
+        if (!page) {
+          // No answer (device offline; set_response told the user) or a redirect being followed.
+          if (!screen.data) screen.loadFailed = !answer
+          return
+        }
+        screen.loadFailed = false
+        screen.list = page.list ?? []
+        pager.replace(screen.list)
+        hooks.bound?.(page)
+      })
+      .catch((error) => {
+        if (!pager.isCurrent(ticket)) return
+        request_failed(error)
+        screen.isUpdated = true
+        if (!screen.data) screen.loadFailed = true
+      })
+  }
+
+  function research(again: () => void, apply?: (page: P | undefined) => void): Promise<void> {
+    const screen = state()
+    screen.isUpdated = false
+    const ticket = pager.begin()
+    return request()
+      .then((answer) => {
+        if (!pager.isCurrent(ticket)) return
+        if (answer === undefined) throw new NoAnswer()
+        if (answer.type === 'redirect') {
+          screen.isUpdated = true
+          check_redirect(screen, answer)
+          return
+        }
+        const page = answer.data?.page
+        screen.list = page?.list ?? []
+        apply?.(page)
+        pager.replace(screen.list)
+        screen.isUpdated = true
+      })
+      .catch((error) => {
+        if (!pager.isCurrent(ticket)) return
+        request_failed(error)
+        // The criteria on screen stay; the list says it failed and tapping it searches again.
+        pager.fail(again)
+        screen.isUpdated = true
+      })
+  }
+
+  return { pager, isShown, mirror, fullLoad, research }
+}
