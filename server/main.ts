@@ -13,6 +13,7 @@ export async function start(settings: Settings = loadSettings()): Promise<Fastif
     distDir: settings.distDir,
     seedAccounts: settings.seedAccounts,
     releases: settings.releases,
+    site: settings.site,
     logLevel,
   })
   await app.listen({ port: settings.port, host: settings.host })
@@ -24,6 +25,9 @@ export async function start(settings: Settings = loadSettings()): Promise<Fastif
   }
   const lines = [
     `Quavi reference server on http://${settings.host}:${settings.port}/`,
+    settings.site.publicOrigin
+      ? `  public origin: ${settings.site.publicOrigin}${settings.site.trustProxy ? ` (behind ${settings.site.trustProxy} trusted proxy)` : ''}`
+      : '  public origin: none (QUAVI_PUBLIC_ORIGIN unset): addresses name this machine',
     `  database: ${rel(settings.dbPath)}`,
     app.quavi.distFound
       ? `  client:   ${rel(settings.distDir)}`

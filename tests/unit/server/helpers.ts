@@ -22,7 +22,10 @@ export async function startServer(options: Partial<Omit<ServerOptions, 'dbPath'>
   // The seeded template (template.ts) holds the default accounts; other accounts need a seed of their own.
   const template = inject('serverTemplate')
   if (template && !options.seedAccounts) fs.copyFileSync(template, dbPath)
-  const app = await buildServer({ dbPath, distDir: null, seedAccounts: ACCOUNTS, ...options })
+  // The clients below call as quavi.test:8080, the origin the world knows this server by, through a proxy
+  // on this machine (so the stand-ins' "this machine only" read-outs answer them).
+  const site = { publicOrigin: 'http://quavi.test:8080', trustProxy: 1 }
+  const app = await buildServer({ dbPath, distDir: null, seedAccounts: ACCOUNTS, site, ...options })
   await app.ready()
   return {
     app,
