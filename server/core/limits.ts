@@ -16,6 +16,8 @@ export class BusyError extends Error {
 export class Gate {
   private active = 0
   private readonly waiting: (() => void)[] = []
+  /** Jobs started since the process began (figures for tests and the benchmark). */
+  ran = 0
 
   constructor(
     private readonly name: string,
@@ -35,6 +37,7 @@ export class Gate {
     } else {
       this.active++
     }
+    this.ran++
     try {
       return await job()
     } finally {
