@@ -30,6 +30,8 @@ export interface ServerOptions {
   releases?: Releases
   /** Log level, or false for silence (the default, for tests). */
   logLevel?: string | false
+  /** Where log lines go; standard output by default. */
+  logStream?: NodeJS.WritableStream
   /** The public origin and the proxies to trust; by default a server on this machine. */
   site?: SiteSettings
 }
@@ -45,13 +47,14 @@ export async function prepareDatabase(dbPath: string, accounts: SeedAccounts): P
   return db
 }
 
-function baseOptions(logLevel: ServerOptions['logLevel'], site: SiteSettings = LOCAL_SITE): FastifyServerOptions {
+function baseOptions(logLevel: ServerOptions['logLevel'], site: SiteSettings = LOCAL_SITE, stream?: NodeJS.WritableStream): FastifyServerOptions {
   return {
     // Only the nearest proxies: what a client wrote into X-Forwarded-For itself lies beyond them.
     trustProxy: site.trustProxy > 0 ? (_address: string, hop: number) => hop < site.trustProxy : false,
     logger: logLevel
       ? {
           level: logLevel,
+          ...(stream ? { stream } : {}),
           serializers: {
             // Path only: queries carry session_id, which is as good as a session cookie.
             req: (req) => ({ method: req.method, url: pathOnly(req.url) }),
@@ -96,7 +99,7 @@ export async function buildServer(options: ServerOptions): Promise<QuaviServer> 
   const site = options.site ?? LOCAL_SITE
   const deps: ServerDeps = { db, sessions: new Sessions(db), releases: options.releases ?? releasesFrom({}), site: new Site(site) }
 
-  const app = Fastify(baseOptions(options.logLevel, site))
+  const app = Fastify(baseOptions(options.logLevel, site, options.logStream))
   app.addHook('onClose', async () => db.close())
   app.decorateRequest('quavi', null as never)
   answerFailures(app)

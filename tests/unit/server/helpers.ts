@@ -64,6 +64,11 @@ export class Client {
     private readonly host = 'quavi.test:8080',
   ) {}
 
+  /** The Cookie header this client sends, for requests made outside it (over real HTTP). */
+  get cookieHeader(): string {
+    return this.cookie
+  }
+
   address(endpoint: string, params: Record<string, string> = {}): string {
     let url = endpoint
     for (const [k, v] of Object.entries(params)) url += `&${encodeURIComponent(k)}=${encodeURIComponent(v)}`
@@ -71,10 +76,11 @@ export class Client {
     return url
   }
 
-  async request(method: string, url: string, body?: string): Promise<LightMyRequestResponse> {
+  async request(method: string, url: string, body?: string, extra: Record<string, string> = {}): Promise<LightMyRequestResponse> {
     const headers: Record<string, string> = {
       host: this.host,
       'content-type': 'application/x-www-form-urlencoded',
+      ...extra,
     }
     if (this.mode === 'web' && this.cookie) headers.cookie = this.cookie
     const res = await this.app.inject({ method: method as 'GET', url, headers, payload: body })
