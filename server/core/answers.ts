@@ -50,15 +50,15 @@ export function answerFailures(app: FastifyInstance): void {
 }
 
 /**
- * The client's own pages load their scripts, styles and fonts from this server; pictures and calls may
- * go anywhere the build was configured for. Nobody may frame them.
+ * The client's own pages run scripts from this server only; pictures, fonts (the icon font may come from a
+ * font host) and calls may go anywhere the build was configured for. Nobody may frame them.
  */
 const PAGE_POLICY = [
   "default-src 'self'",
   "script-src 'self'",
   "style-src 'self' 'unsafe-inline'",
   "img-src 'self' data: blob: http: https:",
-  "font-src 'self' data:",
+  "font-src 'self' data: http: https:",
   'connect-src * data: blob:',
   'frame-src http: https:',
   "form-action 'self' http: https:",

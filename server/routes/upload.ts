@@ -1,6 +1,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import type { DB } from '../db.ts'
 import { answerBusy } from '../core/answers.ts'
+import { RecentEvents } from '../core/limits.ts'
 import { attachPageContext, type PageContext } from '../core/context.ts'
 import { defineRouteGroup } from '../core/groups.ts'
 import { parseParams, text } from '../core/wire.ts'
@@ -37,29 +38,50 @@ export const UPLOAD_QUOTA_PICTURES = 500
 export const UPLOADS_PER_WINDOW = 60
 export const UPLOAD_WINDOW_MS = 10 * 60 * 1000
 /**
- * Uploads received and processed at once, in the whole server. A further one is answered 503 before its
- * body is read, so that large bodies cannot crowd out everyone else's requests.
+ * Uploads received and processed at once, in the whole server, and one at a time per account. A further one
+ * is answered 503 before its body is read, so that large bodies cannot crowd out everyone else's requests.
  */
-export const UPLOADS_AT_ONCE = 4
+export const UPLOADS_AT_ONCE = 2
 
 const DATA_URL = /^data:[^,;]*(?:;[^,;]*)*;base64,/i
 
-/** The bytes of a base64 data URL, or null. Form decoding may have turned "+" into blanks: turn them back. */
-export function decodeDataUrl(value: string): Buffer | null {
-  const head = DATA_URL.exec(value.slice(0, 256))
-  if (!head) return null
-  const payload = value.slice(head[0].length).replace(/[ \r\n\t]/g, (c) => (c === ' ' ? '+' : ''))
-  // Checked for what may not be there, which is quicker on megabytes than matching what may.
-  if (payload === '' || /[^A-Za-z0-9+/=]/.test(payload) || payload.length % 4 === 1) return null
-  const pad = payload.indexOf('=')
-  if (pad >= 0 && (pad < payload.length - 2 || /[^=]/.test(payload.slice(pad)))) return null
-  return Buffer.from(payload, 'base64')
-}
-
-/** Above this a form value is decoded in slices, with the event loop free in between. */
+/** Work on a large value is done in slices of this many characters, with the event loop free in between. */
 const SLICE = 256 * 1024
 
-/** Percent-decodes a form value without holding the event loop for more than a slice at a time. */
+const breathe = () => new Promise((resolve) => setImmediate(resolve))
+
+/**
+ * The bytes of a base64 data URL, or null. Form decoding may have turned "+" into blanks: turn them back.
+ * Decoded a slice at a time: an 8 MiB picture would otherwise hold every other request for a while.
+ */
+export async function decodeDataUrl(value: string): Promise<Buffer | null> {
+  const head = DATA_URL.exec(value.slice(0, 256))
+  if (!head) return null
+  const parts: Buffer[] = []
+  let carry = ''
+  let ended = false
+  for (let start = head[0].length; start < value.length; start += SLICE) {
+    // Checked for what may not be there, which is quicker on megabytes than matching what may.
+    const chunk = carry + value.slice(start, start + SLICE).replace(/[ \r\n\t]/g, (c) => (c === ' ' ? '+' : ''))
+    if (/[^A-Za-z0-9+/=]/.test(chunk) || ended) return null
+    const pad = chunk.indexOf('=')
+    if (pad >= 0) {
+      // Padding only at the very end.
+      if (/[^=]/.test(chunk.slice(pad)) || chunk.length - pad > 2 || start + SLICE < value.length) return null
+      ended = true
+    }
+    const whole = ended ? chunk.length : chunk.length - (chunk.length % 4)
+    parts.push(Buffer.from(chunk.slice(0, whole), 'base64'))
+    carry = chunk.slice(whole)
+    if (start + SLICE < value.length) await breathe()
+  }
+  if (carry.length === 1) return null
+  if (carry) parts.push(Buffer.from(carry, 'base64'))
+  const bytes = Buffer.concat(parts)
+  return bytes.length > 0 ? bytes : null
+}
+
+/** Percent-decodes a form value a slice at a time. */
 async function decodeFormValue(encoded: string): Promise<string> {
   const parts: string[] = []
   let start = 0
@@ -73,14 +95,14 @@ async function decodeFormValue(encoded: string): Promise<string> {
     }
     parts.push(decodeURIComponent(encoded.slice(start, end).replace(/\+/g, ' ')))
     start = end
-    await new Promise((resolve) => setImmediate(resolve))
+    if (start < encoded.length) await breathe()
   }
   return parts.join('')
 }
 
 /**
  * The upload's form body, parsed the way every form is, except that a large value (the picture) is decoded
- * in slices: an 8 MiB picture would otherwise hold every other request for a tenth of a second.
+ * in slices.
  */
 export async function parseUploadForm(body: string): Promise<Record<string, unknown>> {
   const small: string[] = []
@@ -101,7 +123,7 @@ export async function parseUploadForm(body: string): Promise<Record<string, unkn
 }
 
 /** Whether the account may store one more upload now: a refusal's status and text, or null. */
-function overQuota(db: DB, userId: number, l: ReturnType<typeof uploadLabels>): [number, string] | null {
+function overQuota(db: DB, userId: number, l: ReturnType<typeof uploadLabels>, attempts?: RecentEvents): [number, string] | null {
   const stored = db.prepare('SELECT COUNT(*) AS n, COALESCE(SUM(bytes), 0) AS bytes FROM uploads WHERE user_id = ?').get(userId) as {
     n: number
     bytes: number
@@ -111,6 +133,8 @@ function overQuota(db: DB, userId: number, l: ReturnType<typeof uploadLabels>): 
     .prepare('SELECT COUNT(*) AS n FROM uploads WHERE user_id = ? AND created_at > ?')
     .get(userId, Date.now() - UPLOAD_WINDOW_MS) as { n: number }
   if (recent.n >= UPLOADS_PER_WINDOW) return [429, l.too_many]
+  // Refused uploads cost their reading too: they count against the rate as well.
+  if (attempts && !attempts.take(String(userId))) return [429, l.too_many]
   return null
 }
 
@@ -125,11 +149,20 @@ function refuse(ctx: PageContext, reply: FastifyReply, status: number, message: 
 
 export default defineRouteGroup(async (app, deps) => {
   const maxBytes = uploadMaxBytesFrom(process.env)
+  const attempts = new RecentEvents(UPLOADS_PER_WINDOW * 2, UPLOAD_WINDOW_MS)
   let inFlight = 0
-  const taken = new WeakSet<FastifyRequest>()
+  /** Requests holding a slot, with the account each one is for (one upload at a time per account). */
+  const taken = new Map<FastifyRequest, number | null>()
+  const sending = new Set<number>()
   const release = async (req: FastifyRequest) => {
-    if (taken.delete(req)) inFlight--
+    if (!taken.has(req)) return
+    const user = taken.get(req)
+    if (user != null) sending.delete(user)
+    taken.delete(req)
+    inFlight--
   }
+  // A refusal before the body is read closes the connection, so that the body is not read after all.
+  const refuseUnread = (reply: FastifyReply) => reply.header('connection', 'close')
 
   // A scope of its own, for the parser of large bodies and the hooks that run before a body is read.
   await app.register(async (scope) => {
@@ -138,13 +171,16 @@ export default defineRouteGroup(async (app, deps) => {
       parseUploadForm(body),
     )
     scope.addHook('onRequest', async (req, reply) => {
-      if (inFlight >= UPLOADS_AT_ONCE) return answerBusy(reply)
-      inFlight++
-      taken.add(req)
+      if (inFlight >= UPLOADS_AT_ONCE) return answerBusy(refuseUnread(reply))
       // Who sends it is known from the cookie or the address already: a full quota is refused unread.
       const ctx = attachPageContext(deps, req, reply)
-      const refused = ctx.user && overQuota(deps.db, ctx.user.id, ctx.labels(uploadLabels))
-      if (refused) return reply.code(refused[0]).send(ctx.refuse({ error_upload: refused[1] }))
+      const user = ctx.user?.id ?? null
+      if (user !== null && sending.has(user)) return answerBusy(refuseUnread(reply))
+      const refused = user !== null && overQuota(deps.db, user, ctx.labels(uploadLabels), attempts)
+      if (refused) return refuseUnread(reply).code(refused[0]).send(ctx.refuse({ error_upload: refused[1] }))
+      inFlight++
+      taken.set(req, user)
+      if (user !== null) sending.add(user)
     })
     scope.addHook('onResponse', release)
     scope.addHook('onRequestAbort', release)
@@ -161,7 +197,7 @@ export default defineRouteGroup(async (app, deps) => {
         return ctx.csrfRefusal()
       }
       if (text(req.body, 'mode') !== 'add') return refuse(ctx, reply, 400, l.no_picture)
-      const data = decodeDataUrl(text(req.body, 'newfile'))
+      const data = await decodeDataUrl(text(req.body, 'newfile'))
       if (!data || data.length === 0) return refuse(ctx, reply, 400, l.no_picture)
       if (data.length > maxBytes) {
         return refuse(ctx, reply, 413, fill(l.too_large, { n: Math.floor((maxBytes / (1024 * 1024)) * 10) / 10 }))

@@ -163,12 +163,20 @@ describe('decodeDataUrl', () => {
     ['data:image/png;base64,aGk=', 'hi'],
     ['DATA:image/jpeg;charset=x;base64,aGk=', 'hi'],
     ['data:;base64,aGk', 'hi'],
-  ])('%s', (value, expected) => {
-    expect(decodeDataUrl(value)?.toString()).toBe(expected)
+  ])('%s', async (value, expected) => {
+    expect((await decodeDataUrl(value))?.toString()).toBe(expected)
   })
 
-  it.each(['', 'aGk=', 'data:image/png,aGk=', 'data:image/png;base64,', 'data:image/png;base64,a'])('refuses %j', (value) => {
-    expect(decodeDataUrl(value)).toBeNull()
+  it.each(['', 'aGk=', 'data:image/png,aGk=', 'data:image/png;base64,', 'data:image/png;base64,a'])('refuses %j', async (value) => {
+    expect(await decodeDataUrl(value)).toBeNull()
+  })
+
+  it('decodes a value of several slices whole, and refuses one with padding or a stray character inside', async () => {
+    const bytes = Buffer.from(Array.from({ length: 700_001 }, (_, i) => (i * 31) % 256))
+    const text = bytes.toString('base64')
+    expect((await decodeDataUrl(`data:image/png;base64,${text}`))?.equals(bytes)).toBe(true)
+    expect(await decodeDataUrl(`data:image/png;base64,${text.slice(0, 400_000)}==${text.slice(400_002)}`)).toBeNull()
+    expect(await decodeDataUrl(`data:image/png;base64,${text.slice(0, 600_000)}$${text.slice(600_001)}`)).toBeNull()
   })
 })
 
