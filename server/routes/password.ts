@@ -19,10 +19,15 @@ const MAX_ATTEMPTS = 5
  * five guesses, the per-code limit alone would leave an account open to a patient script.
  */
 const MAX_ADDRESS_ATTEMPTS = 10
-/** The screen lets a code be asked for again after 60 s; no session and no address gets one sooner. */
+/** The screen lets a code be asked for again after 60 s; no session gets one sooner. */
 const MAIL_INTERVAL_MS = 60 * 1000
-/** Codes an address receives in an hour at most, so that nobody can fill someone's mailbox. */
-const MAILS_PER_HOUR = 5
+/**
+ * Codes an address receives, from all sessions together: a few in ten minutes (the owner may ask on two
+ * devices), a few more in an hour, so that nobody can fill someone's mailbox.
+ */
+const MAILS_PER_TEN_MINUTES = 3
+const MAILS_PER_HOUR = 6
+const TEN_MINUTES_MS = 10 * 60 * 1000
 const HOUR_MS = 3600 * 1000
 /** Old rows are swept when a new code is mailed. */
 const KEEP_MS = 24 * 3600 * 1000
@@ -55,16 +60,16 @@ function userByEmail(db: DB, email: string): UserRow | undefined {
   return db.prepare('SELECT * FROM users WHERE email = ?').get(email) as UserRow | undefined
 }
 
-/** Whether a code may be mailed now: one a minute per session and per address, a few an hour per address. */
+/** Whether a code may be mailed now: one a minute per session, a few per address (see above). */
 function mailAllowed(db: DB, sessionKey: string, userId: number, now: number): boolean {
   const bySession = db.prepare('SELECT MAX(created_at) AS last FROM recovery_codes WHERE session_key = ?').get(sessionKey) as {
     last: number | null
   }
   if (bySession.last !== null && now - bySession.last < MAIL_INTERVAL_MS) return false
   const byAddress = db
-    .prepare('SELECT COUNT(*) AS n, MAX(created_at) AS last FROM recovery_codes WHERE user_id = ? AND created_at > ?')
-    .get(userId, now - HOUR_MS) as { n: number; last: number | null }
-  return byAddress.n < MAILS_PER_HOUR && (byAddress.last === null || now - byAddress.last >= MAIL_INTERVAL_MS)
+    .prepare('SELECT COUNT(*) AS hour, COUNT(CASE WHEN created_at > ? THEN 1 END) AS recent FROM recovery_codes WHERE user_id = ? AND created_at > ?')
+    .get(now - TEN_MINUTES_MS, userId, now - HOUR_MS) as { hour: number; recent: number }
+  return byAddress.hour < MAILS_PER_HOUR && byAddress.recent < MAILS_PER_TEN_MINUTES
 }
 
 /** Wrong tries at the address's codes within the last hour, in every session. */

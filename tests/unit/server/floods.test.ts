@@ -92,18 +92,22 @@ describe('log-in under a flood', () => {
 })
 
 describe('password recovery under a flood', () => {
-  it('mails one code however many are asked for at once, from one session or from many', async () => {
+  it('mails one code per session however many are asked for at once, and three an address from many', async () => {
     const email = 'mailbox@example.test'
     await newAccount(email)
     const one = await new Caller().open(FORGOTTEN)
     const same = await Promise.all(Array.from({ length: 50 }, () => one.post(MAILER, { email })))
     expect(same.filter((a) => a.result === 1)).toHaveLength(1)
 
-    ageCodes(email, 61_000)
     const many = await Promise.all(Array.from({ length: 50 }, () => new Caller().open(FORGOTTEN)))
     const answers = await Promise.all(many.map((caller) => caller.post(MAILER, { email })))
-    expect(answers.filter((a) => a.result === 1)).toHaveLength(1)
-    expect(mailsTo(email)).toHaveLength(2)
+    expect(answers.filter((a) => a.result === 1)).toHaveLength(2)
+    expect(mailsTo(email)).toHaveLength(3)
+    // A minute later the session may ask again, but the address has had its share for ten minutes.
+    ageCodes(email, 61_000)
+    expect((await one.post(MAILER, { email })).result).toBe(0)
+    ageCodes(email, 10 * 60_000)
+    expect((await one.post(MAILER, { email })).result).toBe(1)
   })
 
   it('gives a blind guesser no account: only the latest code counts, and tries are limited per address', async () => {
@@ -121,16 +125,16 @@ describe('password recovery under a flood', () => {
     expect(answers.every((a) => a.type === 'page')).toBe(true)
     expect((await attacker.get('/account/reset/index')).data.redirect.route).toBe(FORGOTTEN)
 
-    // A new session each time, a minute apart: the address runs out of tries even for a right code.
+    // A new session each time, apart enough to be mailed: the address runs out of tries even for a right code.
     for (let round = 0; round < 2; round++) {
-      ageCodes(email, 61_000)
+      ageCodes(email, 11 * 60_000)
       const next = await new Caller().open(FORGOTTEN)
       expect((await next.post(MAILER, { email })).result).toBe(1)
       const latest = mailsTo(email).at(-1)!.code
       const wrongs = Array.from({ length: 5 }, (_, i) => String((Number(latest) + 1 + i) % 1_000_000).padStart(6, '0'))
       for (const guess of wrongs) await next.post(FORGOTTEN, { email, yanzhengmaEmail: guess })
     }
-    ageCodes(email, 61_000)
+    ageCodes(email, 11 * 60_000)
     const last = await new Caller().open(FORGOTTEN)
     expect((await last.post(MAILER, { email })).result).toBe(1)
     const refused = await last.post(FORGOTTEN, { email, yanzhengmaEmail: mailsTo(email).at(-1)!.code })
