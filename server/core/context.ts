@@ -184,6 +184,8 @@ export class PageContext {
   }
 
   signOut(): void {
+    // Nobody to sign out: nothing changes, and nothing is written (a flood of log-outs costs no rows).
+    if (this.session.user_id === null) return
     this.changeUser(null)
     this.user = null
   }

@@ -79,6 +79,8 @@ describe('what a session costs and who holds it', () => {
     for (let i = 0; i < 20; i++) {
       await server.app.inject({ method: 'GET', url: '/home/home/index&json' })
       await server.app.inject({ method: 'GET', url: `/host/category/index&start=0&limit=8&session_id=${crypto.randomUUID()}` })
+      await server.app.inject({ method: 'GET', url: '/account/logout/index' })
+      await server.app.inject({ method: 'GET', url: '/api/localize/set/language&code=en' })
     }
     expect(rows()).toBe(before)
     // The token a page handed out still checks once the row is written.
