@@ -7,9 +7,11 @@ import fastifyCors from '@fastify/cors'
 import fastifyFormbody from '@fastify/formbody'
 import fastifyStatic from '@fastify/static'
 import { getMeta, openDatabase, type DB } from './db.ts'
+import { answerFailures, guardAnswers, pathOnly } from './core/answers.ts'
 import { attachPageContext, type ServerDeps } from './core/context.ts'
 import { loadRouteGroups } from './core/groups.ts'
 import { Sessions } from './core/session.ts'
+import { LOCAL_SITE, Site, type SiteSettings } from './core/site.ts'
 import { parseParams, rewriteUrl } from './core/wire.ts'
 import { registerPictureRoutes } from './pictures/route.ts'
 import { seedDiscovery } from './seed/discovery.ts'
@@ -28,6 +30,10 @@ export interface ServerOptions {
   releases?: Releases
   /** Log level, or false for silence (the default, for tests). */
   logLevel?: string | false
+  /** Where log lines go; standard output by default. */
+  logStream?: NodeJS.WritableStream
+  /** The public origin and the proxies to trust; by default a server on this machine. */
+  site?: SiteSettings
 }
 
 export type QuaviServer = FastifyInstance & { quavi: ServerDeps & { distFound: boolean } }
@@ -41,14 +47,17 @@ export async function prepareDatabase(dbPath: string, accounts: SeedAccounts): P
   return db
 }
 
-function baseOptions(logLevel: ServerOptions['logLevel']): FastifyServerOptions {
+function baseOptions(logLevel: ServerOptions['logLevel'], site: SiteSettings = LOCAL_SITE, stream?: NodeJS.WritableStream): FastifyServerOptions {
   return {
+    // Only the nearest proxies: what a client wrote into X-Forwarded-For itself lies beyond them.
+    trustProxy: site.trustProxy > 0 ? (_address: string, hop: number) => hop < site.trustProxy : false,
     logger: logLevel
       ? {
           level: logLevel,
+          ...(stream ? { stream } : {}),
           serializers: {
             // Path only: queries carry session_id, which is as good as a session cookie.
-            req: (req) => ({ method: req.method, url: (req.url ?? '').split('?')[0] }),
+            req: (req) => ({ method: req.method, url: pathOnly(req.url) }),
           },
         }
       : false,
@@ -87,18 +96,21 @@ async function serveClient(app: FastifyInstance, distDir: string | null | undefi
 export async function buildServer(options: ServerOptions): Promise<QuaviServer> {
   const accounts = options.seedAccounts ?? seedAccountsFrom({})
   const db = await prepareDatabase(options.dbPath, accounts)
-  const deps: ServerDeps = { db, sessions: new Sessions(db), releases: options.releases ?? releasesFrom({}) }
+  const site = options.site ?? LOCAL_SITE
+  const deps: ServerDeps = { db, sessions: new Sessions(db), releases: options.releases ?? releasesFrom({}), site: new Site(site) }
 
-  const app = Fastify(baseOptions(options.logLevel))
+  const app = Fastify(baseOptions(options.logLevel, site, options.logStream))
   app.addHook('onClose', async () => db.close())
   app.decorateRequest('quavi', null as never)
+  answerFailures(app)
+  guardAnswers(app)
 
   await app.register(fastifyCookie)
   // The app's pages live on another origin and call without credentials; a wildcard origin is enough.
   await app.register(fastifyCors, { origin: '*', methods: ['GET', 'HEAD', 'POST', 'PUT', 'DELETE', 'OPTIONS'] })
   await app.register(fastifyFormbody, { parser: parseParams })
 
-  registerPictureRoutes(app, db)
+  registerPictureRoutes(app, db, deps.site)
 
   const pageGroups = await loadRouteGroups(path.join(HERE, 'routes'))
   await app.register(async (scope) => {
@@ -120,6 +132,7 @@ export async function buildServer(options: ServerOptions): Promise<QuaviServer> 
 /** The second listener of device-mode tests: the client's pages alone, on an origin of their own. */
 export async function buildPagesServer(distDir: string, logLevel?: ServerOptions['logLevel']): Promise<FastifyInstance> {
   const app = Fastify(baseOptions(logLevel))
+  answerFailures(app)
   await serveClient(app, distDir)
   return app
 }

@@ -274,6 +274,7 @@ CREATE TABLE IF NOT EXISTS recovery_codes (
   used_at     INTEGER
 );
 CREATE INDEX IF NOT EXISTS recovery_codes_session ON recovery_codes(session_key, user_id);
+CREATE INDEX IF NOT EXISTS recovery_codes_user ON recovery_codes(user_id, created_at);
 
 -- Mails the server has sent, kept by the mail stand-in (outside/mail.ts) instead of being delivered.
 CREATE TABLE IF NOT EXISTS mail_outbox (
@@ -560,7 +561,9 @@ export function openDatabase(file: string): DB {
   const db = new Database(file)
   db.pragma('journal_mode = WAL')
   db.pragma('foreign_keys = ON')
-  db.pragma('busy_timeout = 3000')
+  // Another process holding the write lock makes a write wait here, on the event loop: briefly, then the
+  // request is answered "busy" (503, see core/answers.ts) instead of stalling every other request.
+  db.pragma('busy_timeout = 50')
   db.exec(SCHEMA)
   const version = Number(getMeta(db, 'schema_version') ?? '0')
   db.transaction(() => {

@@ -21,6 +21,7 @@ export async function start(settings: Settings = loadSettings()): Promise<Fastif
     distDir: settings.distDir,
     seedAccounts: settings.seedAccounts,
     releases: settings.releases,
+    site: settings.site,
     logLevel,
   })
   await app.listen({ port: settings.port, host: settings.host })
@@ -32,6 +33,9 @@ export async function start(settings: Settings = loadSettings()): Promise<Fastif
   }
   const lines = [
     `Quavi reference server on http://${settings.host}:${settings.port}/`,
+    settings.site.publicOrigin
+      ? `  public origin: ${settings.site.publicOrigin}${settings.site.trustProxy ? ` (behind ${settings.site.trustProxy} trusted proxy)` : ''}`
+      : '  public origin: none (QUAVI_PUBLIC_ORIGIN unset): addresses name this machine',
     reused
       ? `  database: ${rel(settings.dbPath)} (kept from an earlier start; to start afresh, stop the server and delete it, or set QUAVI_DB to a new file)`
       : `  database: ${rel(settings.dbPath)} (new, seeded)`,

@@ -1,4 +1,5 @@
 import path from 'node:path'
+import { parsePublicOrigin, parseTrustProxy, type SiteSettings } from './core/site.ts'
 
 /** Everything the server reads from its environment, resolved once at start. */
 export interface Settings {
@@ -17,6 +18,8 @@ export interface Settings {
   logLevel: string | false
   /** Newest app version per platform, as the update check reports it. */
   releases: Releases
+  /** QUAVI_PUBLIC_ORIGIN and QUAVI_TRUST_PROXY: the origin of every absolute address, and the proxies in front. */
+  site: SiteSettings
 }
 
 export interface Release {
@@ -105,5 +108,6 @@ export function loadSettings(env: Env = process.env, cwd = process.cwd()): Setti
     seedAccounts: seedAccountsFrom(env),
     logLevel: env.QUAVI_LOG_LEVEL === 'silent' ? false : env.QUAVI_LOG_LEVEL || 'info',
     releases: releasesFrom(env),
+    site: { publicOrigin: parsePublicOrigin(env.QUAVI_PUBLIC_ORIGIN), trustProxy: parseTrustProxy(env.QUAVI_TRUST_PROXY) },
   }
 }

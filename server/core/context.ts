@@ -1,11 +1,12 @@
 import crypto from 'node:crypto'
 import type { FastifyReply, FastifyRequest } from 'fastify'
-import type { DB, SessionRow, UserRow } from '../db.ts'
+import type { DB, UserRow } from '../db.ts'
 import { commonLabels } from '../labels/common.ts'
 import { pictureRoot } from '../pictures/store.ts'
 import type { Releases } from '../settings.ts'
 import { normaliseLang, type Lang, type Labels } from './labels.ts'
-import { CSRF_FIELD, isCookieKey, isDeviceKey, newToken, SESSION_COOKIE, Sessions } from './session.ts'
+import { CSRF_FIELD, deviceKey, isCookieKey, newToken, SESSION_COOKIE, Sessions, type Session } from './session.ts'
+import type { Site } from './site.ts'
 import { text } from './wire.ts'
 
 /** What every route group can reach: the database and the session store. */
@@ -13,6 +14,7 @@ export interface ServerDeps {
   db: DB
   sessions: Sessions
   releases: Releases
+  site: Site
 }
 
 export interface Notice {
@@ -66,7 +68,8 @@ export class PageContext {
   constructor(
     readonly deps: ServerDeps,
     readonly req: FastifyRequest,
-    readonly session: SessionRow,
+    private readonly reply: FastifyReply,
+    public session: Session,
     /** The request carried session_id: the app, on another origin, without cookies. */
     readonly device: boolean,
   ) {
@@ -95,12 +98,17 @@ export class PageContext {
 
   /** Picture root for this request's mode and host (see pictureRoot). */
   picture(name: string | null | undefined): string {
-    return pictureRoot(requestHost(this.req), this.device, name)
+    return pictureRoot(this.host, this.device, name)
+  }
+
+  /** host[:port] of this server's addresses (see Site). */
+  get host(): string {
+    return this.deps.site.host(this.req)
   }
 
   /** Absolute address of a path on this server, for pages the client opens outside its router. */
   absolute(path: string): string {
-    return `${this.req.protocol}://${requestHost(this.req)}${path}`
+    return `${this.deps.site.origin(this.req)}${path}`
   }
 
   get csrf(): { name: string; token: string } {
@@ -159,16 +167,48 @@ export class PageContext {
     return candidates.some((token) => token !== '' && safeEqual(sent, token))
   }
 
+  /**
+   * Whether a change that arrives as a GET, or a post without the token, comes from this site's own pages:
+   * the app's session travels as an identifier no other site knows; a browser's cookie travels with any
+   * top-level navigation, so there the browser must say the request is not another site's.
+   */
+  get fromOwnPage(): boolean {
+    return this.device || this.deps.site.sameOrigin(this.req)
+  }
+
   signIn(user: UserRow): void {
-    this.deps.sessions.setUser(this.session, user.id)
+    this.changeUser(user.id)
     this.deps.sessions.setLanguage(this.session, normaliseLang(user.language))
     this.user = user
     this.lang = normaliseLang(user.language)
   }
 
   signOut(): void {
-    this.deps.sessions.setUser(this.session, null)
+    // Nobody to sign out: nothing changes, and nothing is written (a flood of log-outs costs no rows).
+    if (this.session.user_id === null) return
+    this.changeUser(null)
     this.user = null
+  }
+
+  /** Writes the session down now, for a row that refers to it. */
+  keepSession(): void {
+    this.deps.sessions.keep(this.session)
+  }
+
+  /** Ends every other session of this account (a new password): the app's stay usable, signed out. */
+  signOutElsewhere(userId: number): void {
+    this.deps.sessions.signOutElsewhere(userId, this.session.key)
+  }
+
+  /** A browser gets a new cookie whenever who is signed in changes; the app keeps its identifier. */
+  private changeUser(userId: number | null): void {
+    if (this.device) {
+      this.deps.sessions.setUser(this.session, userId)
+      return
+    }
+    const cookie = newToken()
+    this.session = this.deps.sessions.moveTo(this.session, `c:${cookie}`, userId)
+    setSessionCookie(this.deps, this.req, this.reply, cookie)
   }
 
   /** The session's language only (the signed-out language sync). */
@@ -209,10 +249,14 @@ function safeEqual(a: string, b: string): boolean {
   return x.length === y.length && crypto.timingSafeEqual(x, y)
 }
 
-/** The Host header as sent, if it looks like one; it ends up in picture addresses. */
-export function requestHost(req: FastifyRequest): string {
-  const host = req.headers.host ?? ''
-  return /^(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/.test(host) ? host : 'localhost'
+function setSessionCookie(deps: ServerDeps, req: FastifyRequest, reply: FastifyReply, cookie: string): void {
+  reply.setCookie(SESSION_COOKIE, cookie, {
+    httpOnly: true,
+    sameSite: 'lax',
+    path: '/',
+    secure: deps.site.secure(req),
+    maxAge: SESSION_COOKIE_MAX_AGE,
+  })
 }
 
 declare module 'fastify' {
@@ -226,23 +270,20 @@ declare module 'fastify' {
  * mode, cross-origin, no cookies), else the session cookie, which a first visit receives.
  */
 export function attachPageContext(deps: ServerDeps, req: FastifyRequest, reply: FastifyReply): PageContext {
-  const deviceKey = text(req.query, 'session_id') || text(req.body, 'session_id')
+  // A route that needed the session before its body was read (the upload) has it already.
+  if (req.quavi) return req.quavi
+  const device = deviceKey(text(req.query, 'session_id') || text(req.body, 'session_id'))
   let ctx: PageContext
-  if (deviceKey && isDeviceKey(deviceKey)) {
-    ctx = new PageContext(deps, req, deps.sessions.open(`d:${deviceKey}`), true)
+  if (device) {
+    ctx = new PageContext(deps, req, reply, deps.sessions.open(device), true)
   } else {
+    // A cookie of the right form is this browser's session key, stored or not yet (see Sessions).
     let cookie = req.cookies[SESSION_COOKIE]
-    if (!cookie || !isCookieKey(cookie) || !deps.sessions.find(`c:${cookie}`)) {
+    if (!cookie || !isCookieKey(cookie)) {
       cookie = newToken()
-      reply.setCookie(SESSION_COOKIE, cookie, {
-        httpOnly: true,
-        sameSite: 'lax',
-        path: '/',
-        secure: req.protocol === 'https',
-        maxAge: SESSION_COOKIE_MAX_AGE,
-      })
+      setSessionCookie(deps, req, reply, cookie)
     }
-    ctx = new PageContext(deps, req, deps.sessions.open(`c:${cookie}`), false)
+    ctx = new PageContext(deps, req, reply, deps.sessions.open(`c:${cookie}`), false)
   }
   req.quavi = ctx
   // Answers depend on the session: revalidate every time.

@@ -1,12 +1,15 @@
 import crypto from 'node:crypto'
-import type { DB, SessionRow } from '../db.ts'
+import { getMeta, setMeta, type DB, type SessionRow } from '../db.ts'
 import type { Lang } from './labels.ts'
 
 export const SESSION_COOKIE = 'quavi_sid'
 export const CSRF_FIELD = 'csrf_quavi'
 
-/** The app sends a UUID; accept any similar opaque key, refuse what could not be one. */
-const DEVICE_KEY = /^[A-Za-z0-9_-]{8,128}$/
+/**
+ * The app makes its session identifier once, as a UUID, and keeps it for the life of the installation: that
+ * form alone is a device session. Letter case does not make another session.
+ */
+const DEVICE_KEY = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i
 const COOKIE_KEY = /^[A-Za-z0-9_-]{43}$/
 
 /** Sessions nobody has used for this long are removed. */
@@ -18,25 +21,44 @@ export function newToken(): string {
   return crypto.randomBytes(32).toString('base64url')
 }
 
-export function isDeviceKey(value: string): boolean {
-  return DEVICE_KEY.test(value)
+/** The stored form of a device session identifier, or null when the value is not one. */
+export function deviceKey(value: string): string | null {
+  return DEVICE_KEY.test(value) ? `d:${value.toLowerCase()}` : null
 }
 
 export function isCookieKey(value: string): boolean {
   return COOKIE_KEY.test(value)
 }
 
+/** A session as a request sees it: `stored` is false until something of it had to be written down. */
+export interface Session extends SessionRow {
+  stored: boolean
+}
+
+/**
+ * Sessions are rows only once they hold something: a visitor who only reads pages costs no write. Until
+ * then a session is its key alone, signed out, in English, with a token derived from the key and a secret
+ * of this database, so that the token a page handed out still checks when the row is written later.
+ */
 export class Sessions {
   private lastPrune = 0
+  private readonly secret: Buffer
 
-  constructor(private readonly db: DB) {}
+  constructor(private readonly db: DB) {
+    let secret = getMeta(db, 'session_secret')
+    if (!secret) {
+      secret = crypto.randomBytes(32).toString('base64url')
+      setMeta(db, 'session_secret', secret)
+    }
+    this.secret = Buffer.from(secret, 'base64url')
+  }
 
   find(key: string): SessionRow | undefined {
     return this.db.prepare('SELECT * FROM sessions WHERE key = ?').get(key) as SessionRow | undefined
   }
 
-  /** Loads the session, creating it when the key is new; marks it used. */
-  open(key: string): SessionRow {
+  /** The session of a key, stored or not; marks a stored one used. */
+  open(key: string): Session {
     const now = Date.now()
     this.prune(now)
     const found = this.find(key)
@@ -45,24 +67,36 @@ export class Sessions {
       if (now - found.seen_at > 60_000) {
         this.db.prepare('UPDATE sessions SET seen_at = ? WHERE key = ?').run(now, key)
       }
-      return found
+      return { ...found, stored: true }
     }
-    this.db
-      .prepare('INSERT INTO sessions (key, csrf_token, created_at, seen_at) VALUES (?, ?, ?, ?)')
-      .run(key, newToken(), now, now)
-    return this.find(key)!
+    const token = crypto.createHmac('sha256', this.secret).update(key).digest('base64url')
+    return { key, user_id: null, language: 'en', csrf_token: token, csrf_retired: '', created_at: now, seen_at: now, stored: false }
   }
 
-  setLanguage(session: SessionRow, language: Lang): void {
+  /** Writes the session down, for what refers to it (a mailed code, a notice, a language). */
+  keep(session: Session): void {
+    if (session.stored) return
+    this.db
+      .prepare(
+        `INSERT INTO sessions (key, user_id, language, csrf_token, csrf_retired, created_at, seen_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?) ON CONFLICT(key) DO NOTHING`,
+      )
+      .run(session.key, session.user_id, session.language, session.csrf_token, session.csrf_retired, session.created_at, session.seen_at)
+    session.stored = true
+  }
+
+  setLanguage(session: Session, language: Lang): void {
+    // A session that was never stored is in English already: nothing to write.
+    if (!session.stored && session.language === language) return
+    this.keep(session)
     this.db.prepare('UPDATE sessions SET language = ? WHERE key = ?').run(language, session.key)
     session.language = language
   }
 
   /** A change of who is signed in gets a fresh token, so a token seen before it is worth nothing after it. */
-  setUser(session: SessionRow, userId: number | null): void {
-    const retired = [session.csrf_token, ...session.csrf_retired.split(' ').filter(Boolean)]
-      .slice(0, RETIRED_KEPT)
-      .join(' ')
+  setUser(session: Session, userId: number | null): void {
+    this.keep(session)
+    const retired = retire(session)
     const token = newToken()
     this.db
       .prepare('UPDATE sessions SET user_id = ?, csrf_token = ?, csrf_retired = ? WHERE key = ?')
@@ -72,9 +106,53 @@ export class Sessions {
     session.csrf_retired = retired
   }
 
+  /**
+   * The same session under a new key, signed in as `userId` (or out): a browser's cookie changes whenever who
+   * is signed in changes, so a cookie someone planted before the sign-in is worth nothing after it. The
+   * language and the earlier tokens come along; the old key's row, and what referred to it, go.
+   */
+  moveTo(session: Session, key: string, userId: number | null): Session {
+    const now = Date.now()
+    const next: Session = {
+      key,
+      user_id: userId,
+      language: session.language,
+      csrf_token: newToken(),
+      csrf_retired: retire(session),
+      created_at: now,
+      seen_at: now,
+      stored: false,
+    }
+    this.db.transaction(() => {
+      this.db.prepare('DELETE FROM sessions WHERE key = ?').run(session.key)
+      this.keep(next)
+    })()
+    return next
+  }
+
+  /**
+   * Signs the account out everywhere but in `keepKey` (a password change or reset). Browser sessions go;
+   * an app's session stays usable, signed out, since the app keeps its identifier for good.
+   */
+  signOutElsewhere(userId: number, keepKey: string): void {
+    const rows = this.db.prepare('SELECT key FROM sessions WHERE user_id = ? AND key != ?').all(userId, keepKey) as { key: string }[]
+    const drop = this.db.prepare('DELETE FROM sessions WHERE key = ?')
+    const signOut = this.db.prepare('UPDATE sessions SET user_id = NULL, csrf_token = ?, csrf_retired = ? WHERE key = ?')
+    this.db.transaction(() => {
+      for (const { key } of rows) {
+        if (key.startsWith('d:')) signOut.run(newToken(), '', key)
+        else drop.run(key)
+      }
+    })()
+  }
+
   private prune(now: number): void {
     if (now - this.lastPrune < 3600_000) return
     this.lastPrune = now
     this.db.prepare('DELETE FROM sessions WHERE seen_at < ?').run(now - IDLE_LIFETIME_MS)
   }
+}
+
+function retire(session: SessionRow): string {
+  return [session.csrf_token, ...session.csrf_retired.split(' ').filter(Boolean)].slice(0, RETIRED_KEPT).join(' ')
 }

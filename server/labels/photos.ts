@@ -6,12 +6,18 @@ export const uploadLabels = defineLabels(
     no_picture: 'No picture was received. Please choose a picture and try again.',
     not_picture: 'This file is not a picture we can use. Please choose a JPEG, PNG, GIF or WebP picture.',
     too_large: 'This picture is larger than {n} MB. Please choose a smaller one.',
+    too_many_pixels: 'This picture has too many pixels. Please choose a smaller one.',
+    quota_full: 'Your account holds as many pictures as it can. Please delete some before adding more.',
+    too_many: 'You have added many pictures in a short time. Please wait a few minutes and try again.',
   },
   {
     cn: {
       no_picture: '未收到图片, 请选择图片后重试。',
       not_picture: '无法使用该文件, 请选择 JPEG、PNG、GIF 或 WebP 格式的图片。',
       too_large: '图片超过 {n} MB, 请选择较小的图片。',
+      too_many_pixels: '图片像素过多, 请选择较小的图片。',
+      quota_full: '您的账户图片已达上限, 请先删除部分图片。',
+      too_many: '您在短时间内添加了过多图片, 请几分钟后再试。',
     },
   },
 )

@@ -71,7 +71,7 @@ const TRACKER = String.raw`(function () {
 
 const MAX_HITS = 5000
 
-export default defineRouteGroup((app, { db }) => {
+export default defineRouteGroup((app, { db, site }) => {
   app.get('/outside/analytics/piwik.js', async (_req, reply) =>
     reply.type('application/javascript; charset=utf-8').header('cache-control', 'no-cache').send(TRACKER),
   )
@@ -101,7 +101,9 @@ export default defineRouteGroup((app, { db }) => {
     return reply.code(204).send()
   })
 
-  app.get('/outside/analytics/hits', async () => {
+  // The read-out holds the user ids the app reported (e-mail addresses): this machine only, like the outbox.
+  app.get('/outside/analytics/hits', async (req, reply) => {
+    if (!site.isLocal(req)) return reply.code(403).send({ error: 'The hits are open to this machine only.' })
     const rows = db.prepare('SELECT id, at, hit FROM analytics_hits ORDER BY id').all() as {
       id: number
       at: number
@@ -109,7 +111,8 @@ export default defineRouteGroup((app, { db }) => {
     }[]
     return { hits: rows.map((r) => ({ id: r.id, at: r.at, ...JSON.parse(r.hit) })) }
   })
-  app.delete('/outside/analytics/hits', async () => {
+  app.delete('/outside/analytics/hits', async (req, reply) => {
+    if (!site.isLocal(req)) return reply.code(403).send({ error: 'The hits are open to this machine only.' })
     db.prepare('DELETE FROM analytics_hits').run()
     return { hits: [] }
   })

@@ -1,12 +1,11 @@
-import type { FastifyRequest } from 'fastify'
 import { displayTime, type DB } from '../db.ts'
 import { defineRouteGroup } from '../core/groups.ts'
 
 /**
  * Stand-in of the mail service: mails are kept in `mail_outbox` instead of being delivered, and can be read
  * back at /outside/mail/outbox (a page) and /outside/mail/outbox.json (tests). This is the only place a
- * verification code is visible, so the outbox answers only requests from this machine: with HOST set to a
- * public interface, anyone else could otherwise read everybody's recovery codes.
+ * verification code is visible, so the outbox answers only requests from this machine (Site.isLocal): with
+ * HOST set to a public interface, or behind a proxy, anyone else could otherwise read everybody's codes.
  */
 
 export interface Mail {
@@ -44,11 +43,6 @@ function recentMails(db: DB) {
   return rows.map((r) => ({ to: r.to_address, subject: r.subject, body: r.body, code: r.code ?? '', sent_at: r.sent_at }))
 }
 
-function fromThisMachine(req: FastifyRequest): boolean {
-  const ip = req.socket.remoteAddress ?? ''
-  return ip === '::1' || /^(?:::ffff:)?127\./.test(ip)
-}
-
 function escapeHtml(value: string): string {
   return value.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
 }
@@ -81,14 +75,14 @@ ${items || '<p class="empty">No mail yet.</p>'}
 </main></body></html>`
 }
 
-export default defineRouteGroup((app, { db }) => {
+export default defineRouteGroup((app, { db, site }) => {
   app.get('/outside/mail/outbox', async (req, reply) => {
-    if (!fromThisMachine(req)) return reply.code(403).type('text/plain').send('The outbox is open to this machine only.')
+    if (!site.isLocal(req)) return reply.code(403).type('text/plain').send('The outbox is open to this machine only.')
     return reply.type('text/html; charset=utf-8').header('cache-control', 'no-store').send(outboxPage(recentMails(db)))
   })
 
   app.get('/outside/mail/outbox.json', async (req, reply) => {
-    if (!fromThisMachine(req)) return reply.code(403).send({ error: 'The outbox is open to this machine only.' })
+    if (!site.isLocal(req)) return reply.code(403).send({ error: 'The outbox is open to this machine only.' })
     return reply.header('cache-control', 'no-store').send(recentMails(db))
   })
 })

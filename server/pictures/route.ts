@@ -1,12 +1,21 @@
 import type { FastifyInstance } from 'fastify'
 import type { DB } from '../db.ts'
+import { answerBusy } from '../core/answers.ts'
+import type { Site } from '../core/site.ts'
 import { loadPicture, parseRendition, renderRendition, renditionKey, RenditionCache } from './store.ts'
+
+/**
+ * New renditions one client address may have waiting or in the making; a browser asks for about six at
+ * once. This machine is not counted (the browser tests share its address).
+ */
+const RENDERS_PER_CLIENT = 6
 
 const ORIGINAL = /^([a-z0-9][a-z0-9-]{0,63})\.jpg$/
 
 /** GET /pictures/<name>_<W>x<H>.png, _<W>-.png, _-<H>.png (renditions) and /pictures/<name>.jpg (original). */
-export function registerPictureRoutes(app: FastifyInstance, db: DB): void {
+export function registerPictureRoutes(app: FastifyInstance, db: DB, site: Site): void {
   const cache = new RenditionCache()
+  const rendering = new Map<string, number>()
 
   app.get<{ Params: { file: string } }>('/pictures/:file', async (req, reply) => {
     const file = req.params.file
@@ -21,7 +30,22 @@ export function registerPictureRoutes(app: FastifyInstance, db: DB): void {
     if (req.headers['if-none-match'] === etag) return reply.code(304).send()
 
     if (!rendition) return reply.type(picture.mime).send(picture.data)
-    const png = await cache.get(version, () => renderRendition(picture.data, rendition))
-    return reply.type('image/png').send(png)
+    if (cache.has(version)) return reply.type('image/png').send(await cache.get(version, () => renderRendition(picture.data, rendition)))
+
+    // A new rendition costs a render: a client may not keep many of them going (a sweep of sizes).
+    const client = site.isLocal(req) ? null : req.ip
+    const mine = client ? (rendering.get(client) ?? 0) : 0
+    if (client && mine >= RENDERS_PER_CLIENT) return answerBusy(reply)
+    if (client) rendering.set(client, mine + 1)
+    try {
+      const png = await cache.get(version, () => renderRendition(picture.data, rendition))
+      return reply.type('image/png').send(png)
+    } finally {
+      if (client) {
+        const left = (rendering.get(client) ?? 1) - 1
+        if (left > 0) rendering.set(client, left)
+        else rendering.delete(client)
+      }
+    }
   })
 }

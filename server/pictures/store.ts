@@ -1,5 +1,6 @@
 import crypto from 'node:crypto'
 import sharp from 'sharp'
+import { Gate } from '../core/limits.ts'
 import type { DB } from '../db.ts'
 
 /**
@@ -9,6 +10,18 @@ import type { DB } from '../db.ts'
 export const PICTURE_NAME = /^[a-z0-9][a-z0-9-]{0,63}$/
 
 export const MAX_SIDE = 2000
+
+/**
+ * Pixels a picture may have: 50 million, more than a phone camera's photo. Checked from the header at upload,
+ * and again by sharp when it opens a stored picture, so a small file cannot ask for gigabytes of memory.
+ */
+export const MAX_PIXELS = 50_000_000
+
+/**
+ * Renders run on the thread pool that also serves files and hashes passwords: two at a time, a short queue,
+ * the rest refused as busy. Cached renditions never wait here.
+ */
+export const rendering = new Gate('renditions', 2, 64)
 
 /** The avatar of a visitor who is not signed in, and of accounts that have no picture yet. */
 export const VISITOR_AVATAR = 'avatar-visitor'
@@ -127,7 +140,11 @@ export function renditionKey(r: Rendition): string {
 }
 
 export async function renderRendition(source: Buffer, r: Rendition): Promise<Buffer> {
-  const image = sharp(source).rotate()
+  return rendering.run(() => render(source, r))
+}
+
+function render(source: Buffer, r: Rendition): Promise<Buffer> {
+  const image = sharp(source, { limitInputPixels: MAX_PIXELS }).rotate()
   const resized =
     r.fit === 'cover'
       ? image.resize(r.width, r.height, { fit: 'cover', position: 'attention' })
@@ -147,6 +164,10 @@ export class RenditionCache {
   private bytes = 0
 
   constructor(private readonly maxBytes = 64 * 1024 * 1024) {}
+
+  has(key: string): boolean {
+    return this.entries.has(key) || this.pending.has(key)
+  }
 
   async get(key: string, make: () => Promise<Buffer>): Promise<Buffer> {
     const hit = this.entries.get(key)

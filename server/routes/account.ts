@@ -2,6 +2,7 @@ import type { UserRow } from '../db.ts'
 import type { PageContext } from '../core/context.ts'
 import { defineRouteGroup } from '../core/groups.ts'
 import { menuEntry, glyph, type MenuEntry } from '../core/icons.ts'
+import { BusyError } from '../core/limits.ts'
 import { verifyPassword } from '../core/passwords.ts'
 import { text } from '../core/wire.ts'
 import { centerLabels, loginLabels, logoutLabels, permissionLabels } from '../labels/account.ts'
@@ -100,18 +101,26 @@ export default defineRouteGroup((app, deps) => {
     const password = text(req.body, 'password')
     if (!EMAIL.test(email)) return loginRefusal(ctx, 'error_email', l.error_email)
     if (password === '') return loginRefusal(ctx, 'error_password', l.error_password)
-    // Counted per address, not per session: the app can start a new session at will.
+    // Counted per address, not per session: the app can start a new session at will. Every try counts as a
+    // failure from before the hash until it proves right, checked and counted in one turn of the event
+    // loop: a burst sent at once gets no more tries than one sent slowly.
     if (recentFailures(ctx, email) >= MAX_FAILURES) return loginRefusal(ctx, 'error_attempts', l.error_attempts)
+    const attempt = deps.db.prepare('INSERT INTO login_failures (email, at) VALUES (?, ?)').run(email, Date.now()).lastInsertRowid
 
     const user = deps.db.prepare('SELECT * FROM users WHERE email = ?').get(email) as UserRow | undefined
-    const ok = await verifyPassword(password, user?.password_hash ?? null)
-    if (!user || !ok) {
-      deps.db.prepare('INSERT INTO login_failures (email, at) VALUES (?, ?)').run(email, Date.now())
-      return loginRefusal(ctx, 'error_warning', l.error_warning)
+    let ok: boolean
+    try {
+      ok = await verifyPassword(password, user?.password_hash ?? null)
+    } catch (error) {
+      if (!(error instanceof BusyError)) throw error
+      // Not checked at all: the try does not count against the address.
+      deps.db.prepare('DELETE FROM login_failures WHERE id = ?').run(attempt)
+      return loginRefusal(ctx, 'error_warning', ctx.labels(commonLabels).try_later)
     }
+    if (!user || !ok) return loginRefusal(ctx, 'error_warning', l.error_warning)
+    deps.db.prepare('DELETE FROM login_failures WHERE email = ?').run(email)
     if (!user.approved) return loginRefusal(ctx, 'error_pproved', l.error_pproved)
 
-    deps.db.prepare('DELETE FROM login_failures WHERE email = ?').run(email)
     ctx.signIn(user)
     return ctx.redirect(CENTER)
   })
@@ -138,8 +147,9 @@ export default defineRouteGroup((app, deps) => {
     return ctx.page(page)
   })
 
-  app.get('/account/logout/index', async (req) => {
-    const ctx = req.quavi
+  // The log-out screen loads this page: loading it signs out, from this site's own pages only (a link
+  // elsewhere must not sign anyone out). A post with the token signs out too.
+  const logout = (ctx: PageContext) => {
     ctx.signOut()
     const l = ctx.labels(logoutLabels)
     return ctx.page({
@@ -149,6 +159,16 @@ export default defineRouteGroup((app, deps) => {
         links: [menuEntry(l.login_again, LOGIN, 'login'), menuEntry(l.home, '/home/home/index', 'home')],
       },
     })
+  }
+  app.get('/account/logout/index', async (req) => {
+    const ctx = req.quavi
+    if (!ctx.fromOwnPage && !ctx.checkCsrf(req.query)) return ctx.redirect(ctx.signedIn ? CENTER : LOGIN)
+    return logout(ctx)
+  })
+  app.post('/account/logout/index', async (req) => {
+    const ctx = req.quavi
+    if (!ctx.checkCsrf(req.body)) return ctx.csrfRefusal()
+    return logout(ctx)
   })
 
   app.get('/account/permission/index', async (req) => {

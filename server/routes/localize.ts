@@ -6,7 +6,8 @@ export default defineRouteGroup((app) => {
   // The signed-out session's language (signed-in accounts change theirs through the settings post).
   app.get('/api/localize/set/language', async (req) => {
     const ctx = req.quavi
-    ctx.setSessionLanguage(normaliseLang(text(req.query, 'code')))
+    // A GET: another site's link must not switch a browser's language (see fromOwnPage).
+    if (ctx.fromOwnPage) ctx.setSessionLanguage(normaliseLang(text(req.query, 'code')))
     return ctx.page({ head: { title: '' }, language: { code: ctx.lang } })
   })
 

@@ -1,4 +1,4 @@
-import { requestHost, type PageContext } from '../core/context.ts'
+import type { PageContext } from '../core/context.ts'
 import { defineRouteGroup } from '../core/groups.ts'
 import { text } from '../core/wire.ts'
 import { photoLabels } from '../labels/photos.ts'
@@ -77,7 +77,7 @@ export default defineRouteGroup((app, { db }) => {
     const rows = db
       .prepare('SELECT category, picture FROM host_images WHERE host_id = ? ORDER BY sort, id')
       .all(gate.host.hostId) as Pick<ImageRow, 'category' | 'picture'>[]
-    const host = requestHost(req)
+    const host = ctx.host
     return ctx.page({
       ...page,
       data: {

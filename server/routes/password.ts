@@ -12,8 +12,23 @@ import { EMAIL, FORGOTTEN, LOGIN, RESET, SETTING, passwordFits } from './_accoun
 const PASSWORD = '/account/password/index'
 
 const CODE_LIFETIME_MS = 15 * 60 * 1000
-/** Wrong tries a session gets at its codes before they are void: a 6-digit code must not be guessable. */
+/** Wrong tries a session gets at its code before it is void: a 6-digit code must not be guessable. */
 const MAX_ATTEMPTS = 5
+/**
+ * Wrong tries an address gets in an hour, whichever sessions they come from: with a new session for every
+ * five guesses, the per-code limit alone would leave an account open to a patient script.
+ */
+const MAX_ADDRESS_ATTEMPTS = 10
+/** The screen lets a code be asked for again after 60 s; no session gets one sooner. */
+const MAIL_INTERVAL_MS = 60 * 1000
+/**
+ * Codes an address receives, from all sessions together: a few in ten minutes (the owner may ask on two
+ * devices), a few more in an hour, so that nobody can fill someone's mailbox.
+ */
+const MAILS_PER_TEN_MINUTES = 3
+const MAILS_PER_HOUR = 6
+const TEN_MINUTES_MS = 10 * 60 * 1000
+const HOUR_MS = 3600 * 1000
 /** Old rows are swept when a new code is mailed. */
 const KEEP_MS = 24 * 3600 * 1000
 
@@ -21,8 +36,11 @@ type Form = 'change' | 'reset'
 
 interface CodeRow {
   id: number
-  user_id: number
   code_hash: string
+  attempts: number
+  expires_at: number
+  verified_at: number | null
+  used_at: number | null
 }
 
 function hashCode(code: string, salt = crypto.randomBytes(16)): string {
@@ -40,6 +58,26 @@ function codeMatches(code: string, stored: string): boolean {
 function userByEmail(db: DB, email: string): UserRow | undefined {
   if (!EMAIL.test(email)) return undefined
   return db.prepare('SELECT * FROM users WHERE email = ?').get(email) as UserRow | undefined
+}
+
+/** Whether a code may be mailed now: one a minute per session, a few per address (see above). */
+function mailAllowed(db: DB, sessionKey: string, userId: number, now: number): boolean {
+  const bySession = db.prepare('SELECT MAX(created_at) AS last FROM recovery_codes WHERE session_key = ?').get(sessionKey) as {
+    last: number | null
+  }
+  if (bySession.last !== null && now - bySession.last < MAIL_INTERVAL_MS) return false
+  const byAddress = db
+    .prepare('SELECT COUNT(*) AS hour, COUNT(CASE WHEN created_at > ? THEN 1 END) AS recent FROM recovery_codes WHERE user_id = ? AND created_at > ?')
+    .get(now - TEN_MINUTES_MS, userId, now - HOUR_MS) as { hour: number; recent: number }
+  return byAddress.hour < MAILS_PER_HOUR && byAddress.recent < MAILS_PER_TEN_MINUTES
+}
+
+/** Wrong tries at the address's codes within the last hour, in every session. */
+function addressAttempts(db: DB, userId: number, now: number): number {
+  const row = db
+    .prepare('SELECT COALESCE(SUM(attempts), 0) AS n FROM recovery_codes WHERE user_id = ? AND created_at > ?')
+    .get(userId, now - HOUR_MS) as { n: number }
+  return row.n
 }
 
 /** The account this session has proved it may reset, with the code that proved it. */
@@ -107,6 +145,8 @@ export default defineRouteGroup((app, { db }) => {
     if (refused) return refused
     const hash = await hashPassword(text(req.body, 'password'))
     db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, ctx.user.id)
+    // Whoever else held a session of the account held it on the old password.
+    ctx.signOutElsewhere(ctx.user.id)
     return ctx.redirect(SETTING, { type: 'success', content: ctx.labels(passwordLabels).changed })
   })
 
@@ -147,6 +187,9 @@ export default defineRouteGroup((app, { db }) => {
     if (!user || user.password_hash === null) return { ...ctx.page({ head: { title: l.title } }), result: 0 }
 
     const now = Date.now()
+    // Checked and written without a pause in between: two posts at once cannot both pass.
+    if (!mailAllowed(db, ctx.session.key, user.id, now)) return { ...ctx.page({ head: { title: l.title } }), result: 0 }
+    ctx.keepSession()
     const code = String(crypto.randomInt(0, 1_000_000)).padStart(6, '0')
     db.transaction(() => {
       db.prepare('DELETE FROM recovery_codes WHERE expires_at < ?').run(now - KEEP_MS)
@@ -176,21 +219,18 @@ export default defineRouteGroup((app, { db }) => {
     if (!user) return forgottenRefusal(ctx, 'error_noexists_email', l.error_noexists_email)
 
     const now = Date.now()
-    const live = db
-      .prepare(
-        `SELECT id, user_id, code_hash FROM recovery_codes
-         WHERE session_key = ? AND user_id = ? AND verified_at IS NULL AND used_at IS NULL
-           AND expires_at > ? AND attempts < ?`,
-      )
-      .all(ctx.session.key, user.id, now, MAX_ATTEMPTS) as CodeRow[]
-    const match = /^\d{6}$/.test(code) ? live.find((row) => codeMatches(code, row.code_hash)) : undefined
+    // Only the session's latest code counts: mailing many codes must not multiply the chances of a guess.
+    const latest = db
+      .prepare('SELECT * FROM recovery_codes WHERE session_key = ? AND user_id = ? ORDER BY id DESC LIMIT 1')
+      .get(ctx.session.key, user.id) as CodeRow | undefined
+    const live =
+      latest && latest.verified_at === null && latest.used_at === null && latest.expires_at > now && latest.attempts < MAX_ATTEMPTS
+        ? latest
+        : undefined
+    const spent = addressAttempts(db, user.id, now) >= MAX_ADDRESS_ATTEMPTS
+    const match = live && !spent && /^\d{6}$/.test(code) && codeMatches(code, live.code_hash) ? live : undefined
     if (!match) {
-      const ids = live.map((row) => row.id)
-      if (ids.length > 0) {
-        db.prepare(`UPDATE recovery_codes SET attempts = attempts + 1 WHERE id IN (${ids.map(() => '?').join(',')})`).run(
-          ...ids,
-        )
-      }
+      if (live && !spent) db.prepare('UPDATE recovery_codes SET attempts = attempts + 1 WHERE id = ?').run(live.id)
       return forgottenRefusal(ctx, 'error_yanzhengmaEmail', l.error_yanzhengmaEmail)
     }
     // The reset gets a full lifetime of its own from here.
@@ -229,6 +269,8 @@ export default defineRouteGroup((app, { db }) => {
       return true
     })()
     if (!stored) return ctx.redirect(FORGOTTEN, { type: 'warning', content: ctx.labels(passwordLabels).reset_first })
+    // Every session of the account, wherever it was opened, ends with the old password.
+    ctx.signOutElsewhere(reset.userId)
     return ctx.redirect(LOGIN, { type: 'success', content: ctx.labels(passwordLabels).reset_done })
   })
 })

@@ -1,7 +1,6 @@
 import type { FastifyReply } from 'fastify'
 import type { PageContext } from '../core/context.ts'
 import { defineRouteGroup } from '../core/groups.ts'
-import { requestHost } from '../core/context.ts'
 import { text } from '../core/wire.ts'
 import { commonLabels } from '../labels/common.ts'
 import { payLabels } from '../labels/pay.ts'
@@ -95,7 +94,7 @@ export default defineRouteGroup((app, { db }) => {
       text_default_notice: l.notice.stripe,
       text_stripe: l.stripe_button,
       publishable_key: PUBLISHABLE_KEY,
-      stripe_icon: `${requestHost(req)}/static/icons/icon-192x192.png`,
+      stripe_icon: `${ctx.host}/static/icons/icon-192x192.png`,
       stripe_locale: STRIPE_LOCALE[ctx.lang] ?? 'auto',
       stripe_allowRememberMe: false,
       customer_email: ctx.user?.email ?? '',

@@ -90,7 +90,8 @@ export default defineRouteGroup((app, { db }) => {
 
   app.post(SETTING, async (req) => {
     const ctx = req.quavi
-    const languageOnly = isLanguageOnly(req.body)
+    // Without a token, and only from this site's pages: another site's form cannot switch the language.
+    const languageOnly = isLanguageOnly(req.body) && (ctx.fromOwnPage || ctx.checkCsrf(req.body))
     if (!ctx.user) {
       // Keep the chosen language for the signed-out session all the same: the next page answers in it.
       if (languageOnly) ctx.setLanguage(normaliseLang(text(record(req.body, 'language'), 'language_code')))

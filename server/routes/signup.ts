@@ -2,6 +2,7 @@ import type { UserRow } from '../db.ts'
 import { displayTime } from '../db.ts'
 import type { PageContext } from '../core/context.ts'
 import { defineRouteGroup } from '../core/groups.ts'
+import { BusyError, RecentEvents } from '../core/limits.ts'
 import { hashPassword } from '../core/passwords.ts'
 import { text } from '../core/wire.ts'
 import { commonLabels } from '../labels/common.ts'
@@ -26,7 +27,12 @@ function isTaken(ctx: PageContext, email: string): boolean {
   return ctx.db.prepare('SELECT 1 FROM users WHERE email = ?').get(email) !== undefined
 }
 
-export default defineRouteGroup((app, { db }) => {
+/** New accounts per client address in ten minutes; this machine (tests, the operator) is not counted. */
+const SIGNUPS_PER_ADDRESS = 10
+const SIGNUP_WINDOW_MS = 10 * 60 * 1000
+
+export default defineRouteGroup((app, { db, site }) => {
+  const signups = new RecentEvents(SIGNUPS_PER_ADDRESS, SIGNUP_WINDOW_MS)
   for (const role of ['guest', 'host'] as const) {
     const path = `/account/signup/${role}`
 
@@ -72,8 +78,16 @@ export default defineRouteGroup((app, { db }) => {
       if (!EMAIL.test(email)) return refusal(ctx, role, 'error_email', l.error_email)
       if (isTaken(ctx, email)) return refusal(ctx, role, 'error_email', l.error_email_taken)
       if (!passwordFits(password)) return refusal(ctx, role, 'error_password', l.error_password)
+      const tryLater = () => refusal(ctx, role, 'error_warning', ctx.labels(commonLabels).try_later)
+      if (!site.isLocal(req) && !signups.take(req.ip)) return tryLater()
 
-      const hash = await hashPassword(password)
+      let hash: string
+      try {
+        hash = await hashPassword(password)
+      } catch (error) {
+        if (error instanceof BusyError) return tryLater()
+        throw error
+      }
       let user: UserRow
       try {
         const id = db

@@ -1,10 +1,13 @@
-import type { FastifyReply } from 'fastify'
-import type { PageContext } from '../core/context.ts'
+import type { FastifyReply, FastifyRequest } from 'fastify'
+import type { DB } from '../db.ts'
+import { answerBusy } from '../core/answers.ts'
+import { RecentEvents } from '../core/limits.ts'
+import { attachPageContext, type PageContext } from '../core/context.ts'
 import { defineRouteGroup } from '../core/groups.ts'
-import { text } from '../core/wire.ts'
+import { parseParams, text } from '../core/wire.ts'
 import { fill } from '../labels/host.ts'
 import { uploadLabels } from '../labels/photos.ts'
-import { inspectPicture, saveUpload } from '../pictures/store.ts'
+import { inspectPicture, MAX_PIXELS, saveUpload } from '../pictures/store.ts'
 
 export const UPLOAD_ROUTE = '/tool/fastupload/base64Upload'
 
@@ -29,15 +32,110 @@ export function bodyLimitFor(maxBytes: number): number {
   return Math.ceil(maxBytes * 1.5) + 64 * 1024
 }
 
+/** What one account may keep and send: enough for a whole listing, not for filling the disk. */
+export const UPLOAD_QUOTA_BYTES = 200 * 1024 * 1024
+export const UPLOAD_QUOTA_PICTURES = 500
+export const UPLOADS_PER_WINDOW = 60
+export const UPLOAD_WINDOW_MS = 10 * 60 * 1000
+/**
+ * Uploads received and processed at once, in the whole server, and one at a time per account. A further one
+ * is answered 503 before its body is read, so that large bodies cannot crowd out everyone else's requests.
+ */
+export const UPLOADS_AT_ONCE = 2
+
 const DATA_URL = /^data:[^,;]*(?:;[^,;]*)*;base64,/i
 
-/** The bytes of a base64 data URL, or null. Form decoding may have turned "+" into blanks: turn them back. */
-export function decodeDataUrl(value: string): Buffer | null {
+/** Work on a large value is done in slices of this many characters, with the event loop free in between. */
+const SLICE = 256 * 1024
+
+const breathe = () => new Promise((resolve) => setImmediate(resolve))
+
+/**
+ * The bytes of a base64 data URL, or null. Form decoding may have turned "+" into blanks: turn them back.
+ * Decoded a slice at a time: an 8 MiB picture would otherwise hold every other request for a while.
+ */
+export async function decodeDataUrl(value: string): Promise<Buffer | null> {
   const head = DATA_URL.exec(value.slice(0, 256))
   if (!head) return null
-  const payload = value.slice(head[0].length).replace(/[ \r\n\t]/g, (c) => (c === ' ' ? '+' : ''))
-  if (payload === '' || !/^[A-Za-z0-9+/]+={0,2}$/.test(payload) || payload.length % 4 === 1) return null
-  return Buffer.from(payload, 'base64')
+  const parts: Buffer[] = []
+  let carry = ''
+  let ended = false
+  for (let start = head[0].length; start < value.length; start += SLICE) {
+    // Checked for what may not be there, which is quicker on megabytes than matching what may.
+    const chunk = carry + value.slice(start, start + SLICE).replace(/[ \r\n\t]/g, (c) => (c === ' ' ? '+' : ''))
+    if (/[^A-Za-z0-9+/=]/.test(chunk) || ended) return null
+    const pad = chunk.indexOf('=')
+    if (pad >= 0) {
+      // Padding only at the very end.
+      if (/[^=]/.test(chunk.slice(pad)) || chunk.length - pad > 2 || start + SLICE < value.length) return null
+      ended = true
+    }
+    const whole = ended ? chunk.length : chunk.length - (chunk.length % 4)
+    parts.push(Buffer.from(chunk.slice(0, whole), 'base64'))
+    carry = chunk.slice(whole)
+    if (start + SLICE < value.length) await breathe()
+  }
+  if (carry.length === 1) return null
+  if (carry) parts.push(Buffer.from(carry, 'base64'))
+  const bytes = Buffer.concat(parts)
+  return bytes.length > 0 ? bytes : null
+}
+
+/** Percent-decodes a form value a slice at a time. */
+async function decodeFormValue(encoded: string): Promise<string> {
+  const parts: string[] = []
+  let start = 0
+  while (start < encoded.length) {
+    let end = Math.min(encoded.length, start + SLICE)
+    if (end < encoded.length) {
+      // Never cut an escape, nor a character that UTF-8 spreads over several escapes.
+      while (end > start && (encoded[end - 1] === '%' || encoded[end - 2] === '%')) end--
+      while (end > start && encoded[end] === '%' && /^[89AB]/i.test(encoded.slice(end + 1, end + 2))) end -= 3
+      if (end <= start) end = encoded.length
+    }
+    parts.push(decodeURIComponent(encoded.slice(start, end).replace(/\+/g, ' ')))
+    start = end
+    if (start < encoded.length) await breathe()
+  }
+  return parts.join('')
+}
+
+/**
+ * The upload's form body, parsed the way every form is, except that a large value (the picture) is decoded
+ * in slices.
+ */
+export async function parseUploadForm(body: string): Promise<Record<string, unknown>> {
+  const small: string[] = []
+  const large: [string, string][] = []
+  for (const pair of body.split('&')) {
+    if (pair.length <= SLICE) {
+      small.push(pair)
+      continue
+    }
+    const eq = pair.indexOf('=')
+    large.push([decodeURIComponent(pair.slice(0, Math.max(0, eq)).replace(/\+/g, ' ')), eq < 0 ? '' : pair.slice(eq + 1)])
+  }
+  const fields = parseParams(small.join('&'))
+  for (const [key, value] of large) {
+    if (/^[\w-]{1,64}$/.test(key)) fields[key] = await decodeFormValue(value)
+  }
+  return fields
+}
+
+/** Whether the account may store one more upload now: a refusal's status and text, or null. */
+function overQuota(db: DB, userId: number, l: ReturnType<typeof uploadLabels>, attempts?: RecentEvents): [number, string] | null {
+  const stored = db.prepare('SELECT COUNT(*) AS n, COALESCE(SUM(bytes), 0) AS bytes FROM uploads WHERE user_id = ?').get(userId) as {
+    n: number
+    bytes: number
+  }
+  if (stored.n >= UPLOAD_QUOTA_PICTURES || stored.bytes >= UPLOAD_QUOTA_BYTES) return [413, l.quota_full]
+  const recent = db
+    .prepare('SELECT COUNT(*) AS n FROM uploads WHERE user_id = ? AND created_at > ?')
+    .get(userId, Date.now() - UPLOAD_WINDOW_MS) as { n: number }
+  if (recent.n >= UPLOADS_PER_WINDOW) return [429, l.too_many]
+  // Refused uploads cost their reading too: they count against the rate as well.
+  if (attempts && !attempts.take(String(userId))) return [429, l.too_many]
+  return null
 }
 
 /**
@@ -49,30 +147,71 @@ function refuse(ctx: PageContext, reply: FastifyReply, status: number, message: 
   return ctx.refuse({ error_upload: message })
 }
 
-export default defineRouteGroup((app) => {
+export default defineRouteGroup(async (app, deps) => {
   const maxBytes = uploadMaxBytesFrom(process.env)
+  const attempts = new RecentEvents(UPLOADS_PER_WINDOW * 2, UPLOAD_WINDOW_MS)
+  let inFlight = 0
+  /** Requests holding a slot, with the account each one is for (one upload at a time per account). */
+  const taken = new Map<FastifyRequest, number | null>()
+  const sending = new Set<number>()
+  const release = async (req: FastifyRequest) => {
+    if (!taken.has(req)) return
+    const user = taken.get(req)
+    if (user != null) sending.delete(user)
+    taken.delete(req)
+    inFlight--
+  }
+  // A refusal before the body is read closes the connection, so that the body is not read after all.
+  const refuseUnread = (reply: FastifyReply) => reply.header('connection', 'close')
 
-  app.post(UPLOAD_ROUTE, { bodyLimit: bodyLimitFor(maxBytes) }, async (req, reply) => {
-    const ctx = req.quavi
-    if (!ctx.user) {
-      reply.code(401)
-      return ctx.toLogin()
-    }
-    const l = ctx.labels(uploadLabels)
-    if (!ctx.checkCsrf(req.body)) {
-      reply.code(403)
-      return ctx.csrfRefusal()
-    }
-    if (text(req.body, 'mode') !== 'add') return refuse(ctx, reply, 400, l.no_picture)
-    const data = decodeDataUrl(text(req.body, 'newfile'))
-    if (!data || data.length === 0) return refuse(ctx, reply, 400, l.no_picture)
-    if (data.length > maxBytes) {
-      return refuse(ctx, reply, 413, fill(l.too_large, { n: Math.floor((maxBytes / (1024 * 1024)) * 10) / 10 }))
-    }
-    const info = await inspectPicture(data)
-    if (!info) return refuse(ctx, reply, 415, l.not_picture)
+  // A scope of its own, for the parser of large bodies and the hooks that run before a body is read.
+  await app.register(async (scope) => {
+    scope.removeContentTypeParser('application/x-www-form-urlencoded')
+    scope.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, async (_req: FastifyRequest, body: string) =>
+      parseUploadForm(body),
+    )
+    scope.addHook('onRequest', async (req, reply) => {
+      if (inFlight >= UPLOADS_AT_ONCE) return answerBusy(refuseUnread(reply))
+      // Who sends it is known from the cookie or the address already: a full quota is refused unread.
+      const ctx = attachPageContext(deps, req, reply)
+      const user = ctx.user?.id ?? null
+      if (user !== null && sending.has(user)) return answerBusy(refuseUnread(reply))
+      const refused = user !== null && overQuota(deps.db, user, ctx.labels(uploadLabels), attempts)
+      if (refused) return refuseUnread(reply).code(refused[0]).send(ctx.refuse({ error_upload: refused[1] }))
+      inFlight++
+      taken.set(req, user)
+      if (user !== null) sending.add(user)
+    })
+    scope.addHook('onResponse', release)
+    scope.addHook('onRequestAbort', release)
 
-    const name = saveUpload(ctx.db, ctx.user.id, data, info)
-    return { result: ctx.result, message: '', data: { dbpath: name, image_path: ctx.picture(name) } }
+    scope.post(UPLOAD_ROUTE, { bodyLimit: bodyLimitFor(maxBytes) }, async (req, reply) => {
+      const ctx = req.quavi
+      if (!ctx.user) {
+        reply.code(401)
+        return ctx.toLogin()
+      }
+      const l = ctx.labels(uploadLabels)
+      if (!ctx.checkCsrf(req.body)) {
+        reply.code(403)
+        return ctx.csrfRefusal()
+      }
+      if (text(req.body, 'mode') !== 'add') return refuse(ctx, reply, 400, l.no_picture)
+      const data = await decodeDataUrl(text(req.body, 'newfile'))
+      if (!data || data.length === 0) return refuse(ctx, reply, 400, l.no_picture)
+      if (data.length > maxBytes) {
+        return refuse(ctx, reply, 413, fill(l.too_large, { n: Math.floor((maxBytes / (1024 * 1024)) * 10) / 10 }))
+      }
+      const info = await inspectPicture(data)
+      if (!info) return refuse(ctx, reply, 415, l.not_picture)
+      // The header alone decides: a few kilobytes may declare a picture that takes gigabytes to open.
+      if (info.width * info.height > MAX_PIXELS) return refuse(ctx, reply, 413, l.too_many_pixels)
+      // Checked again now: uploads of the same account may have been stored while this one was read.
+      const refused = overQuota(ctx.db, ctx.user.id, l)
+      if (refused) return refuse(ctx, reply, refused[0], refused[1])
+
+      const name = saveUpload(ctx.db, ctx.user.id, data, info)
+      return { result: ctx.result, message: '', data: { dbpath: name, image_path: ctx.picture(name) } }
+    })
   })
 })

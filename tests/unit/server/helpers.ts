@@ -22,7 +22,10 @@ export async function startServer(options: Partial<Omit<ServerOptions, 'dbPath'>
   // The seeded template (template.ts) holds the default accounts; other accounts need a seed of their own.
   const template = inject('serverTemplate')
   if (template && !options.seedAccounts) fs.copyFileSync(template, dbPath)
-  const app = await buildServer({ dbPath, distDir: null, seedAccounts: ACCOUNTS, ...options })
+  // The clients below call as quavi.test:8080, the origin the world knows this server by, through a proxy
+  // on this machine (so the stand-ins' "this machine only" read-outs answer them).
+  const site = { publicOrigin: 'http://quavi.test:8080', trustProxy: 1 }
+  const app = await buildServer({ dbPath, distDir: null, seedAccounts: ACCOUNTS, site, ...options })
   await app.ready()
   return {
     app,
@@ -61,6 +64,11 @@ export class Client {
     private readonly host = 'quavi.test:8080',
   ) {}
 
+  /** The Cookie header this client sends, for requests made outside it (over real HTTP). */
+  get cookieHeader(): string {
+    return this.cookie
+  }
+
   address(endpoint: string, params: Record<string, string> = {}): string {
     let url = endpoint
     for (const [k, v] of Object.entries(params)) url += `&${encodeURIComponent(k)}=${encodeURIComponent(v)}`
@@ -68,10 +76,11 @@ export class Client {
     return url
   }
 
-  async request(method: string, url: string, body?: string): Promise<LightMyRequestResponse> {
+  async request(method: string, url: string, body?: string, extra: Record<string, string> = {}): Promise<LightMyRequestResponse> {
     const headers: Record<string, string> = {
       host: this.host,
       'content-type': 'application/x-www-form-urlencoded',
+      ...extra,
     }
     if (this.mode === 'web' && this.cookie) headers.cookie = this.cookie
     const res = await this.app.inject({ method: method as 'GET', url, headers, payload: body })

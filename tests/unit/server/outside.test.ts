@@ -13,10 +13,11 @@ const get = (url: string, headers: Record<string, string> = {}) => server.app.in
 
 describe('app download', () => {
   it.each([
-    ['Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36', 'http://quavi.test/outside/download/quavi.apk'],
-    ['Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X)', 'http://quavi.test/outside/store/app'],
+    ['Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36', 'http://quavi.test:8080/outside/download/quavi.apk'],
+    ['Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X)', 'http://quavi.test:8080/outside/store/app'],
   ])('%s → %s', async (ua, target) => {
-    const answer = (await get('/api/app/download/index', { 'user-agent': ua, host: 'quavi.test' })).json()
+    // The public origin names the target, whatever Host the request carried.
+    const answer = (await get('/api/app/download/index', { 'user-agent': ua, host: 'evil.example' })).json()
     expect(answer).toMatchObject({ type: 'redirect', data: { redirect: { route: target } } })
     const stand_in = await get(new URL(target).pathname)
     expect(stand_in.statusCode).toBe(200)

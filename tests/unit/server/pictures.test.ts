@@ -1,6 +1,7 @@
 // @vitest-environment node
 import sharp from 'sharp'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { rendering } from '../../../server/pictures/store.ts'
 import { startServer, type TestServer } from './helpers.ts'
 
 let server: TestServer
@@ -50,5 +51,34 @@ describe('picture renditions', () => {
     const etag = String(first.headers.etag)
     expect((await get('/pictures/avatar-visitor_60x60.png', { 'if-none-match': etag })).statusCode).toBe(304)
     expect((await get('/pictures/avatar-visitor_61x60.png', { 'if-none-match': etag })).statusCode).toBe(200)
+  })
+})
+
+describe('rendition floods', () => {
+  const sweep = (from: number, count: number) => Array.from({ length: count }, (_, i) => `/pictures/house-2-1_${from + i}x${from + i}.png`)
+
+  it('lets one outside address have only a few new renditions in the making; made ones it gets at once', async () => {
+    const before = rendering.ran
+    const outside = (url: string) => server.app.inject({ method: 'GET', url, remoteAddress: '203.0.113.7' })
+    const answers = await Promise.all(sweep(300, 40).map(outside))
+    const made = answers.filter((a) => a.statusCode === 200).length
+    expect(made).toBeGreaterThanOrEqual(1)
+    expect(made).toBeLessThanOrEqual(6)
+    expect(rendering.ran - before).toBe(made)
+    expect(answers.filter((a) => a.statusCode === 503).every((a) => a.headers['retry-after'] === '1')).toBe(true)
+    // Another address is not held up by that one, and what was made is served from the cache.
+    const other = await server.app.inject({ method: 'GET', url: '/pictures/house-2-1_77x77.png', remoteAddress: '198.51.100.4' })
+    expect(other.statusCode).toBe(200)
+    const again = await Promise.all(answers.map((a, i) => (a.statusCode === 200 ? outside(sweep(300, 40)[i]) : null)))
+    expect(again.filter(Boolean).every((a) => a!.statusCode === 200)).toBe(true)
+    expect(rendering.ran - before).toBe(made + 1)
+  })
+
+  it('renders two at a time for everyone together and refuses past a short queue', async () => {
+    const answers = await Promise.all(sweep(500, 120).map((url) => get(url)))
+    const statuses = new Set(answers.map((a) => a.statusCode))
+    expect([...statuses].every((s) => s === 200 || s === 503)).toBe(true)
+    expect(answers.filter((a) => a.statusCode === 503).length).toBeGreaterThan(0)
+    expect(answers.filter((a) => a.statusCode === 200).length).toBeGreaterThanOrEqual(64)
   })
 })

@@ -46,6 +46,13 @@ async function mailCode(client: Client, email: string): Promise<string> {
   return mail!.code
 }
 
+/** Moves the address's codes into the past, as if `ms` had gone by since they were mailed. */
+function ageCodes(email: string, ms: number): void {
+  server.app.quavi.db
+    .prepare('UPDATE recovery_codes SET created_at = created_at - ? WHERE user_id = (SELECT id FROM users WHERE email = ?)')
+    .run(ms, email)
+}
+
 async function submitCode(client: Client, email: string, code: string) {
   return client.post(FORGOTTEN, { email, yanzhengmaEmail: code, ...(await client.csrfField(FORGOTTEN)) })
 }
@@ -176,7 +183,8 @@ describe('password recovery', () => {
     const wrong = code === '111111' ? '222222' : '111111'
     for (let i = 0; i < 5; i++) await submitCode(client, email, wrong)
     expect((await submitCode(client, email, code)).type).toBe('page')
-    // A fresh code works again.
+    // A fresh code, a minute later, works again.
+    ageCodes(email, 61_000)
     expect((await submitCode(client, email, await mailCode(client, email))).type).toBe('redirect')
   })
 

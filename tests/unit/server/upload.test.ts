@@ -2,7 +2,15 @@
 import qs from 'qs'
 import sharp from 'sharp'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { bodyLimitFor, decodeDataUrl, DEFAULT_UPLOAD_MAX_BYTES, uploadMaxBytesFrom } from '../../../server/routes/upload.ts'
+import {
+  bodyLimitFor,
+  decodeDataUrl,
+  DEFAULT_UPLOAD_MAX_BYTES,
+  UPLOAD_QUOTA_BYTES,
+  UPLOAD_QUOTA_PICTURES,
+  UPLOADS_PER_WINDOW,
+  uploadMaxBytesFrom,
+} from '../../../server/routes/upload.ts'
 import { ACCOUNTS, Client, startServer, type TestServer } from './helpers.ts'
 import { dataUrl, picture, postUpload, UPLOAD } from './uploadHelpers.ts'
 
@@ -155,11 +163,102 @@ describe('decodeDataUrl', () => {
     ['data:image/png;base64,aGk=', 'hi'],
     ['DATA:image/jpeg;charset=x;base64,aGk=', 'hi'],
     ['data:;base64,aGk', 'hi'],
-  ])('%s', (value, expected) => {
-    expect(decodeDataUrl(value)?.toString()).toBe(expected)
+  ])('%s', async (value, expected) => {
+    expect((await decodeDataUrl(value))?.toString()).toBe(expected)
   })
 
-  it.each(['', 'aGk=', 'data:image/png,aGk=', 'data:image/png;base64,', 'data:image/png;base64,a'])('refuses %j', (value) => {
-    expect(decodeDataUrl(value)).toBeNull()
+  it.each(['', 'aGk=', 'data:image/png,aGk=', 'data:image/png;base64,', 'data:image/png;base64,a'])('refuses %j', async (value) => {
+    expect(await decodeDataUrl(value)).toBeNull()
+  })
+
+  it('decodes a value of several slices whole, and refuses one with padding or a stray character inside', async () => {
+    const bytes = Buffer.from(Array.from({ length: 700_001 }, (_, i) => (i * 31) % 256))
+    const text = bytes.toString('base64')
+    expect((await decodeDataUrl(`data:image/png;base64,${text}`))?.equals(bytes)).toBe(true)
+    expect(await decodeDataUrl(`data:image/png;base64,${text.slice(0, 400_000)}==${text.slice(400_002)}`)).toBeNull()
+    expect(await decodeDataUrl(`data:image/png;base64,${text.slice(0, 600_000)}$${text.slice(600_001)}`)).toBeNull()
   })
 })
+
+describe('upload limits', () => {
+  /** A fresh account, signed in, with its token, so that the limits of one test do not meet another's. */
+  async function account(email: string) {
+    const client = new Client(server.app, 'web')
+    const field = await client.csrfField('/account/signup/guest')
+    expect((await client.post('/account/signup/guest', { email, password: 'quota-pass', ...field })).result).toBe(2)
+    const id = (server.app.quavi.db.prepare('SELECT id FROM users WHERE email = ?').get(email) as { id: number }).id
+    return { client, id, csrf: await client.csrfField('/account/edit/index') }
+  }
+
+  /** Rows as if the account had uploaded `count` pictures of `bytes` each, `ago` ms ago. */
+  function pastUploads(userId: number, count: number, bytes: number, ago: number) {
+    const db = server.app.quavi.db
+    const picture = db.prepare("INSERT INTO pictures (name, kind, mime, width, height, data, created_at) VALUES (?, 'upload', 'image/png', 1, 1, x'00', ?)")
+    const upload = db.prepare('INSERT INTO uploads (picture, user_id, bytes, created_at) VALUES (?, ?, ?, ?)')
+    db.transaction(() => {
+      for (let i = 0; i < count; i++) {
+        const name = `upload-past-${userId}-${i}`
+        picture.run(name, Date.now() - ago)
+        upload.run(name, userId, bytes, Date.now() - ago)
+      }
+    })()
+  }
+
+  /** A PNG of a few hundred bytes whose header declares width × height. */
+  async function declaredPng(width: number, height: number): Promise<Buffer> {
+    const png = Buffer.from(await picture('png', 1, 1))
+    png.writeUInt32BE(width, 16)
+    png.writeUInt32BE(height, 20)
+    png.writeUInt32BE(crc32(png.subarray(12, 29)), 29)
+    return png
+  }
+
+  it('refuses a small file that declares more pixels than the limit, and takes a large real picture', async () => {
+    const { client, csrf } = await account('pixels@example.test')
+    const huge = await declaredPng(16000, 16000)
+    expect(huge.length).toBeLessThan(1024)
+    const refused = await postUpload(client, { mode: 'add', newfile: dataUrl(huge, 'image/png'), ...csrf })
+    expect(refused.status).toBe(413)
+    expect((refused.answer.data.page as { message: { error_upload: string } }).message.error_upload).toMatch(/pixels/)
+    expect((await postUpload(client, { mode: 'add', newfile: dataUrl(await picture('jpeg', 4096, 3072)), ...csrf })).status).toBe(200)
+  })
+
+  it.each([
+    ['the stored pictures fill the quota', UPLOAD_QUOTA_PICTURES, 100, 24 * 3600_000, 413, /delete/],
+    ['the stored bytes fill the quota', 2, UPLOAD_QUOTA_BYTES / 2, 24 * 3600_000, 413, /delete/],
+    ['too many were sent just now', UPLOADS_PER_WINDOW, 100, 1000, 429, /wait/],
+  ])('refuses an upload when %s', async (name, count, bytes, ago, status, text) => {
+    const { client, id, csrf } = await account(`quota-${status}-${count}@example.test`)
+    pastUploads(id, count, bytes, ago)
+    const before = uploadsCount()
+    const refused = await postUpload(client, { mode: 'add', newfile: dataUrl(await picture()), ...csrf })
+    expect(refused.status, name).toBe(status)
+    expect((refused.answer.data.page as { message: { error_upload: string } }).message.error_upload).toMatch(text)
+    expect(uploadsCount()).toBe(before)
+  })
+
+  it('works on at most a few uploads at once: the rest are answered busy before their body is read', async () => {
+    const base = await server.app.listen({ port: 0, host: '127.0.0.1' })
+    const { client, csrf } = await account('parallel@example.test')
+    // Noise does not compress: a body of about 2 MB that takes a while to arrive and to decode.
+    const noise = Buffer.from(Array.from({ length: 800 * 600 * 3 }, (_, i) => (i * 7919) % 251))
+    const png = await sharp(noise, { raw: { width: 800, height: 600, channels: 3 } }).png({ compressionLevel: 0 }).toBuffer()
+    const body = qs.stringify({ mode: 'add', newfile: dataUrl(png, 'image/png'), ...csrf })
+    const headers = { cookie: client.cookieHeader, 'content-type': 'application/x-www-form-urlencoded' }
+    const answers = await Promise.all(Array.from({ length: 16 }, () => fetch(`${base}${UPLOAD}`, { method: 'POST', headers, body })))
+    const statuses = answers.map((a) => a.status)
+    expect(statuses.every((s) => s === 200 || s === 503)).toBe(true)
+    expect(statuses.filter((s) => s === 200).length).toBeGreaterThanOrEqual(1)
+    expect(statuses.filter((s) => s === 503).length).toBeGreaterThanOrEqual(1)
+    expect(answers.find((a) => a.status === 503)!.headers.get('retry-after')).toBe('1')
+  })
+})
+
+function crc32(bytes: Uint8Array): number {
+  let crc = 0xffffffff
+  for (const byte of bytes) {
+    crc ^= byte
+    for (let k = 0; k < 8; k++) crc = crc & 1 ? (crc >>> 1) ^ 0xedb88320 : crc >>> 1
+  }
+  return (crc ^ 0xffffffff) >>> 0
+}

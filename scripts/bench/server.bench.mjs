@@ -1,0 +1,239 @@
+// Load and abuse of the reference back end, measured (not tested): `npm run bench server`.
+//
+// Starts the server on loopback on a fresh database, then, for each of the main routes in turn, keeps
+// BENCH_CONNECTIONS requests going for BENCH_SECONDS and reports requests per second and the 99th percentile
+// of the answer time. Each route is measured three times: alone, while a log-in flood runs (wrong passwords
+// for ever new addresses, so that each one costs a password hash), and while an upload flood runs (one
+// account sending 2 to 7 MB pictures as fast as the server takes them). Floods run in a child process of
+// their own, so that their load does not slow down the measuring side's own event loop.
+//
+// Settings: BENCH_PORT (default 8245), BENCH_SECONDS (default 10), BENCH_CONNECTIONS (default 10),
+// BENCH_FLOOD_CONNECTIONS (default 50 for log-ins, 8 for uploads).
+import { spawn } from 'node:child_process'
+import crypto from 'node:crypto'
+import { mkdtempSync, rmSync, writeFileSync, readFileSync } from 'node:fs'
+import http from 'node:http'
+import { tmpdir } from 'node:os'
+import { dirname, join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+
+const here = fileURLToPath(import.meta.url)
+const root = join(dirname(here), '..', '..')
+
+/** Keeps `connections` requests going until `seconds` are over; gives counts and answer times. */
+async function load({ base, connections, seconds, request, classify }) {
+  const agent = new http.Agent({ keepAlive: true, maxSockets: connections })
+  const times = []
+  const statuses = {}
+  const deadline = Date.now() + seconds * 1000
+  let index = 0
+  const one = (spec) =>
+    new Promise((resolve) => {
+      const started = performance.now()
+      const req = http.request(`${base}${spec.path}`, { method: spec.method ?? 'GET', agent, headers: spec.headers ?? {} }, (res) => {
+        let body = ''
+        if (classify) res.on('data', (chunk) => (body += chunk))
+        else res.resume()
+        res.on('end', () => resolve({ status: classify ? classify(res.statusCode, body) : res.statusCode, ms: performance.now() - started }))
+      })
+      req.on('error', () => resolve({ status: 'error', ms: performance.now() - started }))
+      req.end(spec.body)
+    })
+  await Promise.all(
+    Array.from({ length: connections }, async () => {
+      while (Date.now() < deadline) {
+        const { status, ms } = await one(request(index++))
+        times.push(ms)
+        statuses[status] = (statuses[status] ?? 0) + 1
+      }
+    }),
+  )
+  agent.destroy()
+  times.sort((a, b) => a - b)
+  return {
+    rps: times.length / seconds,
+    p50: times[Math.floor(times.length * 0.5)] ?? 0,
+    p99: times[Math.min(times.length - 1, Math.floor(times.length * 0.99))] ?? 0,
+    statuses,
+  }
+}
+
+const form = (fields) => new URLSearchParams(fields).toString()
+const FORM = { 'content-type': 'application/x-www-form-urlencoded' }
+
+async function getJson(base, path, init = {}) {
+  const res = await fetch(`${base}${path}`, init)
+  return res.json()
+}
+
+/** A device session signed in as `email`; its session id and token. */
+async function signIn(base, email, password) {
+  const sessionId = crypto.randomUUID()
+  const page = await getJson(base, `/account/login/index&session_id=${sessionId}`)
+  const answer = await getJson(base, `/account/login/index&session_id=${sessionId}`, {
+    method: 'POST',
+    headers: FORM,
+    body: form({ email, password, csrf_quavi: page.data.page.csrf.token }),
+  })
+  if (answer.result !== 2) throw new Error(`could not sign in as ${email}`)
+  const token = (await getJson(base, `/account/edit/index&session_id=${sessionId}`)).data.page.csrf.token
+  return { sessionId, token }
+}
+
+// ---- flood worker: `node server.bench.mjs --flood login|upload <base> <seconds> <connections>` ----
+
+async function flood(kind, base, seconds, connections) {
+  let request
+  if (kind === 'login') {
+    const sessionId = crypto.randomUUID()
+    const token = (await getJson(base, `/account/login/index&session_id=${sessionId}`)).data.page.csrf.token
+    request = (i) => ({
+      method: 'POST',
+      path: `/account/login/index&session_id=${sessionId}`,
+      headers: FORM,
+      body: form({ email: `flood-${process.pid}-${i}@example.test`, password: 'wrong-password', csrf_quavi: token }),
+    })
+  } else {
+    const email = `uploader-${process.pid}@example.test`
+    const signupSession = crypto.randomUUID()
+    const page = await getJson(base, `/account/signup/host&session_id=${signupSession}`)
+    await getJson(base, `/account/signup/host&session_id=${signupSession}`, {
+      method: 'POST',
+      headers: FORM,
+      body: form({ email, password: 'upload-pass', csrf_quavi: page.data.page.csrf.token }),
+    })
+    const { sessionId, token } = await signIn(base, email, 'upload-pass')
+    // Random bytes behind a JPEG's first bytes do not compress and are refused as no picture only after the
+    // whole body was read and decoded: the most work a body can cost. Real pictures: a few of each size.
+    const bodies = [2, 4, 7].map((mb) => {
+      const bytes = crypto.randomBytes(mb * 1024 * 1024)
+      bytes.set([0xff, 0xd8, 0xff, 0xe0], 0)
+      return form({ mode: 'add', newfile: `data:image/jpeg;base64,${bytes.toString('base64')}`, csrf_quavi: token })
+    })
+    request = (i) => ({
+      method: 'POST',
+      path: `/tool/fastupload/base64Upload&session_id=${sessionId}`,
+      headers: FORM,
+      body: bodies[i % bodies.length],
+    })
+  }
+  const result = await load({ base, connections, seconds, request })
+  process.stdout.write(JSON.stringify(result))
+}
+
+function startFlood(kind, base, seconds, connections) {
+  const child = spawn(process.execPath, [here, '--flood', kind, base, String(seconds), String(connections)], {
+    stdio: ['ignore', 'pipe', 'inherit'],
+  })
+  let out = ''
+  child.stdout.on('data', (chunk) => (out += chunk))
+  return new Promise((resolve) => child.on('exit', () => resolve(out ? JSON.parse(out) : null)))
+}
+
+// ---- the measurement ----
+
+async function waitFor(url, ms) {
+  const until = Date.now() + ms
+  while (Date.now() < until) {
+    try {
+      if ((await fetch(url)).ok) return
+    } catch {
+      // not up yet
+    }
+    await new Promise((r) => setTimeout(r, 300))
+  }
+  throw new Error(`server did not answer at ${url}`)
+}
+
+async function main() {
+  const port = Number(process.env.BENCH_PORT ?? 8245)
+  const seconds = Number(process.env.BENCH_SECONDS ?? 10)
+  const connections = Number(process.env.BENCH_CONNECTIONS ?? 10)
+  const loginFlood = Number(process.env.BENCH_FLOOD_CONNECTIONS ?? 50)
+  const uploadFlood = Number(process.env.BENCH_FLOOD_CONNECTIONS ?? 8)
+  const base = `http://127.0.0.1:${port}`
+
+  const work = mkdtempSync(join(tmpdir(), 'quavi-bench-server-'))
+  writeFileSync(join(work, 'index.html'), readFileSync(join(root, 'index.html')))
+  const server = spawn(process.execPath, [join(root, 'node_modules', 'tsx', 'dist', 'cli.mjs'), 'server/main.ts'], {
+    cwd: root,
+    stdio: ['ignore', 'ignore', 'inherit'],
+    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', QUAVI_DB: join(work, 'bench.sqlite'), QUAVI_DIST: work, QUAVI_LOG_LEVEL: 'silent' },
+  })
+  try {
+    await waitFor(`${base}/api/localize/get/languages`, 180_000)
+    const host = await signIn(base, 'host@quavi.test', process.env.QUAVI_HOST_PASSWORD ?? 'quavi-host-1')
+    const list = await getJson(base, '/host/category/index&housetype_id=0&radius=10&pet=0&start=0&limit=8')
+    const profile = String(list.data.page.data?.[0]?.route ?? list.data.page.hostList?.[0]?.route ?? '/host/host/index?host_id=1')
+    const profilePath = profile.replace('?', '&')
+    const loginSession = crypto.randomUUID()
+    const loginToken = (await getJson(base, `/account/login/index&session_id=${loginSession}`)).data.page.csrf.token
+
+    const loginOutcome = (status, body) => (status !== 200 ? status : body.includes('"result":2') ? 'signed in' : /Too many requests/.test(body) ? 'busy' : 'refused')
+    const routes = [
+      ['index.html (static)', () => ({ path: '/' })],
+      ['home', () => ({ path: '/home/home/index&json' })],
+      ['host search, filters', (i) => ({ path: `/host/category/index&housetype_id=${i % 3}&radius=10&pet=${i % 2}&hostroom_product_price_start=0&hostroom_product_price_end=3000&start=0&limit=8` })],
+      ['host profile', () => ({ path: profilePath })],
+      ['rendition', () => ({ path: '/pictures/house-1-1_240x180.png' })],
+      [
+        'log-in post (guest, right password)',
+        () => ({
+          method: 'POST',
+          path: `/account/login/index&session_id=${loginSession}`,
+          headers: FORM,
+          body: form({ email: 'guest@quavi.test', password: process.env.QUAVI_GUEST_PASSWORD ?? 'quavi-guest-1', csrf_quavi: loginToken }),
+        }),
+        loginOutcome,
+      ],
+      ['editor read (host profile)', () => ({ path: `/manage/homestay/host/host/edit&session_id=${host.sessionId}` })],
+    ]
+
+    const rows = []
+    for (const scenario of ['alone', 'log-in flood', 'upload flood']) {
+      for (const [name, request, classify] of routes) {
+        const flooding =
+          scenario === 'log-in flood'
+            ? startFlood('login', base, seconds + 2, loginFlood)
+            : scenario === 'upload flood'
+              ? startFlood('upload', base, seconds + 2, uploadFlood)
+              : null
+        if (flooding) await new Promise((r) => setTimeout(r, 1500))
+        const result = await load({ base, connections, seconds, request, classify })
+        const floodResult = flooding ? await flooding : null
+        rows.push({ scenario, name, ...result, flood: floodResult })
+        const bad = Object.entries(result.statuses).filter(([s]) => !/^2|^3|^signed in$/.test(s))
+        console.log(
+          `${scenario.padEnd(13)} ${name.padEnd(36)} ${result.rps.toFixed(0).padStart(6)} req/s  p50 ${result.p50.toFixed(1).padStart(6)} ms  p99 ${result.p99.toFixed(1).padStart(6)} ms` +
+            (bad.length ? `  (${bad.map(([s, n]) => `${n}× ${s}`).join(', ')})` : '') +
+            (floodResult ? `  flood: ${floodResult.rps.toFixed(0)} req/s ${JSON.stringify(floodResult.statuses)}` : ''),
+        )
+      }
+    }
+
+    console.log(`\n${connections} connections, ${seconds} s per row, loopback; floods: ${loginFlood} log-in or ${uploadFlood} upload connections\n`)
+    console.log('| route | alone req/s | p99 ms | log-in flood req/s | p99 ms | upload flood req/s | p99 ms |')
+    console.log('|---|---:|---:|---:|---:|---:|---:|')
+    for (const [name] of routes) {
+      const cells = ['alone', 'log-in flood', 'upload flood'].map((s) => rows.find((r) => r.scenario === s && r.name === name))
+      console.log(`| ${name} | ${cells.map((c) => `${c.rps.toFixed(0)} | ${c.p99.toFixed(1)}`).join(' | ')} |`)
+    }
+  } finally {
+    server.kill('SIGTERM')
+    await new Promise((r) => server.on('exit', r))
+    rmSync(work, { recursive: true, force: true })
+  }
+}
+
+if (process.argv[2] === '--flood') {
+  const [, , , kind, base, seconds, connections] = process.argv
+  flood(kind, base, Number(seconds), Number(connections)).catch((error) => {
+    console.error(error)
+    process.exit(1)
+  })
+} else {
+  main().catch((error) => {
+    console.error(error)
+    process.exit(1)
+  })
+}
