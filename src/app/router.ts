@@ -1,8 +1,8 @@
-import { reactive } from 'vue'
 import { createRouter, createWebHashHistory } from 'vue-router'
 import { bridge } from '@/core/bridge'
 import { getKey, intKey } from '@/core/deviceStore'
 import { globalRedirect, statusBarFor } from '@/core/guards'
+import { navigation } from '@/core/navigation'
 import { routes } from './routes'
 
 export const router = createRouter({
@@ -19,13 +19,6 @@ export function applyStatusBar(path: string): void {
   if (look.text === 'light') bridge.statusBar.lightContent()
   else if (look.text === 'default') bridge.statusBar.defaultContent()
 }
-
-/**
- * A navigation under way: from the first guard to the screen being shown, which on a first visit
- * includes fetching the screen's code. The root view shows progress while it lasts; a tab that was
- * tapped is `target`, so the bottom bar can mark it before the screen arrives.
- */
-export const navigation = reactive({ pending: false, target: '' })
 
 function navigationEnded(): void {
   navigation.pending = false
