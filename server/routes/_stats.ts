@@ -61,6 +61,9 @@ export function enrollCharts(l: L, f: EnrollFigures, placeName: string) {
         // 320-pixel phone.
         radius: ['24%', '42%'],
         center: ['50%', '50%'],
+        // Short leader lines and one decimal: the side labels then fit beside the ring on a narrow phone.
+        percentPrecision: 1,
+        labelLine: { length: 8, length2: 8 },
         minShowLabelAngle: 10,
         data: levels.map((x) => ({ name: x.name, value: x.public + x.private })),
         label: { normal: { position: 'outside', formatter: '{d}%' } },

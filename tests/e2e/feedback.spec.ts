@@ -123,3 +123,12 @@ test('the management menu: the account tab leads to the account centre, from the
   await expect.poll(() => hashPath(page)).toBe(CENTER)
   await expect(menu).toBeVisible()
 })
+
+test('the log-in, sign-up and recovery fields carry no stray attributes', async ({ page }) => {
+  await page.goto('/#/home/home/index')
+  for (const path of ['/account/login/index', '/account/signup/guest', '/account/forgotten/index']) {
+    await go(page, path)
+    await expect(page.locator('input[name=email]')).toBeVisible()
+    await expect(page.locator('[modelmodifiers]'), path).toHaveCount(0)
+  }
+})
