@@ -260,7 +260,7 @@ test.describe('guest detail', () => {
     expect(hashPath(page)).toBe('/guest/guest/index')
     await expect(page.locator('.app-header .title')).toHaveText(data.name)
     await expect(page.locator('[data-test=detail-title]')).toHaveText(data.name)
-    const avatar = page.locator('[data-test=guest-avatar]')
+    const avatar = page.locator('[data-test=detail-avatar]')
     await expect.poll(() => avatar.evaluate((el: HTMLImageElement) => el.complete && el.naturalWidth)).toBeGreaterThan(0)
     await expect(page.locator('[data-test=basic-info]')).toBeVisible()
     await expect(page.locator('[data-kind=self_intro]')).toContainText(data.self_intro.content)

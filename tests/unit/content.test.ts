@@ -7,6 +7,7 @@ import { config } from '@/core/config'
 import { registerWidgets } from '@/app/register'
 import { i18n } from '@/core/i18n'
 import { resetFlags, runtime } from '@/core/runtime'
+import { uiState } from '@/core/ui'
 import NewsList from '@/screens/content/NewsList.vue'
 import HelpList from '@/screens/content/HelpList.vue'
 import NewsArticle from '@/screens/content/NewsArticle.vue'
@@ -212,6 +213,21 @@ describe('the news and help lists against a back end', () => {
     const cards = w.findAll('[data-test=news-card]')
     expect(cards[0].find('[data-test=news-picture] img').attributes('alt')).toBe('News Image')
     expect(cards[1].find('[data-test=news-picture]').exists()).toBe(false)
+  })
+
+  it('a category tap during a full load: the tapped list shows and the full load\'s mask goes', async () => {
+    const { w, router } = await open(NewsList, '/news/category/index')
+    held = true
+    await router.push('/news/category/index?category_id=3')
+    await settle()
+    expect(uiState.loading.show).toBe(true)
+    await w.findAll('[data-test=category-tab]')[0].trigger('click')
+    pending[1].release()
+    await settle()
+    pending[0].release()
+    await settle()
+    expect(newsTitles(w)[0]).toBe('c1 n0')
+    expect(uiState.loading.show).toBe(false)
   })
 
   it('a failed category change ends its loading line with an error line that asks again', async () => {

@@ -8,7 +8,7 @@ vi.mock('@/core/rest', async (original) => ({
   RESTAPI: { get: vi.fn(), create: (...args: unknown[]) => create(...args) },
 }))
 
-const { editorFields, saveRecord, trackChanges } = await import('@/screens/manage/editor/editor')
+const { editorFields, saveRecord, trackChanges } = await import('@/core/editor')
 const { emptyFields, lastMessage } = await import('@/core/record')
 const { fromPicker, parseUsDate, toPicker } = await import('@/screens/manage/editor/dates')
 const { uiState } = await import('@/core/ui')

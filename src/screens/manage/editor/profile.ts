@@ -6,7 +6,7 @@ import { request_failed, screenFields, set_response, useTitle } from '@/core/pag
 import { t } from '@/core/i18n'
 import { showLoading } from '@/core/ui'
 import type { PageBase, PageResponse } from '@/core/types'
-import { editorFields, leaveEditor, saveRecord, trackChanges } from './editor'
+import { editorFields, leaveEditor, saveRecord, trackChanges } from '@/core/editor'
 import { emptyFields, type Rec } from '@/core/record'
 import type { PickerOption } from './PickerField.vue'
 import type { ContactLabels } from './ContactList.vue'

@@ -5,7 +5,7 @@ import { request_failed, set_response } from '@/core/page'
 import { t } from '@/core/i18n'
 import { showLoading } from '@/core/ui'
 import type { PageBase, PageResponse, ScreenState } from '@/core/types'
-import { leaveEditor, saveRecord, type EditorFields, type SaveOptions } from './editor'
+import { leaveEditor, saveRecord, type EditorFields, type SaveOptions } from '@/core/editor'
 
 /*
  * The route rule of the editors behind a management list (room, host demand, family member): one kept

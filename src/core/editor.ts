@@ -1,11 +1,11 @@
 import { watch } from 'vue'
-import type { Csrf, PageResponse } from '@/core/types'
-import { RESTAPI, type Params } from '@/core/rest'
-import { request_failed } from '@/core/page'
-import { navigateReplace } from '@/core/navigation'
-import { t } from '@/core/i18n'
-import { confirm, hideLoading, showLoading, successToast, warnToast } from '@/core/ui'
-import { lastMessage, type Rec } from '@/core/record'
+import type { Csrf, PageResponse } from './types'
+import { RESTAPI, type Params } from './rest'
+import { request_failed } from './page'
+import { navigateReplace } from './navigation'
+import { t } from './i18n'
+import { confirm, hideLoading, showLoading, successToast, warnToast } from './ui'
+import { lastMessage, type Rec } from './record'
 
 /*
  * The editor pattern every management editor shares: a change flag fed by a deep watch on the record,
