@@ -1,5 +1,5 @@
 import { expect, test, type Page, type Request } from '@playwright/test'
-import { execCalls, installShell, loadShell } from './shell'
+import { execCalls, installShell, loadShell, type ShellOptions } from './shell'
 import { APP_BASE, HOST, PAGES, WEB_BASE, expectNoMask, logIn } from './helpers'
 
 /** A phone app that became ready on home, then signed in as the host. */
@@ -189,16 +189,23 @@ test('the phone app remembers the password in the secure store and prefills it n
   await expect(next.locator('input[name=password]')).toHaveValue(HOST.password)
 })
 
-for (const fault of ['fail', 'silent'] as const) {
-  test(`a secure store that ${fault === 'fail' ? 'refuses' : 'never answers'} still signs in and says the password was not kept`, async ({ page }) => {
+const secureStoreCases: { name: string; shell: ShellOptions }[] = [
+  { name: 'refuses', shell: { faults: { 'SecureStorage.set': 'fail' } } },
+  { name: 'never answers', shell: { faults: { 'SecureStorage.set': 'silent' } } },
+  // The browser platform has no secure storage at all.
+  { name: 'is missing', shell: { absent: ['SecureStorage'] } },
+]
+for (const c of secureStoreCases) {
+  test(`a secure store that ${c.name} still signs in and says the password was not kept`, async ({ page }) => {
     test.setTimeout(45_000)
-    await installShell(page, { faults: { 'SecureStorage.set': fault } })
+    await installShell(page, c.shell)
     await page.goto(`${PAGES}/#/home/home/index`)
     await loadShell(page)
     await page.goto(`${PAGES}/#/account/login/index`)
     await logIn(page, HOST)
     await expect(page).toHaveURL(/#\/account\/center\/index$/)
     await expect(page.locator('.van-toast')).toContainText('could not keep your password', { timeout: 15_000 })
+    await page.screenshot({ path: `test-results/screens/device-password-${c.name.replace(/ /g, '-')}.png` })
     await expectNoMask(page)
     await expect(page.locator('[data-test=host-menu]')).toBeVisible()
   })

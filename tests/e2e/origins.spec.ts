@@ -237,7 +237,7 @@ test('the chat tab of the phone app opens the chat page without the session', as
 
 test('the phone app\'s index page runs under its content security policy, which lets nothing else in', async ({ page, context }) => {
   // The shell's pages carry the policy that prepare.mjs wrote from the build's two settings.
-  const policy = contentSecurityPolicy({ VITE_APP_BASE: APP_BASE, VITE_WEB_BASE: WEB_BASE })
+  const policy = contentSecurityPolicy({ VITE_APP_BASE: APP_BASE, VITE_WEB_BASE: WEB_BASE, VITE_ANALYTICS_HOST: `${APP_BASE}/outside/analytics/` })
   // Only the listed origins, the app's own files and local data addresses.
   for (const origin of accessOrigins(policy)) expect([APP_BASE, WEB_BASE, ...Object.values(PROVIDERS).flat()]).toContain(origin)
   await outsideWorld(context)

@@ -26,6 +26,8 @@ export interface ShellOptions {
   externalDir?: string
   /** Services (or single "Service.action"s) whose native side fails or stays silent from the start. */
   faults?: Partial<Record<Service | `${Service}.${string}` | string, Fault>>
+  /** Services left as the browser platform has them: the plug-in's own browser side, or nothing at all. */
+  absent?: Service[]
 }
 
 export interface ExecCall {
@@ -149,6 +151,7 @@ export async function installShell(page: Page, options: ShellOptions = {}): Prom
         // replaced here the native side stays, and the plug-in's own proxy is kept aside.
         const own: Record<string, Record<string, Native>> = {}
         const add = proxy.add.bind(proxy)
+        for (const service of o.absent ?? []) delete native[service]
         proxy.add = (id, o) => {
           if (!(id in native)) return add(id, o)
           own[id] = o

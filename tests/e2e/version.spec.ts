@@ -279,13 +279,20 @@ test('a newer iOS version opens the store page by its id, with the Chinese descr
   await expect(page.locator('.van-toast')).toHaveCount(0)
 })
 
-for (const fault of ['fail', 'silent'] as const) {
-  test(`a store page that ${fault === 'fail' ? 'cannot open' : 'never answers'} tells the iPhone user where to look instead`, async ({ page, newer }) => {
+const storeCases: { name: string; shell: ShellOptions }[] = [
+  { name: 'cannot open', shell: { faults: { Market: 'fail' } } },
+  { name: 'never answers', shell: { faults: { Market: 'silent' } } },
+  // The browser platform has no store page plug-in.
+  { name: 'is missing', shell: { absent: ['Market'] } },
+]
+for (const c of storeCases) {
+  test(`a store page that ${c.name} tells the iPhone user where to look instead`, async ({ page, newer }) => {
     await askNewer(page, newer)
-    await startApp(page, { platform: 'iOS', faults: { Market: fault } })
+    await startApp(page, { platform: 'iOS', ...c.shell })
     await forcedToVersion(page)
     await page.locator('[data-test=download]').click()
     await expect(page.locator('.van-toast')).toContainText('The store page could not be opened', { timeout: 8_000 })
+    await page.screenshot({ path: `test-results/screens/version-store-${c.name.replace(/ /g, '-')}.png` })
     await expectNoMask(page)
     await expect(page.locator('[data-test=download]')).toBeEnabled()
   })
