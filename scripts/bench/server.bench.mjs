@@ -7,6 +7,9 @@
 // account sending 2 to 7 MB pictures as fast as the server takes them). Floods run in a child process of
 // their own, so that their load does not slow down the measuring side's own event loop.
 //
+// The floods come from 127.0.0.2, the measured requests from 127.0.0.1: two client addresses, as an attacker
+// and a user would be.
+//
 // Settings: BENCH_PORT (default 8245), BENCH_SECONDS (default 10), BENCH_CONNECTIONS (default 10),
 // BENCH_FLOOD_CONNECTIONS (default 50 for log-ins, 8 for uploads).
 import { spawn } from 'node:child_process'
@@ -21,8 +24,8 @@ const here = fileURLToPath(import.meta.url)
 const root = join(dirname(here), '..', '..')
 
 /** Keeps `connections` requests going until `seconds` are over; gives counts and answer times. */
-async function load({ base, connections, seconds, request, classify }) {
-  const agent = new http.Agent({ keepAlive: true, maxSockets: connections })
+async function load({ base, connections, seconds, request, classify, localAddress }) {
+  const agent = new http.Agent({ keepAlive: true, maxSockets: connections, localAddress })
   const times = []
   const statuses = {}
   const deadline = Date.now() + seconds * 1000
@@ -117,7 +120,8 @@ async function flood(kind, base, seconds, connections) {
       body: bodies[i % bodies.length],
     })
   }
-  const result = await load({ base, connections, seconds, request })
+  // The flood comes from a client address of its own, as an attacker's would.
+  const result = await load({ base, connections, seconds, request, localAddress: '127.0.0.2' })
   process.stdout.write(JSON.stringify(result))
 }
 
@@ -164,12 +168,18 @@ async function main() {
     await waitFor(`${base}/api/localize/get/languages`, 180_000)
     const host = await signIn(base, 'host@quavi.test', process.env.QUAVI_HOST_PASSWORD ?? 'quavi-host-1')
     const list = await getJson(base, '/host/category/index&housetype_id=0&radius=10&pet=0&start=0&limit=8')
-    const profile = String(list.data.page.data?.[0]?.route ?? list.data.page.hostList?.[0]?.route ?? '/host/host/index?host_id=1')
-    const profilePath = profile.replace('?', '&')
-    const loginSession = crypto.randomUUID()
-    const loginToken = (await getJson(base, `/account/login/index&session_id=${loginSession}`)).data.page.csrf.token
+    // Host profiles are for signed-in visitors: read as the seeded host.
+    const profile = String(list.data.page.list?.[0]?.route ?? '/host/host/index?host_id=1')
+    const profilePath = `${profile.replace('?', '&')}&session_id=${host.sessionId}`
+    // A sign-in renews the session's token: every log-in post gets a signed-out session of its own.
+    const loginSessions = []
+    for (let i = 0; i < 3000; i++) {
+      const id = crypto.randomUUID()
+      loginSessions.push({ id, token: (await getJson(base, `/account/login/index&session_id=${id}`)).data.page.csrf.token })
+    }
 
-    const loginOutcome = (status, body) => (status !== 200 ? status : body.includes('"result":2') ? 'signed in' : /Too many requests/.test(body) ? 'busy' : 'refused')
+    const loginOutcome = (status, body) => (status !== 200 ? status : body.includes('"type":"redirect"') ? 'signed in' : /Too many requests/.test(body) ? 'busy' : 'refused')
+    let loginCount = 0
     const routes = [
       ['index.html (static)', () => ({ path: '/' })],
       ['home', () => ({ path: '/home/home/index&json' })],
@@ -178,12 +188,15 @@ async function main() {
       ['rendition', () => ({ path: '/pictures/house-1-1_240x180.png' })],
       [
         'log-in post (guest, right password)',
-        () => ({
-          method: 'POST',
-          path: `/account/login/index&session_id=${loginSession}`,
-          headers: FORM,
-          body: form({ email: 'guest@quavi.test', password: process.env.QUAVI_GUEST_PASSWORD ?? 'quavi-guest-1', csrf_quavi: loginToken }),
-        }),
+        () => {
+          const session = loginSessions[loginCount++ % loginSessions.length]
+          return {
+            method: 'POST',
+            path: `/account/login/index&session_id=${session.id}`,
+            headers: FORM,
+            body: form({ email: 'guest@quavi.test', password: process.env.QUAVI_GUEST_PASSWORD ?? 'quavi-guest-1', csrf_quavi: session.token }),
+          }
+        },
         loginOutcome,
       ],
       ['editor read (host profile)', () => ({ path: `/manage/homestay/host/host/edit&session_id=${host.sessionId}` })],

@@ -2,7 +2,7 @@ import type { UserRow } from '../db.ts'
 import type { PageContext } from '../core/context.ts'
 import { defineRouteGroup } from '../core/groups.ts'
 import { menuEntry, glyph, type MenuEntry } from '../core/icons.ts'
-import { BusyError } from '../core/limits.ts'
+import { BusyError, Shares } from '../core/limits.ts'
 import { verifyPassword } from '../core/passwords.ts'
 import { text } from '../core/wire.ts'
 import { centerLabels, loginLabels, logoutLabels, permissionLabels } from '../labels/account.ts'
@@ -12,6 +12,11 @@ import { CENTER, EMAIL, LOGIN } from './_account.ts'
 
 const MAX_FAILURES = 5
 const FAILURE_WINDOW_MS = 10 * 60 * 1000
+/**
+ * Log-ins one client address may have waiting for their hash at once: a flood of ever new addresses from one
+ * client then fills its own share of the hashing queue, not everybody's.
+ */
+const HASHES_PER_CLIENT = 8
 
 /** Payment features this deployment offers; an entry of a feature that is off keeps its place untitled. */
 const FEATURES = { wallet: false }
@@ -67,6 +72,8 @@ function userCard(ctx: PageContext, user: UserRow | null, l: ReturnType<typeof c
 }
 
 export default defineRouteGroup((app, deps) => {
+  const hashes = new Shares(HASHES_PER_CLIENT)
+
   app.get(LOGIN, async (req) => {
     const ctx = req.quavi
     const l = ctx.labels(loginLabels)
@@ -105,9 +112,13 @@ export default defineRouteGroup((app, deps) => {
     // failure from before the hash until it proves right, checked and counted in one turn of the event
     // loop: a burst sent at once gets no more tries than one sent slowly.
     if (recentFailures(ctx, email) >= MAX_FAILURES) return loginRefusal(ctx, 'error_attempts', l.error_attempts)
+    const tryLater = () => loginRefusal(ctx, 'error_warning', ctx.labels(commonLabels).try_later)
     const attempt = deps.db.prepare('INSERT INTO login_failures (email, at) VALUES (?, ?)').run(email, Date.now()).lastInsertRowid
-
     const user = deps.db.prepare('SELECT * FROM users WHERE email = ?').get(email) as UserRow | undefined
+    if (!hashes.take(req.ip)) {
+      deps.db.prepare('DELETE FROM login_failures WHERE id = ?').run(attempt)
+      return tryLater()
+    }
     let ok: boolean
     try {
       ok = await verifyPassword(password, user?.password_hash ?? null)
@@ -115,7 +126,9 @@ export default defineRouteGroup((app, deps) => {
       if (!(error instanceof BusyError)) throw error
       // Not checked at all: the try does not count against the address.
       deps.db.prepare('DELETE FROM login_failures WHERE id = ?').run(attempt)
-      return loginRefusal(ctx, 'error_warning', ctx.labels(commonLabels).try_later)
+      return tryLater()
+    } finally {
+      hashes.give(req.ip)
     }
     if (!user || !ok) return loginRefusal(ctx, 'error_warning', l.error_warning)
     deps.db.prepare('DELETE FROM login_failures WHERE email = ?').run(email)

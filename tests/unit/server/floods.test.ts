@@ -163,7 +163,7 @@ describe('password recovery under a flood', () => {
 })
 
 describe('password hashing', () => {
-  it('runs two at a time and refuses a flood past its queue, leaving the seeded log-in working', async () => {
+  it('refuses a flood past what hashing takes at once, leaving the seeded log-in working', async () => {
     const callers = await Promise.all(Array.from({ length: 10 }, () => new Caller().open()))
     // Distinct unknown addresses: nothing throttles them but the hashing gate.
     const answers = await Promise.all(
@@ -174,5 +174,25 @@ describe('password hashing', () => {
     expect(answers.every((a) => a.result === 1)).toBe(true)
     const host = await new Caller().open()
     expect((await host.post('/account/login/index', { email: ACCOUNTS.host.email, password: ACCOUNTS.host.password })).result).toBe(2)
+  }, 30_000)
+})
+
+describe('one client\'s log-in flood', () => {
+  it('takes its own share of the hashing queue, not everybody\'s', async () => {
+    const flooder = await new Caller().open()
+    const flood = Array.from({ length: 60 }, (_, i) =>
+      server.app.inject({
+        method: 'POST',
+        url: `/account/login/index&session_id=${flooder.sessionId}`,
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        payload: qs.stringify({ email: `share-${i}@example.test`, password: 'x-123456', csrf_quavi: flooder.token }),
+        remoteAddress: '203.0.113.50',
+      }),
+    )
+    const host = await new Caller().open()
+    const own = await host.post('/account/login/index', { email: ACCOUNTS.host.email, password: ACCOUNTS.host.password })
+    const answers = (await Promise.all(flood)).map((r) => r.json())
+    expect(own.result).toBe(2)
+    expect(answers.filter((a) => /Too many requests/.test(a.data.page.message.error_warning)).length).toBeGreaterThanOrEqual(50)
   }, 30_000)
 })
