@@ -187,7 +187,8 @@ async function main() {
       ['host profile', () => ({ path: profilePath })],
       ['rendition', () => ({ path: '/pictures/house-1-1_240x180.png' })],
       [
-        'log-in post (guest, right password)',
+        // Eight at once: what one client address may have waiting for a hash.
+        'log-in post (guest, right password; signed in/s, 8 connections)',
         () => {
           const session = loginSessions[loginCount++ % loginSessions.length]
           return {
@@ -198,13 +199,14 @@ async function main() {
           }
         },
         loginOutcome,
+        8,
       ],
       ['editor read (host profile)', () => ({ path: `/manage/homestay/host/host/edit&session_id=${host.sessionId}` })],
     ]
 
     const rows = []
     for (const scenario of ['alone', 'log-in flood', 'upload flood']) {
-      for (const [name, request, classify] of routes) {
+      for (const [name, request, classify, ownConnections] of routes) {
         const flooding =
           scenario === 'log-in flood'
             ? startFlood('login', base, seconds + 2, loginFlood)
@@ -212,7 +214,9 @@ async function main() {
               ? startFlood('upload', base, seconds + 2, uploadFlood)
               : null
         if (flooding) await new Promise((r) => setTimeout(r, 1500))
-        const result = await load({ base, connections, seconds, request, classify })
+        const result = await load({ base, connections: ownConnections ?? connections, seconds, request, classify })
+        // A classified row counts what succeeded.
+        if (classify) result.rps = (result.statuses['signed in'] ?? 0) / seconds
         const floodResult = flooding ? await flooding : null
         rows.push({ scenario, name, ...result, flood: floodResult })
         const bad = Object.entries(result.statuses).filter(([s]) => !/^2|^3|^signed in$/.test(s))

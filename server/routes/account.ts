@@ -1,8 +1,10 @@
+import type { FastifyReply, FastifyRequest } from 'fastify'
 import type { UserRow } from '../db.ts'
 import type { PageContext } from '../core/context.ts'
 import { defineRouteGroup } from '../core/groups.ts'
 import { menuEntry, glyph, type MenuEntry } from '../core/icons.ts'
-import { BusyError, Shares } from '../core/limits.ts'
+import { attachPageContext } from '../core/context.ts'
+import { BusyError, RecentEvents, Shares } from '../core/limits.ts'
 import { verifyPassword } from '../core/passwords.ts'
 import { text } from '../core/wire.ts'
 import { centerLabels, loginLabels, logoutLabels, permissionLabels } from '../labels/account.ts'
@@ -17,6 +19,9 @@ const FAILURE_WINDOW_MS = 10 * 60 * 1000
  * client then fills its own share of the hashing queue, not everybody's.
  */
 const HASHES_PER_CLIENT = 8
+/** Log-in posts one client address may send in ten seconds; more are refused before their body is read. */
+const POSTS_PER_CLIENT = 100
+const POST_WINDOW_MS = 10_000
 
 /** Payment features this deployment offers; an entry of a feature that is off keeps its place untitled. */
 const FEATURES = { wallet: false }
@@ -73,6 +78,7 @@ function userCard(ctx: PageContext, user: UserRow | null, l: ReturnType<typeof c
 
 export default defineRouteGroup((app, deps) => {
   const hashes = new Shares(HASHES_PER_CLIENT)
+  const posts = new RecentEvents(POSTS_PER_CLIENT, POST_WINDOW_MS)
 
   app.get(LOGIN, async (req) => {
     const ctx = req.quavi
@@ -98,7 +104,14 @@ export default defineRouteGroup((app, deps) => {
     )
   })
 
-  app.post(LOGIN, async (req) => {
+  // A flood of posts from one client is turned away at its first line, before it costs a parse or a write.
+  const turnAway = async (req: FastifyRequest, reply: FastifyReply) => {
+    if (posts.take(req.ip)) return
+    const ctx = attachPageContext(deps, req, reply)
+    return reply.send(loginRefusal(ctx, 'error_warning', ctx.labels(commonLabels).try_later))
+  }
+
+  app.post(LOGIN, { onRequest: turnAway }, async (req) => {
     const ctx = req.quavi
     const l = ctx.labels(loginLabels)
     if (!ctx.checkCsrf(req.body, { acceptRetired: true })) {
@@ -113,14 +126,13 @@ export default defineRouteGroup((app, deps) => {
     // loop: a burst sent at once gets no more tries than one sent slowly.
     if (recentFailures(ctx, email) >= MAX_FAILURES) return loginRefusal(ctx, 'error_attempts', l.error_attempts)
     const tryLater = () => loginRefusal(ctx, 'error_warning', ctx.labels(commonLabels).try_later)
-    const attempt = deps.db.prepare('INSERT INTO login_failures (email, at) VALUES (?, ?)').run(email, Date.now()).lastInsertRowid
-    const user = deps.db.prepare('SELECT * FROM users WHERE email = ?').get(email) as UserRow | undefined
-    if (!hashes.take(req.ip)) {
-      deps.db.prepare('DELETE FROM login_failures WHERE id = ?').run(attempt)
-      return tryLater()
-    }
+    if (!hashes.take(req.ip)) return tryLater()
+    let attempt: number | bigint = 0
+    let user: UserRow | undefined
     let ok: boolean
     try {
+      attempt = deps.db.prepare('INSERT INTO login_failures (email, at) VALUES (?, ?)').run(email, Date.now()).lastInsertRowid
+      user = deps.db.prepare('SELECT * FROM users WHERE email = ?').get(email) as UserRow | undefined
       ok = await verifyPassword(password, user?.password_hash ?? null)
     } catch (error) {
       if (!(error instanceof BusyError)) throw error

@@ -161,8 +161,11 @@ export default defineRouteGroup(async (app, deps) => {
     taken.delete(req)
     inFlight--
   }
-  // A refusal before the body is read closes the connection, so that the body is not read after all.
-  const refuseUnread = (reply: FastifyReply) => reply.header('connection', 'close')
+  // A refusal before the body is read ends the connection once it is sent, so the body is never read at all.
+  const refuseUnread = (reply: FastifyReply) => {
+    reply.raw.once('finish', () => reply.request.raw.destroy())
+    return reply.header('connection', 'close')
+  }
 
   // A scope of its own, for the parser of large bodies and the hooks that run before a body is read.
   await app.register(async (scope) => {
