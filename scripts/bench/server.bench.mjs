@@ -24,13 +24,16 @@ const here = fileURLToPath(import.meta.url)
 const root = join(dirname(here), '..', '..')
 
 /** Keeps `connections` requests going until `seconds` are over; gives counts and answer times. */
-async function load({ base, connections, seconds, request, classify, localAddress }) {
-  const agent = new http.Agent({ keepAlive: true, maxSockets: connections, localAddress })
+async function load({ base, connections, seconds, request, classify, localAddress, perConnectionAddress }) {
+  // One agent per connection when each connection is a client address of its own (many users).
+  const agents = Array.from({ length: perConnectionAddress ? connections : 1 }, (_, k) =>
+    new http.Agent({ keepAlive: true, maxSockets: connections, localAddress: perConnectionAddress ? `127.0.1.${k + 1}` : localAddress }),
+  )
   const times = []
   const statuses = {}
   const deadline = Date.now() + seconds * 1000
   let index = 0
-  const one = (spec) =>
+  const one = (spec, agent) =>
     new Promise((resolve) => {
       const started = performance.now()
       const req = http.request(`${base}${spec.path}`, { method: spec.method ?? 'GET', agent, headers: spec.headers ?? {} }, (res) => {
@@ -39,19 +42,19 @@ async function load({ base, connections, seconds, request, classify, localAddres
         else res.resume()
         res.on('end', () => resolve({ status: classify ? classify(res.statusCode, body) : res.statusCode, ms: performance.now() - started }))
       })
-      req.on('error', () => resolve({ status: 'error', ms: performance.now() - started }))
+      req.on('error', () => resolve({ status: 'closed', ms: performance.now() - started }))
       req.end(spec.body)
     })
   await Promise.all(
-    Array.from({ length: connections }, async () => {
+    Array.from({ length: connections }, async (_, k) => {
       while (Date.now() < deadline) {
-        const { status, ms } = await one(request(index++))
+        const { status, ms } = await one(request(index++), agents[k % agents.length])
         times.push(ms)
         statuses[status] = (statuses[status] ?? 0) + 1
       }
     }),
   )
-  agent.destroy()
+  for (const agent of agents) agent.destroy()
   times.sort((a, b) => a - b)
   return {
     rps: times.length / seconds,
@@ -187,8 +190,8 @@ async function main() {
       ['host profile', () => ({ path: profilePath })],
       ['rendition', () => ({ path: '/pictures/house-1-1_240x180.png' })],
       [
-        // Eight at once: what one client address may have waiting for a hash.
-        'log-in post (guest, right password; signed in/s, 8 connections)',
+        // Eight users at once, each from an address of its own.
+        'log-in post (right password; sign-ins/s, 8 users)',
         () => {
           const session = loginSessions[loginCount++ % loginSessions.length]
           return {
@@ -206,7 +209,7 @@ async function main() {
 
     const rows = []
     for (const scenario of ['alone', 'log-in flood', 'upload flood']) {
-      for (const [name, request, classify, ownConnections] of routes) {
+      for (const [name, request, classify, users] of routes) {
         const flooding =
           scenario === 'log-in flood'
             ? startFlood('login', base, seconds + 2, loginFlood)
@@ -214,7 +217,7 @@ async function main() {
               ? startFlood('upload', base, seconds + 2, uploadFlood)
               : null
         if (flooding) await new Promise((r) => setTimeout(r, 1500))
-        const result = await load({ base, connections: ownConnections ?? connections, seconds, request, classify })
+        const result = await load({ base, connections: users ?? connections, perConnectionAddress: Boolean(users), seconds, request, classify })
         // A classified row counts what succeeded.
         if (classify) result.rps = (result.statuses['signed in'] ?? 0) / seconds
         const floodResult = flooding ? await flooding : null

@@ -3,7 +3,6 @@ import type { UserRow } from '../db.ts'
 import type { PageContext } from '../core/context.ts'
 import { defineRouteGroup } from '../core/groups.ts'
 import { menuEntry, glyph, type MenuEntry } from '../core/icons.ts'
-import { attachPageContext } from '../core/context.ts'
 import { BusyError, RecentEvents, Shares } from '../core/limits.ts'
 import { verifyPassword } from '../core/passwords.ts'
 import { text } from '../core/wire.ts'
@@ -22,6 +21,7 @@ const HASHES_PER_CLIENT = 8
 /** Log-in posts one client address may send in ten seconds; more are refused before their body is read. */
 const POSTS_PER_CLIENT = 100
 const POST_WINDOW_MS = 10_000
+const TURNED_AWAY = { statusCode: 429, error: 'Too Many Requests', message: 'Too many log-in posts from this address. Try again later.' }
 
 /** Payment features this deployment offers; an entry of a feature that is off keeps its place untitled. */
 const FEATURES = { wallet: false }
@@ -104,11 +104,12 @@ export default defineRouteGroup((app, deps) => {
     )
   })
 
-  // A flood of posts from one client is turned away at its first line, before it costs a parse or a write.
+  // A flood of posts from one client is turned away at its first line, before it costs a session, a parse or
+  // a write, and its connection is ended: each further post costs the flooder a new connection.
   const turnAway = async (req: FastifyRequest, reply: FastifyReply) => {
     if (posts.take(req.ip)) return
-    const ctx = attachPageContext(deps, req, reply)
-    return reply.send(loginRefusal(ctx, 'error_warning', ctx.labels(commonLabels).try_later))
+    reply.raw.once('finish', () => req.raw.destroy())
+    return reply.code(429).header('retry-after', '10').header('connection', 'close').send(TURNED_AWAY)
   }
 
   app.post(LOGIN, { onRequest: turnAway }, async (req) => {

@@ -37,9 +37,11 @@ class Caller {
       const req = http.request(`${base}${path}&session_id=${this.sessionId}`, { method, headers, localAddress: this.from }, (res) => {
         let text = ''
         res.on('data', (chunk) => (text += chunk))
-        res.on('end', () => resolve(JSON.parse(text)))
+        res.on('end', () => resolve({ status: res.statusCode, ...JSON.parse(text) }))
+        res.on('error', () => resolve({ status: res.statusCode }))
       })
-      req.on('error', reject)
+      // A client turned away for sending too much may see only its connection closing.
+      req.on('error', (error) => (method === 'POST' ? resolve({ status: 'closed' }) : reject(error)))
       req.end(body)
     })
   }
@@ -89,10 +91,13 @@ describe('log-in under a flood', () => {
       Array.from({ length: 1000 }, (_, i) => caller.post('/account/login/index', { email, password: `wrong-${i}` })),
     )
     expect(hashing.ran - before).toBeLessThanOrEqual(5)
-    expect(answers.every((a) => a.result === 1 && a.type === 'page')).toBe(true)
-    // Refused unchecked: the address has had its tries, or this client has sent its share of posts.
-    const unchecked = answers.filter((a) => a.data.page.message.error_attempts !== '' || /Too many requests/.test(a.data.page.message.error_warning))
-    expect(unchecked.length).toBeGreaterThanOrEqual(995)
+    // Refused unchecked: the address has had its tries, or this client has sent its share of posts (429, or
+    // only the connection closing).
+    const tried = answers.filter((a) => a.status === 200)
+    expect(tried.every((a) => a.result === 1 && a.type === 'page')).toBe(true)
+    expect(tried.filter((a) => a.data.page.message.error_attempts === '').length).toBeLessThanOrEqual(5)
+    expect(answers.filter((a) => a.status !== 200).every((a) => a.status === 429 || a.status === 'closed')).toBe(true)
+    expect(answers.filter((a) => a.status !== 200).length).toBeGreaterThanOrEqual(850)
   }, 30_000)
 
   it('does not let the right password through behind a burst of wrong ones', async () => {
@@ -188,7 +193,7 @@ describe('password hashing', () => {
     const callers = await Promise.all(Array.from({ length: 10 }, () => new Caller().open()))
     // Distinct unknown addresses: nothing throttles them but the hashing gate.
     const answers = await Promise.all(
-      Array.from({ length: 200 }, (_, i) => callers[i % 10].post('/account/login/index', { email: `nobody-${i}@example.test`, password: 'x-123456' })),
+      Array.from({ length: 100 }, (_, i) => callers[i % 10].post('/account/login/index', { email: `nobody-${i}@example.test`, password: 'x-123456' })),
     )
     const busy = answers.filter((a) => /Too many requests/.test(a.data.page.message.error_warning))
     expect(busy.length).toBeGreaterThan(0)
