@@ -48,7 +48,7 @@ async function load({ base, connections, seconds, request, classify, localAddres
   await Promise.all(
     Array.from({ length: connections }, async (_, k) => {
       while (Date.now() < deadline) {
-        const { status, ms } = await one(request(index++), agents[k % agents.length])
+        const { status, ms } = await one(request(index++, k), agents[k % agents.length])
         times.push(ms)
         statuses[status] = (statuses[status] ?? 0) + 1
       }
@@ -174,7 +174,20 @@ async function main() {
     // Host profiles are for signed-in visitors: read as the seeded host.
     const profile = String(list.data.page.list?.[0]?.route ?? '/host/host/index?host_id=1')
     const profilePath = `${profile.replace('?', '&')}&session_id=${host.sessionId}`
-    // A sign-in renews the session's token: every log-in post gets a signed-out session of its own.
+    // Eight users with an account each. A sign-in renews the session's token: every log-in post gets a
+    // signed-out session of its own.
+    const users = []
+    for (let k = 0; k < 8; k++) {
+      const email = `bench-user-${k}@example.test`
+      const id = crypto.randomUUID()
+      const page = await getJson(base, `/account/signup/guest&session_id=${id}`)
+      await getJson(base, `/account/signup/guest&session_id=${id}`, {
+        method: 'POST',
+        headers: FORM,
+        body: form({ email, password: 'bench-pass', csrf_quavi: page.data.page.csrf.token }),
+      })
+      users.push(email)
+    }
     const loginSessions = []
     for (let i = 0; i < 3000; i++) {
       const id = crypto.randomUUID()
@@ -192,13 +205,13 @@ async function main() {
       [
         // Eight users at once, each from an address of its own.
         'log-in post (right password; sign-ins/s, 8 users)',
-        () => {
+        (_i, k) => {
           const session = loginSessions[loginCount++ % loginSessions.length]
           return {
             method: 'POST',
             path: `/account/login/index&session_id=${session.id}`,
             headers: FORM,
-            body: form({ email: 'guest@quavi.test', password: process.env.QUAVI_GUEST_PASSWORD ?? 'quavi-guest-1', csrf_quavi: session.token }),
+            body: form({ email: users[k % users.length], password: 'bench-pass', csrf_quavi: session.token }),
           }
         },
         loginOutcome,

@@ -7,6 +7,8 @@ import {
   bodyLimitFor,
   decodeDataUrl,
   DEFAULT_UPLOAD_MAX_BYTES,
+  LargeValue,
+  parseUploadForm,
   UPLOAD_QUOTA_BYTES,
   UPLOAD_QUOTA_PICTURES,
   UPLOADS_PER_WINDOW,
@@ -178,6 +180,17 @@ describe('decodeDataUrl', () => {
     expect((await decodeDataUrl(`data:image/png;base64,${text}`))?.equals(bytes)).toBe(true)
     expect(await decodeDataUrl(`data:image/png;base64,${text.slice(0, 400_000)}==${text.slice(400_002)}`)).toBeNull()
     expect(await decodeDataUrl(`data:image/png;base64,${text.slice(0, 600_000)}$${text.slice(600_001)}`)).toBeNull()
+  })
+
+  it('reads a large value of a form body as it arrived, escaped or with "+" left bare', async () => {
+    const bytes = Buffer.from(Array.from({ length: 900_001 }, (_, i) => (i * 131) % 256))
+    const url = `data:image/jpeg;base64,${bytes.toString('base64')}`
+    for (const newfile of [encodeURIComponent(url), url.replace(/\//g, '%2F').replace(/=/g, '%3D')]) {
+      const fields = parseUploadForm(Buffer.from(`mode=add&newfile=${newfile}&csrf_quavi=t%3D1`))
+      expect(fields).toMatchObject({ mode: 'add', csrf_quavi: 't=1' })
+      expect(fields.newfile).toBeInstanceOf(LargeValue)
+      expect((await decodeDataUrl(fields.newfile as LargeValue))?.equals(bytes)).toBe(true)
+    }
   })
 })
 
