@@ -72,6 +72,16 @@ async function getJson(base, path, init = {}) {
   return res.json()
 }
 
+async function signUp(base, email, password) {
+  const id = crypto.randomUUID()
+  const page = await getJson(base, `/account/signup/guest&session_id=${id}`)
+  await getJson(base, `/account/signup/guest&session_id=${id}`, {
+    method: 'POST',
+    headers: FORM,
+    body: form({ email, password, csrf_quavi: page.data.page.csrf.token }),
+  })
+}
+
 /** A device session signed in as `email`; its session id and token. */
 async function signIn(base, email, password) {
   const sessionId = crypto.randomUUID()
@@ -101,13 +111,7 @@ async function flood(kind, base, seconds, connections) {
     })
   } else {
     const email = `uploader-${process.pid}@example.test`
-    const signupSession = crypto.randomUUID()
-    const page = await getJson(base, `/account/signup/host&session_id=${signupSession}`)
-    await getJson(base, `/account/signup/host&session_id=${signupSession}`, {
-      method: 'POST',
-      headers: FORM,
-      body: form({ email, password: 'upload-pass', csrf_quavi: page.data.page.csrf.token }),
-    })
+    await signUp(base, email, 'upload-pass')
     const { sessionId, token } = await signIn(base, email, 'upload-pass')
     // Random bytes behind a JPEG's first bytes do not compress and are refused as no picture only after the
     // whole body was read and decoded: the most work a body can cost. Real pictures: a few of each size.
@@ -179,13 +183,7 @@ async function main() {
     const users = []
     for (let k = 0; k < 8; k++) {
       const email = `bench-user-${k}@example.test`
-      const id = crypto.randomUUID()
-      const page = await getJson(base, `/account/signup/guest&session_id=${id}`)
-      await getJson(base, `/account/signup/guest&session_id=${id}`, {
-        method: 'POST',
-        headers: FORM,
-        body: form({ email, password: 'bench-pass', csrf_quavi: page.data.page.csrf.token }),
-      })
+      await signUp(base, email, 'bench-pass')
       users.push(email)
     }
     const loginSessions = []
