@@ -7,6 +7,9 @@
 // account sending 2 to 7 MB pictures as fast as the server takes them). Floods run in a child process of
 // their own, so that their load does not slow down the measuring side's own event loop.
 //
+// The floods come from 127.0.0.2, the measured requests from 127.0.0.1: two client addresses, as an attacker
+// and a user would be.
+//
 // Settings: BENCH_PORT (default 8245), BENCH_SECONDS (default 10), BENCH_CONNECTIONS (default 10),
 // BENCH_FLOOD_CONNECTIONS (default 50 for log-ins, 8 for uploads).
 import { spawn } from 'node:child_process'
@@ -21,13 +24,16 @@ const here = fileURLToPath(import.meta.url)
 const root = join(dirname(here), '..', '..')
 
 /** Keeps `connections` requests going until `seconds` are over; gives counts and answer times. */
-async function load({ base, connections, seconds, request, classify }) {
-  const agent = new http.Agent({ keepAlive: true, maxSockets: connections })
+async function load({ base, connections, seconds, request, classify, localAddress, perConnectionAddress }) {
+  // One agent per connection when each connection is a client address of its own (many users).
+  const agents = Array.from({ length: perConnectionAddress ? connections : 1 }, (_, k) =>
+    new http.Agent({ keepAlive: true, maxSockets: connections, localAddress: perConnectionAddress ? `127.0.1.${k + 1}` : localAddress }),
+  )
   const times = []
   const statuses = {}
   const deadline = Date.now() + seconds * 1000
   let index = 0
-  const one = (spec) =>
+  const one = (spec, agent) =>
     new Promise((resolve) => {
       const started = performance.now()
       const req = http.request(`${base}${spec.path}`, { method: spec.method ?? 'GET', agent, headers: spec.headers ?? {} }, (res) => {
@@ -36,19 +42,19 @@ async function load({ base, connections, seconds, request, classify }) {
         else res.resume()
         res.on('end', () => resolve({ status: classify ? classify(res.statusCode, body) : res.statusCode, ms: performance.now() - started }))
       })
-      req.on('error', () => resolve({ status: 'error', ms: performance.now() - started }))
+      req.on('error', () => resolve({ status: 'closed', ms: performance.now() - started }))
       req.end(spec.body)
     })
   await Promise.all(
-    Array.from({ length: connections }, async () => {
+    Array.from({ length: connections }, async (_, k) => {
       while (Date.now() < deadline) {
-        const { status, ms } = await one(request(index++))
+        const { status, ms } = await one(request(index++, k), agents[k % agents.length])
         times.push(ms)
         statuses[status] = (statuses[status] ?? 0) + 1
       }
     }),
   )
-  agent.destroy()
+  for (const agent of agents) agent.destroy()
   times.sort((a, b) => a - b)
   return {
     rps: times.length / seconds,
@@ -64,6 +70,16 @@ const FORM = { 'content-type': 'application/x-www-form-urlencoded' }
 async function getJson(base, path, init = {}) {
   const res = await fetch(`${base}${path}`, init)
   return res.json()
+}
+
+async function signUp(base, email, password) {
+  const id = crypto.randomUUID()
+  const page = await getJson(base, `/account/signup/guest&session_id=${id}`)
+  await getJson(base, `/account/signup/guest&session_id=${id}`, {
+    method: 'POST',
+    headers: FORM,
+    body: form({ email, password, csrf_quavi: page.data.page.csrf.token }),
+  })
 }
 
 /** A device session signed in as `email`; its session id and token. */
@@ -95,13 +111,7 @@ async function flood(kind, base, seconds, connections) {
     })
   } else {
     const email = `uploader-${process.pid}@example.test`
-    const signupSession = crypto.randomUUID()
-    const page = await getJson(base, `/account/signup/host&session_id=${signupSession}`)
-    await getJson(base, `/account/signup/host&session_id=${signupSession}`, {
-      method: 'POST',
-      headers: FORM,
-      body: form({ email, password: 'upload-pass', csrf_quavi: page.data.page.csrf.token }),
-    })
+    await signUp(base, email, 'upload-pass')
     const { sessionId, token } = await signIn(base, email, 'upload-pass')
     // Random bytes behind a JPEG's first bytes do not compress and are refused as no picture only after the
     // whole body was read and decoded: the most work a body can cost. Real pictures: a few of each size.
@@ -117,7 +127,8 @@ async function flood(kind, base, seconds, connections) {
       body: bodies[i % bodies.length],
     })
   }
-  const result = await load({ base, connections, seconds, request })
+  // The flood comes from a client address of its own, as an attacker's would.
+  const result = await load({ base, connections, seconds, request, localAddress: '127.0.0.2' })
   process.stdout.write(JSON.stringify(result))
 }
 
@@ -164,12 +175,25 @@ async function main() {
     await waitFor(`${base}/api/localize/get/languages`, 180_000)
     const host = await signIn(base, 'host@quavi.test', process.env.QUAVI_HOST_PASSWORD ?? 'quavi-host-1')
     const list = await getJson(base, '/host/category/index&housetype_id=0&radius=10&pet=0&start=0&limit=8')
-    const profile = String(list.data.page.data?.[0]?.route ?? list.data.page.hostList?.[0]?.route ?? '/host/host/index?host_id=1')
-    const profilePath = profile.replace('?', '&')
-    const loginSession = crypto.randomUUID()
-    const loginToken = (await getJson(base, `/account/login/index&session_id=${loginSession}`)).data.page.csrf.token
+    // Host profiles are for signed-in visitors: read as the seeded host.
+    const profile = String(list.data.page.list?.[0]?.route ?? '/host/host/index?host_id=1')
+    const profilePath = `${profile.replace('?', '&')}&session_id=${host.sessionId}`
+    // Eight users with an account each. A sign-in renews the session's token: every log-in post gets a
+    // signed-out session of its own.
+    const users = []
+    for (let k = 0; k < 8; k++) {
+      const email = `bench-user-${k}@example.test`
+      await signUp(base, email, 'bench-pass')
+      users.push(email)
+    }
+    const loginSessions = []
+    for (let i = 0; i < 3000; i++) {
+      const id = crypto.randomUUID()
+      loginSessions.push({ id, token: (await getJson(base, `/account/login/index&session_id=${id}`)).data.page.csrf.token })
+    }
 
-    const loginOutcome = (status, body) => (status !== 200 ? status : body.includes('"result":2') ? 'signed in' : /Too many requests/.test(body) ? 'busy' : 'refused')
+    const loginOutcome = (status, body) => (status !== 200 ? status : body.includes('"type":"redirect"') ? 'signed in' : /Too many requests/.test(body) ? 'busy' : 'refused')
+    let loginCount = 0
     const routes = [
       ['index.html (static)', () => ({ path: '/' })],
       ['home', () => ({ path: '/home/home/index&json' })],
@@ -177,21 +201,26 @@ async function main() {
       ['host profile', () => ({ path: profilePath })],
       ['rendition', () => ({ path: '/pictures/house-1-1_240x180.png' })],
       [
-        'log-in post (guest, right password)',
-        () => ({
-          method: 'POST',
-          path: `/account/login/index&session_id=${loginSession}`,
-          headers: FORM,
-          body: form({ email: 'guest@quavi.test', password: process.env.QUAVI_GUEST_PASSWORD ?? 'quavi-guest-1', csrf_quavi: loginToken }),
-        }),
+        // Eight users at once, each from an address of its own.
+        'log-in post (right password; sign-ins/s, 8 users)',
+        (_i, k) => {
+          const session = loginSessions[loginCount++ % loginSessions.length]
+          return {
+            method: 'POST',
+            path: `/account/login/index&session_id=${session.id}`,
+            headers: FORM,
+            body: form({ email: users[k % users.length], password: 'bench-pass', csrf_quavi: session.token }),
+          }
+        },
         loginOutcome,
+        8,
       ],
       ['editor read (host profile)', () => ({ path: `/manage/homestay/host/host/edit&session_id=${host.sessionId}` })],
     ]
 
     const rows = []
     for (const scenario of ['alone', 'log-in flood', 'upload flood']) {
-      for (const [name, request, classify] of routes) {
+      for (const [name, request, classify, users] of routes) {
         const flooding =
           scenario === 'log-in flood'
             ? startFlood('login', base, seconds + 2, loginFlood)
@@ -199,7 +228,9 @@ async function main() {
               ? startFlood('upload', base, seconds + 2, uploadFlood)
               : null
         if (flooding) await new Promise((r) => setTimeout(r, 1500))
-        const result = await load({ base, connections, seconds, request, classify })
+        const result = await load({ base, connections: users ?? connections, perConnectionAddress: Boolean(users), seconds, request, classify })
+        // A classified row counts what succeeded.
+        if (classify) result.rps = (result.statuses['signed in'] ?? 0) / seconds
         const floodResult = flooding ? await flooding : null
         rows.push({ scenario, name, ...result, flood: floodResult })
         const bad = Object.entries(result.statuses).filter(([s]) => !/^2|^3|^signed in$/.test(s))

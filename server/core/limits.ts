@@ -76,3 +76,27 @@ export class RecentEvents {
     return true
   }
 }
+
+/**
+ * How many jobs each key (a client address) has going at once, up to a share: so that one client's flood
+ * cannot take the whole of a gate's queue from everyone else.
+ */
+export class Shares {
+  private readonly held = new Map<string, number>()
+
+  constructor(private readonly share: number) {}
+
+  /** Takes one of the key's share; false when the key has all of it already. */
+  take(key: string): boolean {
+    const now = this.held.get(key) ?? 0
+    if (now >= this.share) return false
+    this.held.set(key, now + 1)
+    return true
+  }
+
+  give(key: string): void {
+    const left = (this.held.get(key) ?? 1) - 1
+    if (left > 0) this.held.set(key, left)
+    else this.held.delete(key)
+  }
+}

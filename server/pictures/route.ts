@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import type { DB } from '../db.ts'
 import { answerBusy } from '../core/answers.ts'
+import { Shares } from '../core/limits.ts'
 import type { Site } from '../core/site.ts'
 import { loadPicture, parseRendition, renderRendition, renditionKey, RenditionCache } from './store.ts'
 
@@ -15,7 +16,7 @@ const ORIGINAL = /^([a-z0-9][a-z0-9-]{0,63})\.jpg$/
 /** GET /pictures/<name>_<W>x<H>.png, _<W>-.png, _-<H>.png (renditions) and /pictures/<name>.jpg (original). */
 export function registerPictureRoutes(app: FastifyInstance, db: DB, site: Site): void {
   const cache = new RenditionCache()
-  const rendering = new Map<string, number>()
+  const rendering = new Shares(RENDERS_PER_CLIENT)
 
   app.get<{ Params: { file: string } }>('/pictures/:file', async (req, reply) => {
     const file = req.params.file
@@ -34,18 +35,12 @@ export function registerPictureRoutes(app: FastifyInstance, db: DB, site: Site):
 
     // A new rendition costs a render: a client may not keep many of them going (a sweep of sizes).
     const client = site.isLocal(req) ? null : req.ip
-    const mine = client ? (rendering.get(client) ?? 0) : 0
-    if (client && mine >= RENDERS_PER_CLIENT) return answerBusy(reply)
-    if (client) rendering.set(client, mine + 1)
+    if (client && !rendering.take(client)) return answerBusy(reply)
     try {
       const png = await cache.get(version, () => renderRendition(picture.data, rendition))
       return reply.type('image/png').send(png)
     } finally {
-      if (client) {
-        const left = (rendering.get(client) ?? 1) - 1
-        if (left > 0) rendering.set(client, left)
-        else rendering.delete(client)
-      }
+      if (client) rendering.give(client)
     }
   })
 }

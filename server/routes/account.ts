@@ -1,8 +1,9 @@
+import type { FastifyReply, FastifyRequest } from 'fastify'
 import type { UserRow } from '../db.ts'
 import type { PageContext } from '../core/context.ts'
 import { defineRouteGroup } from '../core/groups.ts'
 import { menuEntry, glyph, type MenuEntry } from '../core/icons.ts'
-import { BusyError } from '../core/limits.ts'
+import { BusyError, RecentEvents, Shares } from '../core/limits.ts'
 import { verifyPassword } from '../core/passwords.ts'
 import { text } from '../core/wire.ts'
 import { centerLabels, loginLabels, logoutLabels, permissionLabels } from '../labels/account.ts'
@@ -12,6 +13,15 @@ import { CENTER, EMAIL, LOGIN } from './_account.ts'
 
 const MAX_FAILURES = 5
 const FAILURE_WINDOW_MS = 10 * 60 * 1000
+/**
+ * Log-ins one client address may have waiting for their hash at once: a flood of ever new addresses from one
+ * client then fills its own share of the hashing queue, not everybody's.
+ */
+const HASHES_PER_CLIENT = 8
+/** Log-in posts one client address may send in ten seconds; more are refused before their body is read. */
+const POSTS_PER_CLIENT = 100
+const POST_WINDOW_MS = 10_000
+const TURNED_AWAY = { statusCode: 429, error: 'Too Many Requests', message: 'Too many log-in posts from this address. Try again later.' }
 
 /** Payment features this deployment offers; an entry of a feature that is off keeps its place untitled. */
 const FEATURES = { wallet: false }
@@ -67,6 +77,9 @@ function userCard(ctx: PageContext, user: UserRow | null, l: ReturnType<typeof c
 }
 
 export default defineRouteGroup((app, deps) => {
+  const hashes = new Shares(HASHES_PER_CLIENT)
+  const posts = new RecentEvents(POSTS_PER_CLIENT, POST_WINDOW_MS)
+
   app.get(LOGIN, async (req) => {
     const ctx = req.quavi
     const l = ctx.labels(loginLabels)
@@ -91,7 +104,15 @@ export default defineRouteGroup((app, deps) => {
     )
   })
 
-  app.post(LOGIN, async (req) => {
+  // A flood of posts from one client is turned away at its first line, before it costs a session, a parse or
+  // a write, and its connection is ended: each further post costs the flooder a new connection.
+  const turnAway = async (req: FastifyRequest, reply: FastifyReply) => {
+    if (posts.take(req.ip)) return
+    reply.raw.once('finish', () => req.raw.destroy())
+    return reply.code(429).header('retry-after', '10').header('connection', 'close').send(TURNED_AWAY)
+  }
+
+  app.post(LOGIN, { onRequest: turnAway }, async (req) => {
     const ctx = req.quavi
     const l = ctx.labels(loginLabels)
     if (!ctx.checkCsrf(req.body, { acceptRetired: true })) {
@@ -105,17 +126,22 @@ export default defineRouteGroup((app, deps) => {
     // failure from before the hash until it proves right, checked and counted in one turn of the event
     // loop: a burst sent at once gets no more tries than one sent slowly.
     if (recentFailures(ctx, email) >= MAX_FAILURES) return loginRefusal(ctx, 'error_attempts', l.error_attempts)
-    const attempt = deps.db.prepare('INSERT INTO login_failures (email, at) VALUES (?, ?)').run(email, Date.now()).lastInsertRowid
-
-    const user = deps.db.prepare('SELECT * FROM users WHERE email = ?').get(email) as UserRow | undefined
+    const tryLater = () => loginRefusal(ctx, 'error_warning', ctx.labels(commonLabels).try_later)
+    if (!hashes.take(req.ip)) return tryLater()
+    let attempt: number | bigint = 0
+    let user: UserRow | undefined
     let ok: boolean
     try {
+      attempt = deps.db.prepare('INSERT INTO login_failures (email, at) VALUES (?, ?)').run(email, Date.now()).lastInsertRowid
+      user = deps.db.prepare('SELECT * FROM users WHERE email = ?').get(email) as UserRow | undefined
       ok = await verifyPassword(password, user?.password_hash ?? null)
     } catch (error) {
       if (!(error instanceof BusyError)) throw error
       // Not checked at all: the try does not count against the address.
       deps.db.prepare('DELETE FROM login_failures WHERE id = ?').run(attempt)
-      return loginRefusal(ctx, 'error_warning', ctx.labels(commonLabels).try_later)
+      return tryLater()
+    } finally {
+      hashes.give(req.ip)
     }
     if (!user || !ok) return loginRefusal(ctx, 'error_warning', l.error_warning)
     deps.db.prepare('DELETE FROM login_failures WHERE email = ?').run(email)

@@ -51,73 +51,105 @@ const SLICE = 256 * 1024
 const breathe = () => new Promise((resolve) => setImmediate(resolve))
 
 /**
- * The bytes of a base64 data URL, or null. Form decoding may have turned "+" into blanks: turn them back.
- * Decoded a slice at a time: an 8 MiB picture would otherwise hold every other request for a while.
+ * A large form value (the picture), kept as the bytes that arrived: a JavaScript string of ten megabytes, and
+ * the copies every step would make of it, cost the collector long pauses that hold every other request.
  */
-export async function decodeDataUrl(value: string): Promise<Buffer | null> {
-  const head = DATA_URL.exec(value.slice(0, 256))
-  if (!head) return null
+export class LargeValue {
+  constructor(readonly encoded: Buffer) {}
+}
+
+/** The decoded text of a value, slice by slice; `last` marks the final slice. */
+async function* slicesOf(value: string | LargeValue): AsyncGenerator<{ text: string; last: boolean }> {
+  if (typeof value === 'string') {
+    for (let start = 0; start < value.length || start === 0; start += SLICE) {
+      const last = start + SLICE >= value.length
+      yield { text: value.slice(start, start + SLICE), last }
+      if (!last) await breathe()
+    }
+    return
+  }
+  const bytes = value.encoded
+  let start = 0
+  while (start < bytes.length || start === 0) {
+    let end = Math.min(bytes.length, start + SLICE)
+    if (end < bytes.length) {
+      // Never cut an escape ("%" and two digits), nor a character that UTF-8 spreads over several escapes.
+      while (end > start && (bytes[end - 1] === 0x25 || bytes[end - 2] === 0x25)) end--
+      while (end > start && bytes[end] === 0x25 && /^[89AB]/i.test(String.fromCharCode(bytes[end + 1]))) end -= 3
+      if (end <= start) end = bytes.length
+    }
+    let text: string
+    try {
+      text = decodeURIComponent(bytes.toString('latin1', start, end).replace(/\+/g, ' '))
+    } catch {
+      text = '\u0000' // not a form value: refused below as a foreign character
+    }
+    const last = end >= bytes.length
+    yield { text, last }
+    start = end
+    if (!last) await breathe()
+  }
+}
+
+/**
+ * The bytes of a base64 data URL, or null. Form decoding may have turned "+" into blanks: turn them back.
+ * Decoded a slice at a time, with the event loop free in between.
+ */
+export async function decodeDataUrl(value: string | LargeValue): Promise<Buffer | null> {
   const parts: Buffer[] = []
   let carry = ''
+  let first = true
   let ended = false
-  for (let start = head[0].length; start < value.length; start += SLICE) {
+  for await (const slice of slicesOf(value)) {
+    let text = slice.text
+    if (first) {
+      const head = DATA_URL.exec(text.slice(0, 256))
+      if (!head) return null
+      text = text.slice(head[0].length)
+      first = false
+    }
     // Checked for what may not be there, which is quicker on megabytes than matching what may.
-    const chunk = carry + value.slice(start, start + SLICE).replace(/[ \r\n\t]/g, (c) => (c === ' ' ? '+' : ''))
-    if (/[^A-Za-z0-9+/=]/.test(chunk) || ended) return null
+    const chunk = carry + text.replace(/[ \r\n\t]/g, (c) => (c === ' ' ? '+' : ''))
+    if (/[^A-Za-z0-9+/=]/.test(chunk) || (ended && chunk !== '')) return null
     const pad = chunk.indexOf('=')
     if (pad >= 0) {
       // Padding only at the very end.
-      if (/[^=]/.test(chunk.slice(pad)) || chunk.length - pad > 2 || start + SLICE < value.length) return null
+      if (/[^=]/.test(chunk.slice(pad)) || chunk.length - pad > 2 || !slice.last) return null
       ended = true
     }
-    const whole = ended ? chunk.length : chunk.length - (chunk.length % 4)
+    // Whole groups of four now, the rest with the next slice; the final slice may end in a shorter group.
+    if (slice.last && chunk.length % 4 === 1) return null
+    const whole = slice.last ? chunk.length : chunk.length - (chunk.length % 4)
     parts.push(Buffer.from(chunk.slice(0, whole), 'base64'))
     carry = chunk.slice(whole)
-    if (start + SLICE < value.length) await breathe()
   }
-  if (carry.length === 1) return null
-  if (carry) parts.push(Buffer.from(carry, 'base64'))
+  if (first) return null
   const bytes = Buffer.concat(parts)
   return bytes.length > 0 ? bytes : null
 }
 
-/** Percent-decodes a form value a slice at a time. */
-async function decodeFormValue(encoded: string): Promise<string> {
-  const parts: string[] = []
-  let start = 0
-  while (start < encoded.length) {
-    let end = Math.min(encoded.length, start + SLICE)
-    if (end < encoded.length) {
-      // Never cut an escape, nor a character that UTF-8 spreads over several escapes.
-      while (end > start && (encoded[end - 1] === '%' || encoded[end - 2] === '%')) end--
-      while (end > start && encoded[end] === '%' && /^[89AB]/i.test(encoded.slice(end + 1, end + 2))) end -= 3
-      if (end <= start) end = encoded.length
-    }
-    parts.push(decodeURIComponent(encoded.slice(start, end).replace(/\+/g, ' ')))
-    start = end
-    if (start < encoded.length) await breathe()
-  }
-  return parts.join('')
-}
-
 /**
- * The upload's form body, parsed the way every form is, except that a large value (the picture) is decoded
- * in slices.
+ * The upload's form body, parsed the way every form is, except that a large value (the picture) stays bytes
+ * (LargeValue) until decodeDataUrl reads it a slice at a time.
  */
-export async function parseUploadForm(body: string): Promise<Record<string, unknown>> {
+export function parseUploadForm(body: Buffer): Record<string, unknown> {
   const small: string[] = []
-  const large: [string, string][] = []
-  for (const pair of body.split('&')) {
-    if (pair.length <= SLICE) {
-      small.push(pair)
-      continue
+  const large: [string, Buffer][] = []
+  for (let start = 0; start < body.length; ) {
+    let end = body.indexOf(0x26, start)
+    if (end < 0) end = body.length
+    const pair = body.subarray(start, end)
+    if (pair.length <= SLICE) small.push(pair.toString('utf8'))
+    else {
+      const eq = pair.indexOf(0x3d)
+      const key = eq < 0 ? '' : decodeURIComponent(pair.toString('latin1', 0, eq).replace(/\+/g, ' '))
+      large.push([key, eq < 0 ? Buffer.alloc(0) : pair.subarray(eq + 1)])
     }
-    const eq = pair.indexOf('=')
-    large.push([decodeURIComponent(pair.slice(0, Math.max(0, eq)).replace(/\+/g, ' ')), eq < 0 ? '' : pair.slice(eq + 1)])
+    start = end + 1
   }
-  const fields = parseParams(small.join('&'))
+  const fields = parseParams(small.filter(Boolean).join('&'))
   for (const [key, value] of large) {
-    if (/^[\w-]{1,64}$/.test(key)) fields[key] = await decodeFormValue(value)
+    if (/^[\w-]{1,64}$/.test(key)) fields[key] = new LargeValue(value)
   }
   return fields
 }
@@ -161,13 +193,16 @@ export default defineRouteGroup(async (app, deps) => {
     taken.delete(req)
     inFlight--
   }
-  // A refusal before the body is read closes the connection, so that the body is not read after all.
-  const refuseUnread = (reply: FastifyReply) => reply.header('connection', 'close')
+  // A refusal before the body is read ends the connection once it is sent, so the body is never read at all.
+  const refuseUnread = (reply: FastifyReply) => {
+    reply.raw.once('finish', () => reply.request.raw.destroy())
+    return reply.header('connection', 'close')
+  }
 
   // A scope of its own, for the parser of large bodies and the hooks that run before a body is read.
   await app.register(async (scope) => {
     scope.removeContentTypeParser('application/x-www-form-urlencoded')
-    scope.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, async (_req: FastifyRequest, body: string) =>
+    scope.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'buffer' }, async (_req: FastifyRequest, body: Buffer) =>
       parseUploadForm(body),
     )
     scope.addHook('onRequest', async (req, reply) => {
@@ -197,7 +232,8 @@ export default defineRouteGroup(async (app, deps) => {
         return ctx.csrfRefusal()
       }
       if (text(req.body, 'mode') !== 'add') return refuse(ctx, reply, 400, l.no_picture)
-      const data = await decodeDataUrl(text(req.body, 'newfile'))
+      const file = (req.body as Record<string, unknown> | undefined)?.newfile
+      const data = await decodeDataUrl(file instanceof LargeValue ? file : text(req.body, 'newfile'))
       if (!data || data.length === 0) return refuse(ctx, reply, 400, l.no_picture)
       if (data.length > maxBytes) {
         return refuse(ctx, reply, 413, fill(l.too_large, { n: Math.floor((maxBytes / (1024 * 1024)) * 10) / 10 }))

@@ -2,8 +2,9 @@
 // Floods and races against a real listening server on loopback: many requests really at once, bounded in
 // number, each test well within its time limit.
 import crypto from 'node:crypto'
+import http from 'node:http'
 import qs from 'qs'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { hashing } from '../../../server/core/passwords.ts'
 import { ACCOUNTS, startServer, type TestServer } from './helpers.ts'
 
@@ -15,10 +16,35 @@ beforeAll(async () => {
 })
 afterAll(() => server.close())
 
-/** A device-mode session over real HTTP: its own session_id, its own token. */
+/** Each test calls from a loopback address of its own, so that the limits per client address of one test meet no other. */
+let nextAddress = 10
+let testAddress = '127.0.0.1'
+beforeEach(() => {
+  testAddress = `127.0.0.${nextAddress++}`
+})
+
+/** A device-mode session over real HTTP, from a given client address: its own session_id, its own token. */
 class Caller {
   readonly sessionId = crypto.randomUUID()
   token = ''
+
+  constructor(private readonly from = testAddress) {}
+
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  private send(method: string, path: string, body?: string): Promise<any> {
+    return new Promise((resolve, reject) => {
+      const headers = body === undefined ? {} : { 'content-type': 'application/x-www-form-urlencoded' }
+      const req = http.request(`${base}${path}&session_id=${this.sessionId}`, { method, headers, localAddress: this.from }, (res) => {
+        let text = ''
+        res.on('data', (chunk) => (text += chunk))
+        res.on('end', () => resolve({ status: res.statusCode, ...JSON.parse(text) }))
+        res.on('error', () => resolve({ status: res.statusCode }))
+      })
+      // A client turned away for sending too much may see only its connection closing.
+      req.on('error', (error) => (method === 'POST' ? resolve({ status: 'closed' }) : reject(error)))
+      req.end(body)
+    })
+  }
 
   async open(path = '/account/login/index'): Promise<this> {
     const answer = await this.get(path)
@@ -27,19 +53,13 @@ class Caller {
   }
 
   // eslint-disable-next-line @typescript-eslint/no-explicit-any
-  async get(path: string): Promise<any> {
-    const res = await fetch(`${base}${path}&session_id=${this.sessionId}`)
-    return res.json()
+  get(path: string): Promise<any> {
+    return this.send('GET', path)
   }
 
   // eslint-disable-next-line @typescript-eslint/no-explicit-any
-  async post(path: string, form: Record<string, string>): Promise<any> {
-    const res = await fetch(`${base}${path}&session_id=${this.sessionId}`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      body: qs.stringify({ ...form, csrf_quavi: this.token }),
-    })
-    return res.json()
+  post(path: string, form: Record<string, string>): Promise<any> {
+    return this.send('POST', path, qs.stringify({ ...form, csrf_quavi: this.token }))
   }
 }
 
@@ -71,8 +91,13 @@ describe('log-in under a flood', () => {
       Array.from({ length: 1000 }, (_, i) => caller.post('/account/login/index', { email, password: `wrong-${i}` })),
     )
     expect(hashing.ran - before).toBeLessThanOrEqual(5)
-    expect(answers.every((a) => a.result === 1 && a.type === 'page')).toBe(true)
-    expect(answers.filter((a) => a.data.page.message.error_attempts !== '').length).toBeGreaterThanOrEqual(995)
+    // Refused unchecked: the address has had its tries, or this client has sent its share of posts (429, or
+    // only the connection closing).
+    const tried = answers.filter((a) => a.status === 200)
+    expect(tried.every((a) => a.result === 1 && a.type === 'page')).toBe(true)
+    expect(tried.filter((a) => a.data.page.message.error_attempts === '').length).toBeLessThanOrEqual(5)
+    expect(answers.filter((a) => a.status !== 200).every((a) => a.status === 429 || a.status === 'closed')).toBe(true)
+    expect(answers.filter((a) => a.status !== 200).length).toBeGreaterThanOrEqual(850)
   }, 30_000)
 
   it('does not let the right password through behind a burst of wrong ones', async () => {
@@ -80,7 +105,8 @@ describe('log-in under a flood', () => {
     await newAccount(email, 'right-pass')
     const caller = await new Caller().open()
     const before = hashing.ran
-    const wrong = Array.from({ length: 100 }, (_, i) => caller.post('/account/login/index', { email, password: `wrong-${i}` }))
+    // Within the posts one client may send in ten seconds, so that the right one is judged on its merits.
+    const wrong = Array.from({ length: 90 }, (_, i) => caller.post('/account/login/index', { email, password: `wrong-${i}` }))
     // Sent once five wrong ones are being hashed, before their outcome is known.
     for (let waited = 0; hashing.ran - before < 5 && waited < 5000; waited += 2) await new Promise((resolve) => setTimeout(resolve, 2))
     const right = await caller.post('/account/login/index', { email, password: 'right-pass' })
@@ -163,16 +189,36 @@ describe('password recovery under a flood', () => {
 })
 
 describe('password hashing', () => {
-  it('runs two at a time and refuses a flood past its queue, leaving the seeded log-in working', async () => {
+  it('refuses a flood past what hashing takes at once, leaving the seeded log-in working', async () => {
     const callers = await Promise.all(Array.from({ length: 10 }, () => new Caller().open()))
     // Distinct unknown addresses: nothing throttles them but the hashing gate.
     const answers = await Promise.all(
-      Array.from({ length: 200 }, (_, i) => callers[i % 10].post('/account/login/index', { email: `nobody-${i}@example.test`, password: 'x-123456' })),
+      Array.from({ length: 100 }, (_, i) => callers[i % 10].post('/account/login/index', { email: `nobody-${i}@example.test`, password: 'x-123456' })),
     )
     const busy = answers.filter((a) => /Too many requests/.test(a.data.page.message.error_warning))
     expect(busy.length).toBeGreaterThan(0)
     expect(answers.every((a) => a.result === 1)).toBe(true)
-    const host = await new Caller().open()
+    const host = await new Caller(`127.0.0.${nextAddress++}`).open()
     expect((await host.post('/account/login/index', { email: ACCOUNTS.host.email, password: ACCOUNTS.host.password })).result).toBe(2)
+  }, 30_000)
+})
+
+describe('one client\'s log-in flood', () => {
+  it('takes its own share of the hashing queue, not everybody\'s', async () => {
+    const flooder = await new Caller().open()
+    const flood = Array.from({ length: 60 }, (_, i) =>
+      server.app.inject({
+        method: 'POST',
+        url: `/account/login/index&session_id=${flooder.sessionId}`,
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        payload: qs.stringify({ email: `share-${i}@example.test`, password: 'x-123456', csrf_quavi: flooder.token }),
+        remoteAddress: '203.0.113.50',
+      }),
+    )
+    const host = await new Caller().open()
+    const own = await host.post('/account/login/index', { email: ACCOUNTS.host.email, password: ACCOUNTS.host.password })
+    const answers = (await Promise.all(flood)).map((r) => r.json())
+    expect(own.result).toBe(2)
+    expect(answers.filter((a) => /Too many requests/.test(a.data.page.message.error_warning)).length).toBeGreaterThanOrEqual(50)
   }, 30_000)
 })

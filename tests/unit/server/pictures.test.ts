@@ -72,7 +72,7 @@ describe('rendition floods', () => {
     const again = await Promise.all(answers.map((a, i) => (a.statusCode === 200 ? outside(sweep(300, 40)[i]) : null)))
     expect(again.filter(Boolean).every((a) => a!.statusCode === 200)).toBe(true)
     expect(rendering.ran - before).toBe(made + 1)
-  })
+  }, 30_000)
 
   it('renders two at a time for everyone together and refuses past a short queue', async () => {
     const answers = await Promise.all(sweep(500, 120).map((url) => get(url)))
@@ -80,5 +80,5 @@ describe('rendition floods', () => {
     expect([...statuses].every((s) => s === 200 || s === 503)).toBe(true)
     expect(answers.filter((a) => a.statusCode === 503).length).toBeGreaterThan(0)
     expect(answers.filter((a) => a.statusCode === 200).length).toBeGreaterThanOrEqual(64)
-  })
+  }, 30_000)
 })

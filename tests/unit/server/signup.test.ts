@@ -1,4 +1,5 @@
 // @vitest-environment node
+import crypto from 'node:crypto'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { ACCOUNTS, Client, startServer, type TestServer } from './helpers.ts'
 
@@ -123,5 +124,28 @@ describe('password change', () => {
     })
     expect((await web().logIn(email, 'before-1')).result).toBe(1)
     expect((await web().logIn(email, 'after-22')).result).toBe(2)
+  })
+})
+
+describe('sign-up floods', () => {
+  it('creates ten accounts per outside client address in ten minutes, then asks to wait; others go on', async () => {
+    const from = async (address: string, i: number) => {
+      const id = crypto.randomUUID()
+      const page = await server.app.inject({ method: 'GET', url: `/account/signup/guest&session_id=${id}`, remoteAddress: address })
+      const res = await server.app.inject({
+        method: 'POST',
+        url: `/account/signup/guest&session_id=${id}`,
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        payload: new URLSearchParams({ email: `flood-${address}-${i}@example.test`, password: 'flood-pass', csrf_quavi: page.json().data.page.csrf.token }).toString(),
+        remoteAddress: address,
+      })
+      return res.json()
+    }
+    const before = userCount()
+    const answers = await Promise.all(Array.from({ length: 15 }, (_, i) => from('203.0.113.77', i)))
+    expect(answers.filter((a) => a.result === 2)).toHaveLength(10)
+    expect(answers.filter((a) => /Too many requests/.test(a.data.page?.message?.error_warning ?? ''))).toHaveLength(5)
+    expect(userCount()).toBe(before + 10)
+    expect((await from('198.51.100.7', 0)).result).toBe(2)
   })
 })

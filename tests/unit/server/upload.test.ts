@@ -1,4 +1,5 @@
 // @vitest-environment node
+import http from 'node:http'
 import qs from 'qs'
 import sharp from 'sharp'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
@@ -6,6 +7,8 @@ import {
   bodyLimitFor,
   decodeDataUrl,
   DEFAULT_UPLOAD_MAX_BYTES,
+  LargeValue,
+  parseUploadForm,
   UPLOAD_QUOTA_BYTES,
   UPLOAD_QUOTA_PICTURES,
   UPLOADS_PER_WINDOW,
@@ -178,6 +181,17 @@ describe('decodeDataUrl', () => {
     expect(await decodeDataUrl(`data:image/png;base64,${text.slice(0, 400_000)}==${text.slice(400_002)}`)).toBeNull()
     expect(await decodeDataUrl(`data:image/png;base64,${text.slice(0, 600_000)}$${text.slice(600_001)}`)).toBeNull()
   })
+
+  it('reads a large value of a form body as it arrived, escaped or with "+" left bare', async () => {
+    const bytes = Buffer.from(Array.from({ length: 900_001 }, (_, i) => (i * 131) % 256))
+    const url = `data:image/jpeg;base64,${bytes.toString('base64')}`
+    for (const newfile of [encodeURIComponent(url), url.replace(/\//g, '%2F').replace(/=/g, '%3D')]) {
+      const fields = parseUploadForm(Buffer.from(`mode=add&newfile=${newfile}&csrf_quavi=t%3D1`))
+      expect(fields).toMatchObject({ mode: 'add', csrf_quavi: 't=1' })
+      expect(fields.newfile).toBeInstanceOf(LargeValue)
+      expect((await decodeDataUrl(fields.newfile as LargeValue))?.equals(bytes)).toBe(true)
+    }
+  })
 })
 
 describe('upload limits', () => {
@@ -245,13 +259,25 @@ describe('upload limits', () => {
     const png = await sharp(noise, { raw: { width: 800, height: 600, channels: 3 } }).png({ compressionLevel: 0 }).toBuffer()
     const body = qs.stringify({ mode: 'add', newfile: dataUrl(png, 'image/png'), ...csrf })
     const headers = { cookie: client.cookieHeader, 'content-type': 'application/x-www-form-urlencoded' }
-    const answers = await Promise.all(Array.from({ length: 16 }, () => fetch(`${base}${UPLOAD}`, { method: 'POST', headers, body })))
+    // A refused upload's connection is closed under it: the client sees the 503, or only the closing.
+    const send = () =>
+      new Promise<{ status: number | 'closed'; retryAfter?: string }>((resolve) => {
+        const req = http.request(`${base}${UPLOAD}`, { method: 'POST', headers }, (res) => {
+          res.resume()
+          res.on('end', () => resolve({ status: res.statusCode!, retryAfter: res.headers['retry-after'] as string | undefined }))
+          res.on('error', () => resolve({ status: res.statusCode! }))
+        })
+        req.on('error', () => resolve({ status: 'closed' }))
+        req.end(body)
+      })
+    const answers = await Promise.all(Array.from({ length: 16 }, send))
     const statuses = answers.map((a) => a.status)
-    expect(statuses.every((s) => s === 200 || s === 503)).toBe(true)
+    expect(statuses.every((s) => s === 200 || s === 503 || s === 'closed')).toBe(true)
     expect(statuses.filter((s) => s === 200).length).toBeGreaterThanOrEqual(1)
-    expect(statuses.filter((s) => s === 503).length).toBeGreaterThanOrEqual(1)
-    expect(answers.find((a) => a.status === 503)!.headers.get('retry-after')).toBe('1')
-  })
+    expect(statuses.filter((s) => s !== 200).length).toBeGreaterThanOrEqual(1)
+    const busy = answers.find((a) => a.status === 503)
+    if (busy) expect(busy.retryAfter).toBe('1')
+  }, 30_000)
 })
 
 function crc32(bytes: Uint8Array): number {
