@@ -38,10 +38,14 @@ export const UPLOAD_QUOTA_PICTURES = 500
 export const UPLOADS_PER_WINDOW = 60
 export const UPLOAD_WINDOW_MS = 10 * 60 * 1000
 /**
- * Uploads received and processed at once, in the whole server, and one at a time per account. A further one
- * is answered 503 before its body is read, so that large bodies cannot crowd out everyone else's requests.
+ * Uploads received and processed at once, in the whole server, and one at a time per account, so that large
+ * bodies cannot crowd out everyone else's requests. The others wait unread: the app sends the pictures of a
+ * batch all at once, and each must go in. Past the waiting room a new one is answered 503 before its body is
+ * read.
  */
 export const UPLOADS_AT_ONCE = 2
+export const UPLOADS_WAITING = 16
+export const UPLOADS_WAITING_PER_ACCOUNT = 10
 
 const DATA_URL = /^data:[^,;]*(?:;[^,;]*)*;base64,/i
 
@@ -182,17 +186,8 @@ function refuse(ctx: PageContext, reply: FastifyReply, status: number, message: 
 export default defineRouteGroup(async (app, deps) => {
   const maxBytes = uploadMaxBytesFrom(process.env)
   const attempts = new RecentEvents(UPLOADS_PER_WINDOW * 2, UPLOAD_WINDOW_MS)
-  let inFlight = 0
-  /** Requests holding a slot, with the account each one is for (one upload at a time per account). */
-  const taken = new Map<FastifyRequest, number | null>()
-  const sending = new Set<number>()
-  const release = async (req: FastifyRequest) => {
-    if (!taken.has(req)) return
-    const user = taken.get(req)
-    if (user != null) sending.delete(user)
-    taken.delete(req)
-    inFlight--
-  }
+  const turns = uploadTurns()
+  const release = async (req: FastifyRequest) => turns.release(req)
   // A refusal before the body is read ends the connection once it is sent, so the body is never read at all.
   const refuseUnread = (reply: FastifyReply) => {
     reply.raw.once('finish', () => reply.request.raw.destroy())
@@ -206,16 +201,15 @@ export default defineRouteGroup(async (app, deps) => {
       parseUploadForm(body),
     )
     scope.addHook('onRequest', async (req, reply) => {
-      if (inFlight >= UPLOADS_AT_ONCE) return answerBusy(refuseUnread(reply))
       // Who sends it is known from the cookie or the address already: a full quota is refused unread.
       const ctx = attachPageContext(deps, req, reply)
       const user = ctx.user?.id ?? null
-      if (user !== null && sending.has(user)) return answerBusy(refuseUnread(reply))
       const refused = user !== null && overQuota(deps.db, user, ctx.labels(uploadLabels), attempts)
       if (refused) return refuseUnread(reply).code(refused[0]).send(ctx.refuse({ error_upload: refused[1] }))
-      inFlight++
-      taken.set(req, user)
-      if (user !== null) sending.add(user)
+      const turn = turns.take(req, user)
+      if (turn === 'busy') return answerBusy(refuseUnread(reply))
+      // A sender that gave up while waiting has nothing left to read.
+      if (!(await turn)) return reply.hijack()
     })
     scope.addHook('onResponse', release)
     scope.addHook('onRequestAbort', release)
@@ -251,3 +245,50 @@ export default defineRouteGroup(async (app, deps) => {
     })
   })
 })
+
+/**
+ * Whose turn it is to upload: at most `atOnce` in the whole server and one per account; the others wait
+ * in arrival order, a bounded number of them.
+ */
+export function uploadTurns(atOnce = UPLOADS_AT_ONCE, waiting = UPLOADS_WAITING, perAccount = UPLOADS_WAITING_PER_ACCOUNT) {
+  const running = new Map<object, number | null>()
+  const queue: { req: object; user: number | null; go: (started: boolean) => void }[] = []
+  const busyUser = (user: number | null) => user !== null && [...running.values()].includes(user)
+
+  function pump() {
+    for (let i = 0; i < queue.length && running.size < atOnce; ) {
+      const turn = queue[i]
+      if (busyUser(turn.user)) {
+        i++
+        continue
+      }
+      queue.splice(i, 1)
+      running.set(turn.req, turn.user)
+      turn.go(true)
+    }
+  }
+
+  return {
+    /** Resolves true when the upload may be read (at once or later), false when it was given up while waiting; 'busy' when there is no room. */
+    take(req: object, user: number | null): Promise<boolean> | 'busy' {
+      if (running.size < atOnce && !busyUser(user)) {
+        running.set(req, user)
+        return Promise.resolve(true)
+      }
+      if (queue.length >= waiting) return 'busy'
+      if (user !== null && queue.filter((t) => t.user === user).length >= perAccount) return 'busy'
+      return new Promise((go) => queue.push({ req, user, go }))
+    },
+    release(req: object): void {
+      const waiter = queue.findIndex((t) => t.req === req)
+      if (waiter >= 0) queue.splice(waiter, 1)[0].go(false)
+      if (running.delete(req)) pump()
+    },
+    get running(): number {
+      return running.size
+    },
+    get waiting(): number {
+      return queue.length
+    },
+  }
+}

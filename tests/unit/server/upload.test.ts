@@ -251,8 +251,15 @@ describe('upload limits', () => {
     expect(uploadsCount()).toBe(before)
   })
 
+  /** The server on a real port: concurrency shows only over real connections. */
+  async function listening(): Promise<string> {
+    const address = server.app.server.address()
+    if (address && typeof address === 'object') return `http://127.0.0.1:${address.port}`
+    return server.app.listen({ port: 0, host: '127.0.0.1' })
+  }
+
   it('works on at most a few uploads at once: the rest are answered busy before their body is read', async () => {
-    const base = await server.app.listen({ port: 0, host: '127.0.0.1' })
+    const base = await listening()
     const { client, csrf } = await account('parallel@example.test')
     // Noise does not compress: a body of about 2 MB that takes a while to arrive and to decode.
     const noise = Buffer.from(Array.from({ length: 800 * 600 * 3 }, (_, i) => (i * 7919) % 251))
@@ -277,6 +284,17 @@ describe('upload limits', () => {
     expect(statuses.filter((s) => s !== 200).length).toBeGreaterThanOrEqual(1)
     const busy = answers.find((a) => a.status === 503)
     if (busy) expect(busy.retryAfter).toBe('1')
+  }, 30_000)
+
+  it('takes every picture of a batch an account sends at once: they wait their turn instead of being refused', async () => {
+    const base = await listening()
+    const { client, csrf } = await account('batch@example.test')
+    const before = uploadsCount()
+    const headers = { cookie: client.cookieHeader, 'content-type': 'application/x-www-form-urlencoded' }
+    const body = qs.stringify({ mode: 'add', newfile: dataUrl(await picture()), ...csrf })
+    const answers = await Promise.all([1, 2, 3, 4, 5].map(() => fetch(`${base}${UPLOAD}`, { method: 'POST', headers, body })))
+    expect(answers.map((a) => a.status)).toEqual([200, 200, 200, 200, 200])
+    expect(uploadsCount()).toBe(before + 5)
   }, 30_000)
 })
 
