@@ -1,8 +1,25 @@
-import { defineConfig } from 'vite'
+import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
+import { startPreload } from './scripts/build/startPreload.ts'
+
+/*
+ * vue-i18n reads one function off a namespace import of Vue, which keeps every export of Vue in the
+ * bundle; a named import of that function does the same and lets the rest be shaken out.
+ */
+function vueI18nNamedImport(): Plugin {
+  return {
+    name: 'quavi-vue-i18n-named-import',
+    transform(code, id) {
+      if (!/[\\/]vue-i18n[\\/]dist[\\/][^\\/]+\.m?js$/.test(id)) return
+      const namespace = "import * as Vue from 'vue';"
+      if (!code.includes(namespace)) return
+      return code.replace(namespace, "import { getCurrentInstance as __i18nInstance } from 'vue';\nconst Vue = { getCurrentInstance: __i18nInstance };")
+    },
+  }
+}
 
 export default defineConfig({
   // Relative asset paths: the same build runs from file: inside the phone shell and from the web site.
@@ -10,6 +27,8 @@ export default defineConfig({
   plugins: [
     vue(),
     Components({ resolvers: [VantResolver()], dts: 'components.d.ts', dirs: [] }),
+    vueI18nNamedImport(),
+    startPreload(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   define: {
@@ -17,6 +36,10 @@ export default defineConfig({
     __VUE_PROD_DEVTOOLS__: 'false',
     __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
     __INTLIFY_PROD_DEVTOOLS__: 'false',
+    // Composition mode only, no global $t or components; the catalogue brings its own small compiler.
+    __VUE_I18N_FULL_INSTALL__: 'false',
+    __VUE_I18N_LEGACY_API__: 'false',
+    __INTLIFY_DROP_MESSAGE_COMPILER__: 'true',
   },
   build: { outDir: 'dist', target: 'es2020', chunkSizeWarningLimit: 700, manifest: true },
   server: { proxy: {} },

@@ -5,7 +5,7 @@ import { defineComponent, h } from 'vue'
 import { Lazyload } from 'vant/es/lazyload'
 import { config } from '@/app/config'
 import { registerWidgets } from '@/app/register'
-import { i18n } from '@/core/i18n'
+import { i18n, setLanguage } from '@/core/i18n'
 import { usePager, type PageSource } from '@/core/pager'
 import { resetFlags } from '@/core/runtime'
 import HostSearch from '@/screens/discovery/HostSearch.vue'
@@ -449,7 +449,7 @@ describe('host search screen', () => {  const TOTAL = 11
 
 describe('search screen', () => {
   it('the guest tab changes the placeholder at once; a pick leaves the cache key behind and opens that list around the place', async () => {
-    i18n.global.locale.value = 'cn'
+    await setLanguage('cn')
     const router = createRouter({ history: createMemoryHistory(), routes: [{ path: '/:p(.*)*', component: Blank }] })
     await router.push('/search')
     const left: string[] = []

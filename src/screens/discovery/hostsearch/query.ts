@@ -62,6 +62,11 @@ export function restartPaging(query: Query): Query {
   return query
 }
 
+/** The criteria a list opens with: the address's query from its first page, or the defaults. */
+export function openingQuery(routeQuery: Query, defaults: () => Query): Query {
+  return hasKeys(routeQuery) ? restartPaging({ ...routeQuery }) : defaults()
+}
+
 /** A route's query as a record of texts, in the address's order. */
 export function toQuery(query: LocationQuery): Query {
   const out: Query = {}

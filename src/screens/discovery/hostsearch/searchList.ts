@@ -1,6 +1,7 @@
 import { nextTick, reactive, watch } from 'vue'
 import { useRoute, useRouter } from 'vue-router'
 import { RESTAPI } from '@/core/rest'
+import { getPage } from '@/core/firstPage'
 import { normalPath } from '@/core/guards'
 import { check_redirect, request_failed, screenFields, set_response, updateHead } from '@/core/page'
 import { t } from '@/core/i18n'
@@ -11,7 +12,7 @@ import { push_state } from '@/core/utils'
 import type { PageBase, PageResponse, ScreenState } from '@/core/types'
 import type { Place } from '@/widgets/Autocomplete.vue'
 import type { Labels, OptionFilter, Query } from '@/widgets/filters'
-import { hasKeys, PAGE_SIZE, restartPaging, sameQuery, toQuery } from './query'
+import { hasKeys, openingQuery, PAGE_SIZE, restartPaging, sameQuery, toQuery } from './query'
 
 /*
  * The mechanics the host and guest searches share: one query record sent whole and mirrored in the
@@ -158,17 +159,15 @@ export function useSearchList<P extends SearchPage<E>, E, X extends object>(
     } else {
       showLoading(t('loadingText'))
       screen.loadFailed = false
-      if (fromAddress) {
-        screen.query = restartPaging({ ...routeQuery })
-        setInitValue(screen.query.placeholder ?? '')
-      } else {
-        screen.query = config.defaultQuery()
-      }
+      screen.query = openingQuery(routeQuery, config.defaultQuery)
+      if (fromAddress) setInitValue(screen.query.placeholder ?? '')
       screen.show_reset = fromAddress
       config.queryReplaced?.(screen.query)
     }
     const ticket = pager.begin()
-    return request()
+    // A full load may be the start screen's, whose request start-up has already sent.
+    const load = afterStateChange ? request() : getPage<PageResponse<P>>({ endpoint: config.path, data: screen.query })
+    return load
       .then((answer) => {
         if (!pager.isCurrent(ticket)) {
           hideLoading()
