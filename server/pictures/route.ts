@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import type { DB } from '../db.ts'
-import { loadPicture, parseRendition, renderRendition, renditionKey, RenditionCache } from './store.ts'
+import { hasAlpha, loadPicture, parseRendition, renderRendition, renditionFormat, renditionKey, RenditionCache, RENDITION_MIME } from './store.ts'
 
 const ORIGINAL = /^([a-z0-9][a-z0-9-]{0,63})\.jpg$/
 
@@ -15,13 +15,21 @@ export function registerPictureRoutes(app: FastifyInstance, db: DB): void {
     const picture = name ? loadPicture(db, name) : undefined
     if (!picture) return reply.code(404).send({ error: 'no such picture' })
 
-    const version = rendition ? `${renditionKey(rendition)}@${picture.created_at}` : `${name}@${picture.created_at}`
-    const etag = `"${version}"`
-    reply.header('cache-control', 'public, max-age=86400').header('etag', etag)
-    if (req.headers['if-none-match'] === etag) return reply.code(304).send()
+    if (!rendition) {
+      const etag = `"${name}@${picture.created_at}"`
+      reply.header('cache-control', 'public, max-age=86400').header('etag', etag)
+      if (req.headers['if-none-match'] === etag) return reply.code(304).send()
+      return reply.type(picture.mime).send(picture.data)
+    }
 
-    if (!rendition) return reply.type(picture.mime).send(picture.data)
-    const png = await cache.get(version, () => renderRendition(picture.data, rendition))
-    return reply.type('image/png').send(png)
+    const version = `${renditionKey(rendition)}@${picture.created_at}`
+    // A JPEG has no transparency to keep; the header of any other picture says whether it has.
+    const format = await renditionFormat(req.headers.accept, () => picture.mime !== 'image/jpeg' && hasAlpha(picture.data))
+    const etag = `"${version}.${format}"`
+    // The same address gives WebP to one browser and JPEG to another.
+    reply.header('cache-control', 'public, max-age=86400').header('etag', etag).header('vary', 'accept')
+    if (req.headers['if-none-match'] === etag) return reply.code(304).send()
+    const bytes = await cache.get(`${version}.${format}`, () => renderRendition(picture.data, rendition, format))
+    return reply.type(RENDITION_MIME[format]).send(bytes)
   })
 }
