@@ -21,6 +21,25 @@ function vueI18nNamedImport(): Plugin {
   }
 }
 
+/*
+ * The control kit embeds its icon font in its style sheet as base64, so every first screen waits for
+ * 25 KB of font before it can draw anything. The build makes it a file of its own instead, fetched
+ * when an icon is first drawn.
+ */
+function iconFontAsFile(): Plugin {
+  return {
+    name: 'quavi-icon-font-as-file',
+    apply: 'build',
+    transform(code, id) {
+      if (!/[\\/]vant[\\/]es[\\/]icon[\\/]index\.css$/.test(id)) return
+      return code.replace(/url\(data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)\)/, (_, base64: string) => {
+        const ref = this.emitFile({ type: 'asset', name: 'vant-icon.woff2', source: Buffer.from(base64, 'base64') })
+        return `url(__VITE_ASSET__${ref}__)`
+      })
+    },
+  }
+}
+
 export default defineConfig({
   // Relative asset paths: the same build runs from file: inside the phone shell and from the web site.
   base: './',
@@ -28,6 +47,7 @@ export default defineConfig({
     vue(),
     Components({ resolvers: [VantResolver()], dts: 'components.d.ts', dirs: [] }),
     vueI18nNamedImport(),
+    iconFontAsFile(),
     startPreload(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },

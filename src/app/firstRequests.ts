@@ -3,7 +3,7 @@ import { normalPath } from '@/core/guards'
 import { sendFirstPage } from '@/core/firstPage'
 import type { RequestRecord } from '@/core/rest'
 import { HOME_PAGE } from '@/screens/discovery/home/types'
-import { defaultHostQuery, openingQuery, toQuery } from '@/screens/discovery/hostsearch/query'
+import { defaultHostQuery, openingQuery, toQuery } from '@/screens/discovery/hostsearch/opening'
 
 /** The page each start screen loads first, from its route. */
 const FIRST_REQUESTS: Record<string, (query: LocationQuery) => RequestRecord> = {
