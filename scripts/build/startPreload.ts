@@ -11,7 +11,8 @@ import type { Plugin } from 'vite'
  */
 
 interface StartScreens {
-  screens: Record<string, string>
+  /** By route: the screen and the widgets it shows at once that load on their own (registered lazily). */
+  screens: Record<string, string[]>
   aliases: Record<string, string>
 }
 
@@ -47,10 +48,14 @@ export function preloadTable(bundle: OutputBundle, root: string) {
   const beyondEntry = (chunk: OutputChunk | undefined) => (chunk ? [...closure(bundle, chunk)].filter((f) => !inEntry.has(f)) : [])
 
   const screens: Record<string, string[]> = {}
-  for (const [route, file] of Object.entries(START_SCREENS.screens)) {
-    const chunk = byModule(path.join(root, file))
-    if (!chunk) throw new Error(`start screen ${file} is not a chunk of its own`)
-    screens[route] = beyondEntry(chunk)
+  for (const [route, files] of Object.entries(START_SCREENS.screens)) {
+    const wanted = new Set<string>()
+    for (const file of files) {
+      const chunk = byModule(path.join(root, file))
+      if (!chunk) throw new Error(`start screen part ${file} is not a chunk of its own`)
+      for (const f of beyondEntry(chunk)) wanted.add(f)
+    }
+    screens[route] = [...wanted]
   }
   const languages: Record<string, string[]> = {}
   for (const code of LANGUAGES) {
@@ -68,8 +73,10 @@ function sameLanguage(moduleId: string, code: string): boolean {
 }
 
 function bootScript(table: ReturnType<typeof preloadTable>): string {
-  const files = [...new Set([...Object.values(table.screens), ...Object.values(table.languages)].flat())]
-  const index = (list: string[]) => list.map((f) => files.indexOf(f))
+  const all = [...new Set([...Object.values(table.screens), ...Object.values(table.languages)].flat())]
+  const index = (list: string[]) => list.map((f) => all.indexOf(f))
+  // Every file sits beside this script, in assets/.
+  const files = all.map((f) => f.replace(/^assets\//, ''))
   const screens = Object.fromEntries(Object.entries(table.screens).map(([k, v]) => [k, index(v)]))
   const languages = Object.fromEntries(Object.entries(table.languages).map(([k, v]) => [k, index(v)]))
   // Plain ES5: it runs before anything else, in every web view the app supports.
@@ -78,7 +85,7 @@ function bootScript(table: ReturnType<typeof preloadTable>): string {
   var base = (document.currentScript && document.currentScript.src) || location.href;
   function want(list) {
     for (var i = 0; i < (list || []).length; i++) {
-      var href = new URL(F[list[i]], new URL('../', base)).href, css = /\\.css$/.test(href), link = document.createElement('link');
+      var href = new URL(F[list[i]], base).href, css = /\\.css$/.test(href), link = document.createElement('link');
       link.rel = css ? 'preload' : 'modulepreload';
       if (css) link.as = 'style';
       link.crossOrigin = '';

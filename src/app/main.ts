@@ -28,9 +28,10 @@ runtime.debug_switch = false
 bridge.onReady(onDeviceReady)
 setUpDebug()
 resetFlags()
-// An installation the back end has never answered has no session yet. Its first page waits for the
-// language sync, so that both travel in one session and the page comes in the stored language.
-const firstStart = getKey('isAuthorized') === undefined
+// An installation the back end has never answered has no session yet, and a fresh session speaks
+// English. In another language its first page waits for the language sync, so that both travel in one
+// session and the page comes in that language; in English the two go out together.
+const waitForSync = getKey('isAuthorized') === undefined && (getKey('lang') ?? 'en') !== 'en'
 const synced = syncLanguage()
 
 const app = createApp(App)
@@ -38,7 +39,7 @@ registerWidgets(app)
 app.directive('lazy', vLazy)
 // Guards first: installing the navigator starts the first navigation.
 installGuards()
-sendFirstRequest(router, firstStart ? synced : undefined)
+sendFirstRequest(router, waitForSync ? synced : undefined)
 app.use(router)
 app.use(i18n)
 // The root view shows once the current language's texts are here (preloaded beside the entry).

@@ -1,11 +1,15 @@
 import { setUpLiveChat } from '@/core/chat'
 import { runtime } from '@/core/runtime'
 
-/** Runs `work` once the page has loaded and the browser is idle: after the first screen, not before it. */
+/** After the page has loaded, a pause for the first screen to settle. */
+const SETTLE_MS = 3000
+
+/** Runs `work` once the first screen has loaded and settled and the browser is idle. */
 function afterFirstScreen(work: () => void): void {
-  const idle = () => (window.requestIdleCallback ? window.requestIdleCallback(work, { timeout: 2000 }) : setTimeout(work, 0))
-  if (document.readyState === 'complete') idle()
-  else window.addEventListener('load', idle, { once: true })
+  const idle = () => (window.requestIdleCallback ? window.requestIdleCallback(work, { timeout: 2000 }) : work())
+  const later = () => setTimeout(idle, SETTLE_MS)
+  if (document.readyState === 'complete') later()
+  else window.addEventListener('load', later, { once: true })
 }
 
 /*

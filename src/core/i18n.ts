@@ -143,8 +143,20 @@ export function sendAccountLanguage(code: string, cache: RequestCache = 'no-cach
  */
 export function syncLanguage(): Promise<unknown> {
   const code = getKey('lang') ?? 'en'
-  const request = isSignedIn() ? sendAccountLanguage(code) : sendSessionLanguage(code).then(() => setKey('session_out', '0'))
-  return request.catch(print)
+  if (isSignedIn()) return sendAccountLanguage(code).catch(print)
+  const request = sendSessionLanguage(code)
+    .then(() => setKey('session_out', '0'))
+    .catch(print)
+    .finally(() => (sessionSync = sessionSync === request ? undefined : sessionSync))
+  sessionSync = request
+  return request
+}
+
+let sessionSync: Promise<unknown> | undefined
+
+/** A signed-out sync is on its way: its answer will settle the session's language. */
+export function sessionSyncPending(): boolean {
+  return sessionSync !== undefined
 }
 
 /** On the bridge's ready event, only when no language is stored yet. */

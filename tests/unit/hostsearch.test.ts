@@ -293,6 +293,9 @@ describe('host search screen', () => {  const TOTAL = 11
 
   async function openTab(w: VueWrapper, i: number) {
     await w.findAll('[data-test=tab-strip] .tab')[i].trigger('click')
+    // The panels' buttons load with the first panel opened.
+    await vi.dynamicImportSettled()
+    await flushPromises()
   }
 
   it('a fresh list asks for the default query in its order and offers no reset', async () => {
