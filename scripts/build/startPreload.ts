@@ -1,14 +1,33 @@
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import path from 'node:path'
 import type { OutputBundle, OutputChunk } from 'rolldown'
-import type { Plugin } from 'vite'
+import { loadEnv, type Plugin } from 'vite'
+import { HOME_PAGE } from '../../src/screens/discovery/home/types.ts'
+import { defaultHostQuery } from '../../src/screens/discovery/hostsearch/opening.ts'
 
 /*
  * The start screen's chunks load beside the entry instead of after it has run. The build writes a small
  * script, loaded with the index page, that reads the address and the stored (or the browser's) language
  * and asks for the start screen's scripts and style sheets and the language's catalogue at once. It is a
  * file of its own, not inline, so that the phone shell's content security policy ('self') lets it run.
+ *
+ * On the web site the script also asks for the start screen's page itself (home's, or the host list's
+ * with its default criteria), in the app's wire form; the app's first request for that address takes
+ * the answer over (core/rest.ts). It does not when the app runs from files (the phone app's requests
+ * carry the session), nor on a first visit in another language than English, whose first page must wait
+ * for the language sync (see app/main.ts).
  */
+
+const pairs = (data: Record<string, unknown> = {}) =>
+  Object.entries(data)
+    .map(([k, v]) => `&${encodeURIComponent(k)}=${encodeURIComponent(String(v ?? ''))}`)
+    .join('')
+
+/** The page each start screen asks for first when its address carries no query. */
+const FIRST_PAGES: Record<string, string> = {
+  '/home/home/index': HOME_PAGE.endpoint + pairs(HOME_PAGE.data),
+  '/host/category/index': `/host/category/index${pairs(defaultHostQuery())}`,
+}
 
 interface StartScreens {
   /** By route: the screen and the widgets it shows at once that load on their own (registered lazily). */
@@ -72,7 +91,7 @@ function sameLanguage(moduleId: string, code: string): boolean {
   return !!KIT_LANG[code] && moduleId.includes(`/${KIT_LANG[code]}.`)
 }
 
-function bootScript(table: ReturnType<typeof preloadTable>): string {
+function bootScript(table: ReturnType<typeof preloadTable>, webBase: string): string {
   const all = [...new Set([...Object.values(table.screens), ...Object.values(table.languages)].flat())]
   const index = (list: string[]) => list.map((f) => all.indexOf(f))
   // Every file sits beside this script, in assets/.
@@ -82,6 +101,7 @@ function bootScript(table: ReturnType<typeof preloadTable>): string {
   // Plain ES5: it runs before anything else, in every web view the app supports.
   return `(function () {
   var F = ${JSON.stringify(files)}, S = ${JSON.stringify(screens)}, L = ${JSON.stringify(languages)}, A = ${JSON.stringify(START_SCREENS.aliases)};
+  var P = ${JSON.stringify(FIRST_PAGES)}, WEB = ${JSON.stringify(webBase)};
   var base = (document.currentScript && document.currentScript.src) || location.href;
   function want(list) {
     for (var i = 0; i < (list || []).length; i++) {
@@ -93,16 +113,27 @@ function bootScript(table: ReturnType<typeof preloadTable>): string {
       document.head.appendChild(link);
     }
   }
+  function key(name) {
+    try { return localStorage.getItem(name); } catch (e) { return null; }
+  }
   try {
-    var p = location.hash.slice(1).split('?')[0].toLowerCase().replace(/(.)\\/+$/, '$1');
+    var hash = location.hash.slice(1).split('?'), p = hash[0].toLowerCase().replace(/(.)\\/+$/, '$1');
     if (!p || p === '/') p = location.protocol === 'file:' ? '/home/home/index' : '/advertise/app/index';
-    want(S[A[p] || p]);
-    var lang = null;
-    try { lang = localStorage.getItem('lang'); } catch (e) {}
+    p = A[p] || p;
+    var lang = key('lang');
     if (lang === null) {
       var tag = navigator.language || navigator.browserLanguage || '';
-      lang = tag.indexOf('zh') >= 0 ? 'cn' : tag.split('-')[0];
+      lang = tag.indexOf('zh') >= 0 ? 'cn' : tag.split('-')[0] || 'en';
     }
+    if (P[p] && !hash[1] && location.protocol !== 'file:' && key('deviceReady') !== '1' && !(key('isAuthorized') === null && lang !== 'en') && window.fetch) {
+      var address = (WEB || location.origin) + P[p];
+      window.__quaviEarly = {
+        address: address,
+        answer: fetch(address, { method: 'GET', headers: { 'Content-Type': 'application/x-www-form-urlencoded' }, credentials: 'same-origin', mode: 'cors', cache: 'default' })
+      };
+      window.__quaviEarly.answer.catch(function () {});
+    }
+    want(S[p]);
     want(L[lang]);
   } catch (e) {}
 })();
@@ -112,6 +143,7 @@ function bootScript(table: ReturnType<typeof preloadTable>): string {
 export function startPreload(): Plugin {
   let root = process.cwd()
   let outDir = 'dist'
+  let webBase = ''
   let boot: { fileName: string; source: string } | undefined
   return {
     name: 'quavi-start-preload',
@@ -119,6 +151,8 @@ export function startPreload(): Plugin {
     configResolved(config) {
       root = config.root
       outDir = path.resolve(config.root, config.build.outDir)
+      // Without a web base the app talks to the page's own origin, and so does the script.
+      webBase = (loadEnv(config.mode, config.envDir || config.root, 'VITE_').VITE_WEB_BASE ?? '').trim().replace(/\/+$/, '')
     },
     // Written beside the bundle once the page names it.
     writeBundle() {
@@ -130,7 +164,7 @@ export function startPreload(): Plugin {
       order: 'post',
       handler(html, ctx) {
         if (!ctx.bundle) return html
-        const source = bootScript(preloadTable(ctx.bundle, root))
+        const source = bootScript(preloadTable(ctx.bundle, root), webBase)
         const fileName = `assets/boot-${hash(source)}.js`
         boot = { fileName, source }
         return {

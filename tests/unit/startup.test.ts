@@ -7,6 +7,7 @@ import { ERROR_PICTURE, vLazy } from '@/core/lazyImage'
 import { screenFields, set_response } from '@/core/page'
 import { resetFlags, runtime } from '@/core/runtime'
 import { dateFormat } from '@/core/utils'
+import { RESTAPI } from '@/core/rest'
 import type { PageResponse } from '@/core/types'
 
 const json = (body: unknown) => new Response(JSON.stringify(body), { status: 200 })
@@ -55,6 +56,23 @@ describe('the first page request', () => {
     expect(fetch).not.toHaveBeenCalled()
     release()
     await expect(getPage({ endpoint: '/home/home/index&json' })).rejects.toThrow(/transport/)
+  })
+})
+
+describe("the index page's own early request", () => {
+  it('is taken over once by the request for the same address, with the usual bookkeeping', async () => {
+    const early = json({ result: 2, type: 'page', data: { page: { early: true } } })
+    const w = window as unknown as { __quaviEarly?: { address: string; answer: Promise<Response> } }
+    w.__quaviEarly = { address: `${window.location.origin}/home/home/index&json`, answer: Promise.resolve(early) }
+    const fetch = vi.spyOn(globalThis, 'fetch').mockImplementation(async () => json({ result: 1, type: 'page', data: { page: {} } }))
+    await expect(RESTAPI.get({ endpoint: '/home/home/index', data: { json: '' } })).resolves.toMatchObject({ result: 1 })
+    expect(w.__quaviEarly).toBeDefined()
+    const answer = await RESTAPI.get<PageResponse<{ early?: boolean }>>({ endpoint: '/home/home/index&json' })
+    expect(answer?.data?.page?.early).toBe(true)
+    expect(localStorage.getItem('isAuthorized')).toBe('1')
+    expect(w.__quaviEarly).toBeUndefined()
+    await RESTAPI.get({ endpoint: '/home/home/index&json' })
+    expect(fetch).toHaveBeenCalledTimes(2)
   })
 })
 
