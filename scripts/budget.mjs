@@ -1,31 +1,37 @@
-// The size budgets CI holds the build to, from its manifest: the first screen's gzip JavaScript (either
-// start screen) at most 120 KB, and the statistics code (the charts) at most 200 KB on top of it.
+// The size budgets CI holds a production build to (scripts/budgets.json), measured as scripts/size.mjs
+// measures: every script and style sheet each start screen loads (the app download page, home, the
+// host list), and what a statistics screen loads beyond a start, in KiB of gzip. The chart code must load
+// with the statistics screens only.
 // Usage: node scripts/budget.mjs [dist]   (exit 1 when a budget is broken)
-import { bundle, FIRST_SCREENS, kb } from './size.mjs'
+import { readFileSync } from 'node:fs'
+import { join } from 'node:path'
+import { kib, measureBuild } from './size.mjs'
+import { root } from './serve.mjs'
 
-const BUDGETS = { firstScreen: 120 * 1024, statistics: 200 * 1024 }
+const budgets = JSON.parse(readFileSync(join(root, 'scripts', 'budgets.json'), 'utf8'))
+const result = await measureBuild(join(root, process.argv[2] ?? 'dist'))
 
-const b = bundle(process.argv[2] ?? 'dist')
-const rows = []
-
-for (const [name, screen] of Object.entries(FIRST_SCREENS)) {
-  rows.push({ name: `first screen, ${name}`, ...b.firstScreen(screen), budget: BUDGETS.firstScreen })
-}
-
-// Every statistics screen loads the chart chunk; the largest of them is the statistics chunk's cost.
-const statsScreens = b.keysMatching(/^src\/screens\/discovery\/statistics\/\w+Stats\.vue$/)
-if (statsScreens.length === 0) {
-  console.error('no statistics screen in the manifest')
-  process.exit(1)
-}
-const stats = statsScreens.map((screen) => ({ screen, ...b.beyondEntry(screen) })).sort((x, y) => y.bytes - x.bytes)[0]
-rows.push({ name: `statistics chunk (${stats.screen.split('/').pop()} beyond the first screen)`, files: stats.files, bytes: stats.bytes, budget: BUDGETS.statistics })
+const rows = result.screens.flatMap((s) => [
+  { name: `${s.name}, scripts`, bytes: s.scripts, budget: budgets.startScreen.scriptsKiB },
+  { name: `${s.name}, scripts and style sheets`, bytes: s.total, budget: budgets.startScreen.totalKiB },
+])
+const st = result.statistics
+rows.push({ name: `${st.name}, the chart code`, bytes: st.chart, budget: budgets.statistics.chartKiB })
+rows.push({ name: `${st.name}, all it loads beyond a start`, bytes: st.total, budget: budgets.statistics.totalKiB })
 
 let broken = 0
 for (const r of rows) {
-  const ok = r.bytes <= r.budget
+  const ok = r.bytes <= r.budget * 1024
   if (!ok) broken++
-  console.log(`${ok ? 'ok  ' : 'OVER'} ${r.name}: ${kb(r.bytes)} gzip in ${r.files.length} files (budget ${kb(r.budget)})`)
+  console.log(`${ok ? 'ok  ' : 'OVER'} ${r.name}: ${kib(r.bytes)} gzip (budget ${r.budget} KiB)`)
+}
+if (!st.chart) {
+  broken++
+  console.log('FAIL the statistics screen did not load the chart code')
+}
+if (result.chartAtStart.length) {
+  broken++
+  console.log(`FAIL the chart code loads at start on: ${result.chartAtStart.join(', ')}`)
 }
 console.log(broken ? `${broken} budget(s) broken` : 'all budgets held')
 process.exit(broken ? 1 : 0)

@@ -1,59 +1,91 @@
-// The gzip size of the JavaScript a first screen loads: the entry, its static imports and the start
-// screen's chunk with its own static imports. Reads the build manifest of dist/ (run `npm run build` first).
-// scripts/budget.mjs uses the same measures for the budgets CI checks.
-import { readFileSync } from 'node:fs'
+// What a screen costs to start, measured the way a browser loads it: every script and style sheet the
+// page asks for from the build until the screen is shown and the network is quiet, each counted as
+// its gzip size (level 9) in KiB. Scripts and styles that arrive later on a tap do not count; ones the
+// screen pulls in after its data (widgets it shows) do. Outside services' scripts (the live-chat
+// widget, which loads after the first screen) are not the build's and are left out.
+//
+// `npm run size [dist]` prints the start screens of a production build (run `npm run build` first);
+// scripts/budget.mjs holds CI to the budgets of scripts/budgets.json with the same measure, and the
+// start-up benchmark reports it for the app and the bare shell.
 import { gzipSync } from 'node:zlib'
 import { fileURLToPath } from 'node:url'
+import { join } from 'node:path'
+import { chromium } from '@playwright/test'
+import { root, signInGuest, startReferenceServer } from './serve.mjs'
 
-/** The build's manifest and the measures over it. */
-export function bundle(dist = 'dist') {
-  const manifest = JSON.parse(readFileSync(`${dist}/.vite/manifest.json`, 'utf8'))
-  const entryKey = Object.keys(manifest).find((k) => manifest[k].isEntry)
+export const CHROMIUM = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium'
 
-  /** A chunk and everything it imports statically, as manifest keys. */
-  function closure(key, seen = new Set()) {
-    if (seen.has(key)) return seen
-    seen.add(key)
-    for (const dep of manifest[key].imports ?? []) closure(dep, seen)
-    return seen
-  }
+/** The start screens: where the web site opens, where the phone app opens, and the host list. */
+export const START_SCREENS = [
+  { name: 'app download page', route: '/advertise/app/index', ready: '.download .actions .van-button' },
+  { name: 'home', route: '/home/home/index', ready: '[data-test=icon-grid]' },
+  { name: 'host list', route: '/host/category/index', ready: '[data-test=host-card]' },
+]
+/** A statistics screen, for the chart code that only the statistics screens may load. */
+export const STATISTICS = { name: 'statistics (race)', route: '/host/statistics/race?host_id=1&tab=race', ready: '[data-test=stats-chart] canvas' }
 
-  const gz = (file) => gzipSync(readFileSync(`${dist}/${file}`), { level: 9 }).length
-  const jsFiles = (keys) => [...keys].map((k) => manifest[k].file).filter((f) => f.endsWith('.js'))
-  const total = (files) => files.reduce((sum, f) => sum + gz(f), 0)
+export const kib = (bytes) => `${(bytes / 1024).toFixed(1)} KiB`
 
-  return {
-    manifest,
-    /** What the first screen `screen` loads: the entry's closure and its own. */
-    firstScreen(screen) {
-      const files = jsFiles(closure(screen, closure(entryKey)))
-      return { files, bytes: total(files) }
-    },
-    /** What `screen` loads on top of the first screen's code. */
-    beyondEntry(screen) {
-      const start = closure(entryKey)
-      const files = jsFiles([...closure(screen)].filter((k) => !start.has(k)))
-      return { files, bytes: total(files) }
-    },
-    keysMatching: (pattern) => Object.keys(manifest).filter((k) => pattern.test(k)),
+/**
+ * Loads `url` in a fresh context and returns the scripts and style sheets it fetched, with their gzip
+ * sizes. `before(page)` runs first, and what it loads is not counted.
+ */
+export async function measureLoad(browser, url, ready, before) {
+  const context = await browser.newContext({ viewport: { width: 375, height: 667 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2 })
+  try {
+    const page = await context.newPage()
+    await before?.(page)
+    const pending = []
+    page.on('response', (r) => {
+      const kind = r.request().resourceType()
+      if (kind !== 'script' && kind !== 'stylesheet') return
+      const address = new URL(r.url())
+      if (address.origin !== new URL(url).origin || address.pathname.startsWith('/outside/')) return
+      pending.push(r.body().then((body) => ({ url: r.url(), kind, bytes: gzipSync(body, { level: 9 }).length }), () => null))
+    })
+    if (before) await page.evaluate((hash) => (location.hash = hash), new URL(url).hash)
+    else await page.goto(url)
+    await page.waitForSelector(ready, { timeout: 60_000 })
+    await page.waitForLoadState('networkidle')
+    const files = (await Promise.all(pending)).filter(Boolean)
+    const sum = (kind) => files.filter((f) => !kind || f.kind === kind).reduce((a, f) => a + f.bytes, 0)
+    return { files, total: sum(), scripts: sum('script'), styles: sum('stylesheet') }
+  } finally {
+    await context.close()
   }
 }
 
-export const FIRST_SCREENS = {
-  'web start (app download page)': 'src/screens/account/AppDownload.vue',
-  'phone app start (home)': 'src/screens/discovery/Home.vue',
+/** The start screens and the statistics screen of the build in `dist`, served by the reference back end. */
+export async function measureBuild(dist) {
+  const server = await startReferenceServer(dist)
+  const browser = await chromium.launch({ executablePath: CHROMIUM })
+  try {
+    const screens = []
+    for (const s of START_SCREENS) screens.push({ ...s, ...(await measureLoad(browser, `${server.base}/#${s.route}`, s.ready)) })
+    // What the statistics screen adds once the app has started (signed in, from home).
+    const stats = await measureLoad(browser, `${server.base}/#${STATISTICS.route}`, STATISTICS.ready, async (page) => {
+      await signInGuest(page.context(), server.base)
+      await page.goto(`${server.base}/#/home/home/index`)
+      await page.waitForSelector('[data-test=icon-grid]')
+      await page.waitForLoadState('networkidle')
+    })
+    const chart = (f) => /\/StatsChart-[^/]+\.js$/.test(f.url)
+    return {
+      screens,
+      statistics: { ...stats, ...STATISTICS, chart: stats.files.filter(chart).reduce((a, f) => a + f.bytes, 0) },
+      chartAtStart: screens.filter((s) => s.files.some(chart)).map((s) => s.name),
+    }
+  } finally {
+    await browser.close()
+    server.stop()
+  }
 }
-
-export const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
-  const b = bundle(process.argv[2] ?? 'dist')
-  let worst = 0
-  for (const [name, screen] of Object.entries(FIRST_SCREENS)) {
-    const { files, bytes } = b.firstScreen(screen)
-    worst = Math.max(worst, bytes)
-    console.log(`${name}: ${kb(bytes)} gzip JavaScript in ${files.length} files`)
+  const result = await measureBuild(join(root, process.argv[2] ?? 'dist'))
+  for (const s of result.screens) {
+    console.log(`${s.name}: ${kib(s.total)} gzip (scripts ${kib(s.scripts)}, style sheets ${kib(s.styles)}) in ${s.files.length} files`)
   }
-  console.log(`largest first screen: ${kb(worst)} (budget 120 KB)`)
-  process.exit(worst > 120 * 1024 ? 1 : 0)
+  const st = result.statistics
+  console.log(`${st.name}, beyond a start: ${kib(st.total)} gzip in ${st.files.length} files, of it the chart code ${kib(st.chart)}`)
 }

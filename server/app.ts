@@ -12,6 +12,7 @@ import { attachPageContext, type ServerDeps } from './core/context.ts'
 import { loadRouteGroups } from './core/groups.ts'
 import { Sessions } from './core/session.ts'
 import { LOCAL_SITE, Site, type SiteSettings } from './core/site.ts'
+import { staticServing } from './core/static.ts'
 import { parseParams, rewriteUrl } from './core/wire.ts'
 import { registerPictureRoutes } from './pictures/route.ts'
 import { seedDiscovery } from './seed/discovery.ts'
@@ -74,14 +75,19 @@ function baseOptions(logLevel: ServerOptions['logLevel'], site: SiteSettings = L
 
 async function serveClient(app: FastifyInstance, distDir: string | null | undefined): Promise<boolean> {
   if (distDir && fs.existsSync(path.join(distDir, 'index.html'))) {
-    await app.register(fastifyStatic, {
-      root: distDir,
-      prefix: '/',
-      index: ['index.html'],
-      // The phone shell and the browser both need the newest index.html after a rebuild.
-      setHeaders: (reply, file) => {
-        if (file.endsWith('.html')) reply.header('cache-control', 'no-cache')
-      },
+    const serving = staticServing()
+    // In a scope of its own, so that only the client's files are compressed this way.
+    await app.register(async (scope) => {
+      scope.addHook('onSend', serving.onSend)
+      await scope.register(fastifyStatic, {
+        root: distDir,
+        prefix: '/',
+        index: ['index.html'],
+        // Lifetimes are ours (see core/static.ts): the phone shell and the browser need the newest
+        // index.html after a rebuild, and hashed assets never change.
+        cacheControl: false,
+        setHeaders: serving.setHeaders,
+      })
     })
     return true
   }

@@ -1,285 +1,187 @@
-// Start-up and memory, measured (not tested): `npm run bench startup`.
+// Start-up, measured (not tested): `npm run bench startup`.
 //
-// 1. Timings in headless Chromium slowed down like a mid-range phone on a mobile network (4x CPU, 150 ms
-//    round trip, 1.6 Mbps down, 750 kbps up), each from a cold cache: the home screen's first content and
-//    a usable host list, next to a minimal Vue + Vant page built for the comparison that loads the same
-//    list from the same back end. Medians of several runs, and the app's figures over the minimal page's.
-// 2. Memory, without the slowdown (it changes timings, not what is kept): the JavaScript heap after
-//    visiting every screen of the route table once, then after each of five more rounds through all of
-//    them. Screens are kept alive for the whole run, so after the first round the heap should stay flat.
+// The app's three start screens (the app download page, home, the host list) next to a bare shell
+// (scripts/bench/shell: Vue, vue-router, vue-i18n, the control kit's NavBar, Tabbar, PullRefresh and
+// List, one request per screen, the same pictures), built with the app's build flags and served the
+// same way, by the reference back end. In headless Chromium at 375 x 667, 4x CPU slowdown, 150 ms round
+// trip, 1.6 Mbps down and 750 kbps up, a cold context for every visit, visits interleaved, medians of
+// BENCH_RUNS (7). The same events on both sides:
+//   ready      the screen's content is shown (its data, for home and the list) and no loading mask
+//   LCP        the browser's largest contentful paint
+//   pictures   the last picture in view has arrived
+// plus every script and style sheet the screen loads (scripts/size.mjs), and the Lighthouse mobile
+// performance score (median of BENCH_LIGHTHOUSE_RUNS, 3), which drives the same Chromium.
 //
-// Settings: BENCH_PORT (default: a free port), BENCH_RUNS (default 5), CHROMIUM_PATH.
-import { spawn, spawnSync } from 'node:child_process'
-import { mkdirSync, rmSync, writeFileSync, existsSync } from 'node:fs'
-import { createServer } from 'node:net'
-import { tmpdir } from 'node:os'
-import { dirname, join } from 'node:path'
-import { fileURLToPath } from 'node:url'
+// Settings: BENCH_PORT (default: a free port), BENCH_RUNS, BENCH_LIGHTHOUSE_RUNS, CHROMIUM_PATH.
+import { spawnSync } from 'node:child_process'
+import { existsSync } from 'node:fs'
+import { join } from 'node:path'
 import { chromium } from '@playwright/test'
+import { root, startReferenceServer } from '../serve.mjs'
+import { CHROMIUM, kib, measureLoad } from '../size.mjs'
 
-const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..')
-const work = join(root, 'node_modules', '.cache', 'quavi-bench')
-const RUNS = Number(process.env.BENCH_RUNS ?? 5)
-const CHROMIUM = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium'
+const RUNS = Number(process.env.BENCH_RUNS ?? 7)
+const LIGHTHOUSE_RUNS = Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 3)
 const NETWORK = { offline: false, latency: 150, downloadThroughput: (1.6 * 1024 * 1024) / 8, uploadThroughput: (750 * 1024) / 8 }
 const CPU_SLOWDOWN = 4
+const work = join(root, 'node_modules', '.cache', 'quavi-bench')
 
-const freePort = () =>
-  new Promise((resolve) => {
-    const s = createServer().listen(0, '127.0.0.1', () => {
-      const { port } = s.address()
-      s.close(() => resolve(port))
-    })
-  })
+const SCREENS = [
+  { name: 'download page', app: { hash: '#/advertise/app/index', ready: '.download .actions .van-button' }, shell: { hash: '#/download', ready: '[data-test=shell-download]' } },
+  { name: 'home', app: { hash: '#/home/home/index', ready: '[data-test=icon-grid]' }, shell: { hash: '#/home', ready: '[data-test=shell-home-ready]' } },
+  { name: 'host list', app: { hash: '#/host/category/index', ready: '[data-test=host-card]' }, shell: { hash: '#/hosts', ready: '[data-test=shell-host-card]' } },
+]
 
-function run(cmd, args, env = {}) {
-  const r = spawnSync(cmd, args, { cwd: root, stdio: ['ignore', 'inherit', 'inherit'], env: { ...process.env, ...env } })
-  if (r.status !== 0) throw new Error(`${cmd} ${args.join(' ')} failed`)
+function vite(args) {
+  const r = spawnSync(process.execPath, [join(root, 'node_modules', 'vite', 'bin', 'vite.js'), ...args], { cwd: root, stdio: 'inherit' })
+  if (r.status !== 0) throw new Error(`vite ${args.join(' ')} failed`)
 }
 
-/** The minimal page: a header, a tab bar and the first page of the host list, with Vue and Vant only. */
-function buildMinimal(outDir) {
-  const src = join(work, 'minimal')
-  rmSync(src, { recursive: true, force: true })
-  mkdirSync(src, { recursive: true })
-  writeFileSync(
-    join(src, 'index.html'),
-    `<!doctype html><html lang="en"><head><meta charset="utf-8" /><meta name="viewport" content="width=device-width,initial-scale=1" /><title>Minimal</title></head><body><div id="app"></div><script type="module" src="./main.js"></script></body></html>`,
-  )
-  writeFileSync(
-    join(src, 'main.js'),
-    `import { createApp, h, ref, onMounted } from 'vue'
-import { NavBar, Cell, CellGroup, Tabbar, TabbarItem, Loading } from 'vant'
-import 'vant/es/nav-bar/style'
-import 'vant/es/cell/style'
-import 'vant/es/cell-group/style'
-import 'vant/es/tabbar/style'
-import 'vant/es/tabbar-item/style'
-import 'vant/es/loading/style'
-const App = {
-  setup() {
-    const list = ref(null)
-    onMounted(async () => {
-      const answer = await (await fetch('../host/category/index&housetype_id=0&radius=10&pet=0&hostroom_product_price_start=0&hostroom_product_price_end=0&start=0&limit=8')).json()
-      list.value = answer.data.page.list
-    })
-    return () => h('div', [
-      h(NavBar, { title: 'Host Family', class: 'first-content' }),
-      list.value
-        ? h(CellGroup, { class: 'host-list' }, () => list.value.map((e) => h(Cell, { title: e.title, label: e.area, value: e.price, isLink: true })))
-        : h(Loading, { class: 'loading' }),
-      h(Tabbar, { modelValue: 1 }, () => ['Home', 'Host', 'Demand', 'Account'].map((t) => h(TabbarItem, { icon: 'home-o' }, () => t))),
-    ])
-  },
-}
-createApp(App).mount('#app')
-`,
-  )
-  writeFileSync(join(src, 'vite.config.mjs'), `export default { base: './', logLevel: 'warn', build: { outDir: ${JSON.stringify(outDir)}, emptyOutDir: true, target: 'es2020' } }\n`)
-  run(process.execPath, [join(root, 'node_modules', 'vite', 'bin', 'vite.js'), 'build', src, '--config', join(src, 'vite.config.mjs')])
-}
-
-async function startServer(port, dist, db) {
-  const child = spawn(process.execPath, [join(root, 'node_modules', 'tsx', 'dist', 'cli.mjs'), 'server/main.ts'], {
-    cwd: root,
-    env: { ...process.env, PORT: String(port), QUAVI_DB: db, QUAVI_DIST: dist, QUAVI_LOG_LEVEL: 'silent' },
-    stdio: ['ignore', 'ignore', 'inherit'],
-  })
-  for (let i = 0; i < 240; i++) {
-    try {
-      const r = await fetch(`http://127.0.0.1:${port}/api/localize/get/languages`)
-      if (r.ok) return child
-    } catch {
-      /* not up yet */
-    }
-    await new Promise((r) => setTimeout(r, 500))
-  }
-  child.kill()
-  throw new Error('the reference server did not start')
-}
-
-/** Records, in page time, the moment each selector is on screen with no loading mask over it. */
-function marker(marks) {
+/** In page time: when `ready` shows with no mask over it, and the largest contentful paint so far. */
+function watcher(ready) {
   return `(() => {
-    const wanted = ${JSON.stringify(marks)}
-    window.__marks = {}
+    const b = (window.__bench = { ready: undefined, lcp: 0 })
+    new PerformanceObserver((list) => { for (const e of list.getEntries()) b.lcp = e.startTime }).observe({ type: 'largest-contentful-paint', buffered: true })
     const check = () => {
-      for (const [name, sel] of Object.entries(wanted)) {
-        if (window.__marks[name] === undefined && document.querySelector(sel) && !document.querySelector('.loading-mask')) window.__marks[name] = performance.now()
-      }
+      if (b.ready === undefined && document.querySelector(${JSON.stringify(ready)}) && !document.querySelector('.loading-mask')) b.ready = performance.now()
     }
     new MutationObserver(check).observe(document, { subtree: true, childList: true, attributes: true })
   })()`
 }
 
-async function timedVisit(browser, url, marks) {
+/** When every picture in view has arrived: null while one is still on its way. */
+function picturesInView() {
+  const inView = (el) => {
+    const r = el.getBoundingClientRect()
+    return r.width > 0 && r.height > 0 && r.bottom > 0 && r.top < innerHeight && r.right > 0 && r.left < innerWidth
+  }
+  if ([...document.querySelectorAll('[lazy=loading]')].some(inView)) return null
+  const urls = []
+  for (const img of document.images) {
+    const src = img.currentSrc || img.src
+    if (!inView(img) || !src.includes('/pictures/')) continue
+    if (!img.complete) return null
+    urls.push(src)
+  }
+  for (const el of document.querySelectorAll('[style*="/pictures/"]')) {
+    const m = /url\("?([^")]+)"?\)/.exec(el.style.backgroundImage)
+    if (m && inView(el)) urls.push(new URL(m[1], location.href).href)
+  }
+  const ends = urls.flatMap((u) => performance.getEntriesByName(u).map((e) => e.responseEnd))
+  return { count: urls.length, at: Math.max(0, ...ends) }
+}
+
+async function timedVisit(browser, url, ready) {
   const context = await browser.newContext({ viewport: { width: 375, height: 667 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2 })
-  const page = await context.newPage()
-  const cdp = await context.newCDPSession(page)
-  await cdp.send('Network.enable')
-  await cdp.send('Network.emulateNetworkConditions', NETWORK)
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
-  await page.addInitScript(marker(marks))
-  await page.goto(url)
-  await page.waitForFunction((names) => names.every((n) => window.__marks?.[n] !== undefined), Object.keys(marks), { timeout: 120_000 })
-  const result = await page.evaluate(() => ({ ...window.__marks, fcp: performance.getEntriesByName('first-contentful-paint')[0]?.startTime }))
-  await context.close()
-  return result
+  try {
+    const page = await context.newPage()
+    const cdp = await context.newCDPSession(page)
+    await cdp.send('Network.enable')
+    await cdp.send('Network.emulateNetworkConditions', NETWORK)
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+    await page.addInitScript(watcher(ready))
+    await page.goto(url)
+    await page.waitForFunction(() => window.__bench.ready !== undefined, undefined, { timeout: 120_000 })
+    const pictures = await (await page.waitForFunction(picturesInView, undefined, { timeout: 120_000, polling: 100 })).jsonValue()
+    // The largest paint may still be the last picture's; give it a frame to be reported.
+    await page.waitForTimeout(300)
+    const { ready: readyAt, lcp } = await page.evaluate(() => window.__bench)
+    return { ready: readyAt, lcp, pictures: pictures.count ? pictures.at : readyAt, pictureCount: pictures.count }
+  } finally {
+    await context.close()
+  }
 }
 
 const median = (xs) => {
-  const s = [...xs].sort((a, b) => a - b)
+  const s = xs.filter((x) => Number.isFinite(x)).sort((a, b) => a - b)
+  if (!s.length) return NaN
   return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2
 }
 
-/** Query values that open each detail screen on seeded records. */
-const QUERIES = {
-  '/host/host/index': 'host_id=1',
-  '/host/host/detail': 'host_id=1',
-  '/host/hostroom/index': 'hostroom_id=1',
-  '/guest/guest/index': 'guest_id=1',
-  '/news/news/index': 'node_id=1',
-  '/help/node/info': 'node_id=1',
-  '/inbox/msg/allMessages': 'conversation_id=2',
-  '/inbox/msg/unreadMessages': 'conversation_id=2',
-  '/inbox/msg/sentMessages': 'conversation_id=2',
-  '/inbox/msg/add': 'user_id=1',
-  '/company/company/index': 'node_id=1',
-  '/service/service/index': 'product_id=1',
-  '/manage/pay/transaction/view': 'transaction_id=1',
+/** Lighthouse's mobile performance score (its default settings: a mid-range phone on slow 4G, simulated). */
+async function lighthouseScores(urls) {
+  let lighthouse, launch
+  try {
+    lighthouse = (await import('lighthouse')).default
+    ;({ launch } = await import('chrome-launcher'))
+  } catch {
+    console.log('(Lighthouse is not installed: npm install --no-save lighthouse@12 to include its scores)')
+    return {}
+  }
+  const scores = {}
+  for (const url of urls) {
+    const runs = []
+    for (let i = 0; i < LIGHTHOUSE_RUNS; i++) {
+      const chrome = await launch({ chromePath: CHROMIUM, chromeFlags: ['--headless=new', '--no-sandbox', '--disable-gpu'] })
+      try {
+        const result = await lighthouse(url, { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: ['performance'] })
+        runs.push(Math.round((result?.lhr.categories.performance.score ?? NaN) * 100))
+      } finally {
+        await chrome.kill()
+      }
+    }
+    scores[url] = median(runs)
+  }
+  return scores
 }
-const statsQuery = (path) => (path.startsWith('/host/statistics/') ? `host_id=1&tab=${path.split('/').pop()}` : undefined)
-// Screens that end the session or exist only for signed-out visitors would change what the rounds see.
-const SKIP = ['/account/logout/index', '/account/login/index', '/account/signup/guest', '/account/signup/host', '/account/forgotten/index', '/account/reset/index']
-
-/** A heap snapshot summed by kind: compiled code, JavaScript values, and the page's native objects. */
-async function heapKinds(cdp) {
-  const chunks = []
-  const onChunk = (p) => chunks.push(p.chunk)
-  cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk)
-  await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false })
-  cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk)
-  const snap = JSON.parse(chunks.join(''))
-  const fields = snap.snapshot.meta.node_fields
-  const types = snap.snapshot.meta.node_types[0]
-  const [iType, iSize, step] = [fields.indexOf('type'), fields.indexOf('self_size'), fields.length]
-  const kinds = { code: 0, values: 0, native: 0 }
-  for (let i = 0; i < snap.nodes.length; i += step) {
-    const type = types[snap.nodes[i + iType]]
-    const kind = type === 'code' ? 'code' : type === 'native' ? 'native' : 'values'
-    kinds[kind] += snap.nodes[i + iSize]
-  }
-  return kinds
-}
-
-async function heapRounds(browser, base) {
-  const context = await browser.newContext({ viewport: { width: 375, height: 667 }, isMobile: true, hasTouch: true })
-  const page = await context.newPage()
-  const cdp = await context.newCDPSession(page)
-  // Signed in as the seeded guest, so that the signed-in screens load.
-  const login = await (await context.request.get(`${base}/account/login/index`)).json()
-  const csrf = login.data.page.csrf
-  await context.request.post(`${base}/account/login/index`, {
-    form: { email: process.env.QUAVI_GUEST_EMAIL ?? 'guest@quavi.test', password: process.env.QUAVI_GUEST_PASSWORD ?? 'quavi-guest-1', [csrf.name]: csrf.token },
-  })
-  await page.goto(`${base}/#/home/home/index`)
-  await page.waitForSelector('[data-test=icon-grid]')
-  const paths = (
-    await page.evaluate(() =>
-      document
-        .querySelector('#app')
-        .__vue_app__.config.globalProperties.$router.getRoutes()
-        .filter((r) => r.children.length === 0 && r.name !== 'catch-all')
-        .map((r) => r.path),
-    )
-  ).filter((p) => !SKIP.includes(p))
-
-  const settle = () =>
-    page
-      .waitForFunction(() => !document.querySelector('.loading-mask'), undefined, { timeout: 10_000 })
-      .catch(() => undefined)
-      .then(() => page.waitForTimeout(150))
-  const visit = async (path) => {
-    const query = QUERIES[path] ?? statsQuery(path)
-    await page.evaluate((h) => (location.hash = h), `#${path}${query ? `?${query}` : ''}`)
-    await settle()
-  }
-  const heap = async () => {
-    await cdp.send('HeapProfiler.collectGarbage')
-    await cdp.send('HeapProfiler.collectGarbage')
-    const { usedSize } = await cdp.send('Runtime.getHeapUsage')
-    return usedSize
-  }
-  const start = await heap()
-  const rounds = []
-  const kinds = []
-  for (let round = 0; round < 6; round++) {
-    for (const path of paths) await visit(path)
-    await visit('/home/home/index')
-    rounds.push(await heap())
-    // What the growth is made of, between the second round and the last.
-    if (round === 1 || round === 5) kinds.push(await heapKinds(cdp))
-  }
-  const nodes = await page.evaluate(() => document.getElementsByTagName('*').length)
-  await context.close()
-  return { start, rounds, kinds, screens: paths.length, nodes }
-}
-
-const ms = (x) => `${Math.round(x)} ms`
-const mb = (x) => `${(x / 1024 / 1024).toFixed(2)} MB`
 
 async function main() {
   if (!existsSync(CHROMIUM)) throw new Error(`no Chromium at ${CHROMIUM}`)
-  const appDist = join(work, 'app')
-  console.log('building the client (demo mode) and the minimal page...')
-  run(process.execPath, [join(root, 'node_modules', 'vite', 'bin', 'vite.js'), 'build', '--mode', 'demo', '--outDir', appDist, '--emptyOutDir', '--logLevel', 'warn'])
-  buildMinimal(join(appDist, 'minimal'))
+  const dist = join(work, 'app')
+  console.log('building the client (demo mode) and the bare shell with the same flags...')
+  vite(['build', '--mode', 'demo', '--outDir', dist, '--emptyOutDir', '--logLevel', 'warn'])
+  vite(['build', '--config', join(root, 'scripts', 'bench', 'shell', 'vite.config.ts'), '--outDir', join(dist, 'shell')])
 
-  const port = Number(process.env.BENCH_PORT) || (await freePort())
-  const db = join(tmpdir(), `quavi-bench-${process.pid}.sqlite`)
-  const server = await startServer(port, appDist, db)
-  const base = `http://127.0.0.1:${port}`
+  const server = await startReferenceServer(dist, Number(process.env.BENCH_PORT) || undefined)
+  const sides = { shell: `${server.base}/shell/index.html`, app: `${server.base}/` }
   const browser = await chromium.launch({ executablePath: CHROMIUM, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] })
+  const rows = []
   try {
-    // A throw-away visit warms the server's picture renditions, so every measured run finds them made.
-    await timedVisit(browser, `${base}/#/host/category/index`, { list: '[data-test=host-card] img[src*="/pictures/"]' })
-    const app = { home: [], list: [], fcp: [] }
-    const minimal = { home: [], list: [], fcp: [] }
-    for (let i = 0; i < RUNS; i++) {
-      const h = await timedVisit(browser, `${base}/#/home/home/index`, { home: '[data-test=icon-grid]' })
-      const l = await timedVisit(browser, `${base}/#/host/category/index`, { list: '[data-test=host-card]' })
-      const m = await timedVisit(browser, `${base}/minimal/index.html`, { home: '.first-content', list: '.host-list .van-cell' })
-      app.home.push(h.home)
-      app.fcp.push(h.fcp)
-      app.list.push(l.list)
-      minimal.home.push(m.home)
-      minimal.fcp.push(m.fcp)
-      minimal.list.push(m.list)
-    }
-    const rows = [
-      ['first contentful paint', median(app.fcp), median(minimal.fcp)],
-      ['home screen, first content', median(app.home), median(minimal.home)],
-      ['host list, usable', median(app.list), median(minimal.list)],
-    ]
-    console.log(`\nStart-up, median of ${RUNS} cold runs (4x CPU slowdown, 150 ms RTT, 1.6 Mbps down / 750 kbps up)`)
-    console.log(`${'measure'.padEnd(28)} | ${'app'.padStart(8)} | ${'minimal'.padStart(8)} | ratio`)
-    for (const [name, a, m] of rows) console.log(`${name.padEnd(28)} | ${ms(a).padStart(8)} | ${ms(m).padStart(8)} | ${(a / m).toFixed(2)}`)
+    // Throw-away visits make the server's renditions and compressed files, so every measured run finds them made.
+    for (const s of SCREENS) for (const side of ['shell', 'app']) await timedVisit(browser, sides[side] + s[side].hash, s[side].ready)
 
-    const memory = await heapRounds(browser, base)
-    console.log(`\nJavaScript heap over the route table (${memory.screens} screens a round, after garbage collection)`)
-    console.log(`before the first round: ${mb(memory.start)}`)
-    memory.rounds.forEach((bytes, i) => console.log(`after round ${i + 1}${i === 0 ? ' (every screen once)' : ''}: ${mb(bytes)}${i ? `  (${bytes >= memory.rounds[i - 1] ? '+' : ''}${((bytes - memory.rounds[i - 1]) / 1024).toFixed(0)} KB)` : ''}`))
-    const growth = memory.rounds[5] - memory.rounds[1]
-    const [second, last] = memory.kinds
-    const kb = (x) => `${x >= 0 ? '+' : ''}${(x / 1024).toFixed(0)} KB`
-    console.log(`rounds 2 to 6: ${kb(growth)} in all; of it compiled code ${kb(last.code - second.code)} (the engine optimising hot functions), JavaScript values ${kb(last.values - second.values)}, native objects ${kb(last.native - second.native)}; ${memory.nodes} elements in the page`)
-    // Kept screens fill the heap in the first round; values that keep piling up after that are a leak.
-    const valuesPerRound = (last.values - second.values) / 4
-    console.log(valuesPerRound < 32 * 1024 ? `the heap holds steady from round to round (values ${kb(valuesPerRound)} a round)` : `THE HEAP GROWS FROM ROUND TO ROUND (values ${kb(valuesPerRound)} a round)`)
+    const visits = Object.fromEntries(SCREENS.flatMap((s) => ['shell', 'app'].map((side) => [`${s.name}/${side}`, []])))
+    for (let i = 0; i < RUNS; i++) {
+      for (const s of SCREENS) {
+        for (const side of ['shell', 'app']) visits[`${s.name}/${side}`].push(await timedVisit(browser, sides[side] + s[side].hash, s[side].ready))
+      }
+    }
+    const sizes = {}
+    for (const s of SCREENS) for (const side of ['shell', 'app']) sizes[`${s.name}/${side}`] = await measureLoad(browser, sides[side] + s[side].hash, s[side].ready)
+    const scores = await lighthouseScores(SCREENS.flatMap((s) => ['shell', 'app'].map((side) => sides[side] + s[side].hash)))
+
+    for (const s of SCREENS) {
+      const m = (side, key) => median(visits[`${s.name}/${side}`].map((v) => v[key]))
+      rows.push({
+        screen: s.name,
+        scripts: [sizes[`${s.name}/shell`].scripts, sizes[`${s.name}/app`].scripts],
+        total: [sizes[`${s.name}/shell`].total, sizes[`${s.name}/app`].total],
+        ready: [m('shell', 'ready'), m('app', 'ready')],
+        lcp: [m('shell', 'lcp'), m('app', 'lcp')],
+        pictures: [m('shell', 'pictures'), m('app', 'pictures')],
+        count: [m('shell', 'pictureCount'), m('app', 'pictureCount')],
+        lighthouse: [scores[sides.shell + s.shell.hash], scores[sides.app + s.app.hash]],
+      })
+    }
   } finally {
     await browser.close()
-    server.kill()
-    for (const f of [db, `${db}-wal`, `${db}-shm`]) rmSync(f, { force: true })
+    server.stop()
+  }
+
+  const ms = (x) => (Number.isFinite(x) ? `${Math.round(x)} ms` : 'n/a')
+  const ratio = ([a, b]) => (Number.isFinite(a) && Number.isFinite(b) && a > 0 ? `${(b / a).toFixed(2)}x` : '')
+  console.log(`\nStart-up, median of ${RUNS} cold visits each (4x CPU, 150 ms RTT, 1.6 Mbps down / 750 kbps up, 375 x 667)`)
+  console.log(`${'screen'.padEnd(14)} | ${'measure'.padEnd(30)} | ${'bare shell'.padStart(11)} | ${'app'.padStart(11)} | app / shell`)
+  for (const r of rows) {
+    const line = (name, [a, b], fmt, withRatio = true) =>
+      console.log(`${r.screen.padEnd(14)} | ${name.padEnd(30)} | ${fmt(a).padStart(11)} | ${fmt(b).padStart(11)} | ${withRatio ? ratio([a, b]) : ''}`)
+    line('scripts, gzip', r.scripts, kib)
+    line('scripts and style sheets, gzip', r.total, kib)
+    line('ready (content shown, no mask)', r.ready, ms)
+    line('largest contentful paint', r.lcp, ms)
+    line(`pictures in view loaded`, r.pictures, ms)
+    line('pictures in view', r.count, (x) => String(x ?? ''), false)
+    line('Lighthouse mobile performance', r.lighthouse, (x) => (x === undefined ? 'n/a' : String(x)), false)
   }
 }
 

@@ -139,11 +139,32 @@ export function renditionKey(r: Rendition): string {
   }
 }
 
-export async function renderRendition(source: Buffer, r: Rendition): Promise<Buffer> {
-  return rendering.run(() => render(source, r))
+/**
+ * What a rendition is encoded as. Its name ends in ".png" because that is the address the client
+ * builds, but nothing asks for PNG bytes: a browser that takes WebP gets WebP, any other gets JPEG,
+ * and PNG remains only for a picture with transparency that would otherwise lose it.
+ */
+export type RenditionFormat = 'webp' | 'jpeg' | 'png'
+
+export const RENDITION_MIME: Record<RenditionFormat, string> = { webp: 'image/webp', jpeg: 'image/jpeg', png: 'image/png' }
+
+export async function renditionFormat(
+  accept: string | string[] | undefined,
+  transparent: () => boolean | Promise<boolean>,
+): Promise<RenditionFormat> {
+  if (/\bimage\/webp\b/i.test(String(accept ?? ''))) return 'webp'
+  return (await transparent()) ? 'png' : 'jpeg'
 }
 
-function render(source: Buffer, r: Rendition): Promise<Buffer> {
+export async function hasAlpha(source: Buffer): Promise<boolean> {
+  return (await sharp(source, { limitInputPixels: MAX_PIXELS }).metadata()).hasAlpha === true
+}
+
+export async function renderRendition(source: Buffer, r: Rendition, format: RenditionFormat = 'png'): Promise<Buffer> {
+  return rendering.run(() => render(source, r, format))
+}
+
+function render(source: Buffer, r: Rendition, format: RenditionFormat): Promise<Buffer> {
   const image = sharp(source, { limitInputPixels: MAX_PIXELS }).rotate()
   const resized =
     r.fit === 'cover'
@@ -151,6 +172,8 @@ function render(source: Buffer, r: Rendition): Promise<Buffer> {
       : r.fit === 'width'
         ? image.resize({ width: r.width })
         : image.resize({ height: r.height })
+  if (format === 'webp') return resized.webp({ quality: 78 }).toBuffer()
+  if (format === 'jpeg') return resized.flatten({ background: '#ffffff' }).jpeg({ quality: 80, mozjpeg: true }).toBuffer()
   return resized.png({ compressionLevel: 6 }).toBuffer()
 }
 

@@ -1,24 +1,25 @@
 import { createApp } from 'vue'
-import { Lazyload } from 'vant/es/lazyload'
 import '@/static/global.css'
 import App from './App.vue'
 import { registerWidgets } from './register'
 import { runPageScript } from './pageScript'
+import { sendFirstRequest } from './firstRequests'
 import { bridge } from '@/core/bridge'
-import { setKey } from '@/core/deviceStore'
-import { detectDeviceLanguage, i18n, syncLanguage } from '@/core/i18n'
+import { getKey, setKey } from '@/core/deviceStore'
+import { catalogueReady, detectDeviceLanguage, i18n, syncLanguage } from '@/core/i18n'
+import { vLazy } from '@/core/lazyImage'
 import { applyStatusBar, router, installGuards } from './router'
 import { connectNavigation } from '@/core/navigation'
-import { resetFlags, runtime, setUpDebug } from '@/core/runtime'
+import { print, resetFlags, runtime, setUpDebug } from '@/core/runtime'
 import { startAnalytics } from '@/core/analytics'
-import { check_update } from '@/core/update'
 
 function onDeviceReady(): void {
   runtime.deviceReady = true
   setKey('deviceReady', '1')
   // The first screen is already shown; its status bar look must not wait for the next navigation.
   applyStatusBar(router.currentRoute.value.path)
-  void check_update()
+  // The update check's code loads with the ready event: the web site never needs it.
+  import('@/core/update').then((m) => m.check_update(), print)
   detectDeviceLanguage()
   startAnalytics((listener) => router.afterEach(() => listener()))
   bridge.hideSplash()
@@ -30,22 +31,23 @@ runtime.debug_switch = false
 bridge.onReady(onDeviceReady)
 setUpDebug()
 resetFlags()
-syncLanguage()
+// An installation the back end has never answered has no session yet, and a fresh session speaks
+// English. In another language its first page waits for the language sync, so that both travel in one
+// session and the page comes in that language; in English the two go out together.
+const waitForSync = getKey('isAuthorized') === undefined && (getKey('lang') ?? 'en') !== 'en'
+const synced = syncLanguage()
 
 const app = createApp(App)
 registerWidgets(app)
 connectNavigation(router)
+app.directive('lazy', vLazy)
 // Guards first: installing the navigator starts the first navigation.
 installGuards()
+sendFirstRequest(router, waitForSync ? synced : undefined)
 app.use(router)
 app.use(i18n)
-app.use(Lazyload, {
-  lazyComponent: false,
-  preLoad: 1.3,
-  loading: 'static/images/loading.gif',
-  error: 'static/images/error.svg',
-  attempt: 2,
+// The root view shows once the current language's texts are here (preloaded beside the entry).
+void catalogueReady.then(() => {
+  app.mount('#app')
+  runPageScript()
 })
-app.mount('#app')
-
-runPageScript()

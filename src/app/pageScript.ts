@@ -1,10 +1,23 @@
-import { setUpLiveChat } from '@/core/analytics'
+import { setUpLiveChat } from '@/core/chat'
 import { shellPage } from '@/core/bridge'
 import { runtime } from '@/core/runtime'
 
+/** After the page has loaded, a pause for the first screen to settle. */
+const SETTLE_MS = 3000
+
+/** Runs `work` once the first screen has loaded and settled and the browser is idle. */
+function afterFirstScreen(work: () => void): void {
+  const idle = () => (window.requestIdleCallback ? window.requestIdleCallback(work, { timeout: 2000 }) : work())
+  const later = () => setTimeout(idle, SETTLE_MS)
+  if (document.readyState === 'complete') later()
+  else window.addEventListener('load', later, { once: true })
+}
+
 /*
  * What the index page does after the app has started: the shell's script loads only now, so its ready
- * event always comes after start-up.
+ * event always comes after start-up. The live-chat widget is set up in both modes, since the ready
+ * event has not come yet; its script and frame load after the first screen (a tap on the chat tab
+ * before then loads them at once).
  */
 export function runPageScript(): void {
   if (shellPage()) {
@@ -12,6 +25,6 @@ export function runPageScript(): void {
     s.src = 'cordova.js'
     document.body.appendChild(s)
   }
-  if (!runtime.deviceReady) setUpLiveChat()
+  if (!runtime.deviceReady) afterFirstScreen(setUpLiveChat)
   if (window.innerWidth <= 1024) document.addEventListener('contextmenu', (e) => e.preventDefault())
 }

@@ -1,38 +1,17 @@
 import { config } from './config'
-import { bridge } from './bridge'
 import { getKey, intKey } from './deviceStore'
 import { runtime } from './runtime'
-import { inAppBrowser } from './utils'
+import { loadScript } from './utils'
 
 type Command = [string, ...unknown[]]
 interface TrackerWindow {
   _paq?: Command[]
-  __lc?: { license?: string }
-  LC_API?: LiveChatApi
-}
-interface LiveChatApi {
-  on_before_load?: () => void
-  on_chat_window_minimized?: () => void
-  on_chat_started?: () => void
-  visitor_engaged?: () => boolean
-  hide_chat_window?: () => void
-  open_chat_window?: () => void
 }
 
 const w = () => window as unknown as TrackerWindow
 
 export function paq(): Command[] {
   return (w()._paq ??= [])
-}
-
-function loadScript(src: string): void {
-  const s = document.createElement('script')
-  s.async = true
-  s.defer = true
-  s.src = src
-  const first = document.getElementsByTagName('script')[0]
-  if (first?.parentNode) first.parentNode.insertBefore(s, first)
-  else document.head.appendChild(s)
 }
 
 /** The commands queued on each change of the page address. */
@@ -72,27 +51,4 @@ export function startAnalytics(onNavigation: (listener: () => void) => void): vo
 
 export function trackUserId(email: string): void {
   paq().push(['setUserId', email])
-}
-
-let chatStarted = false
-
-/** The live-chat widget lives hidden in the page until the chat tab opens it. */
-export function setUpLiveChat(): void {
-  const win = w()
-  win.__lc = { ...(win.__lc ?? {}), license: config.chat.license }
-  const api: LiveChatApi = (win.LC_API ??= {})
-  api.on_before_load = () => {
-    if (!api.visitor_engaged?.() && !chatStarted) api.hide_chat_window?.()
-  }
-  api.on_chat_window_minimized = () => api.hide_chat_window?.()
-  api.on_chat_started = () => {
-    chatStarted = true
-  }
-  loadScript(config.chat.script)
-}
-
-/** The chat tab: the direct-chat page in the phone app, the widget's window on the web. */
-export function openChat(): void {
-  if (bridge.ready) inAppBrowser(`${config.chat.url}?license=${encodeURIComponent(config.chat.license)}`)
-  else w().LC_API?.open_chat_window?.()
 }

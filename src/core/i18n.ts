@@ -1,15 +1,7 @@
-import { createI18n } from 'vue-i18n'
+import { createI18n, type MessageCompiler, type MessageContext } from 'vue-i18n'
 import { Locale } from 'vant/es/locale'
 import vantEn from 'vant/es/locale/lang/en-US'
-import vantCn from 'vant/es/locale/lang/zh-CN'
-import vantJa from 'vant/es/locale/lang/ja-JP'
-import vantKo from 'vant/es/locale/lang/ko-KR'
-import vantEs from 'vant/es/locale/lang/es-ES'
 import en, { type Messages } from '@/static/languages/en'
-import cn from '@/static/languages/cn'
-import ja from '@/static/languages/ja'
-import ko from '@/static/languages/ko'
-import es from '@/static/languages/es'
 import { getKey, isSignedIn, setKey } from './deviceStore'
 import { RESTAPI } from './rest'
 import { print, resetFlags, screenEpochs } from './runtime'
@@ -33,31 +25,96 @@ export function detectWebLanguage(): void {
 
 detectWebLanguage()
 
+/**
+ * The catalogue's texts are plain, with at most named slots ("Uploading... {done}/{total}"), so they need
+ * no message compiler at run time: each text becomes a function that fills its slots.
+ */
+export const compileMessage: MessageCompiler = (message) => {
+  const text = typeof message === 'string' ? message : ''
+  if (!text.includes('{')) return () => text
+  return (ctx: MessageContext) => text.replace(/\{(\w+)\}/g, (_, name: string) => String(ctx.named(name) ?? ''))
+}
+
 export const i18n = createI18n({
   legacy: false,
-  locale: getKey('lang') ?? 'en',
+  locale: 'en',
   fallbackLocale: 'en',
   // Keyed by any code: a device may report a language we have no catalogue for, which falls back to English.
-  messages: { en, cn, ja, ko, es } as Record<string, Messages>,
+  messages: { en } as Record<string, Messages>,
+  messageCompiler: compileMessage,
   missingWarn: false,
   fallbackWarn: false,
 })
 
-const VANT_LOCALES: Record<string, [string, Record<string, unknown>]> = {
-  en: ['en-US', vantEn],
-  cn: ['zh-CN', vantCn],
-  ja: ['ja-JP', vantJa],
-  ko: ['ko-KR', vantKo],
-  es: ['es-ES', vantEs],
+/** A language's texts, and the control kit's name and texts for it (built in when absent). */
+interface Catalogue {
+  messages: Messages
+  kit: string
+  kitMessages?: Record<string, unknown>
+}
+const ENGLISH: Catalogue = { messages: en, kit: 'en-US', kitMessages: vantEn }
+
+type Loaded<T> = Promise<{ default: T }>
+const withKit = (messages: Loaded<Messages>, kit: string, kitMessages: Loaded<Record<string, unknown>>): Promise<Catalogue> =>
+  Promise.all([messages, kitMessages]).then(([m, k]) => ({ messages: m.default, kit, kitMessages: k.default }))
+
+/*
+ * English is the fallback of every language and stays in the entry; each other language is a chunk of
+ * its own, loaded when it becomes the current one (at start-up it is preloaded beside the entry). The
+ * control kit carries its Chinese texts built in.
+ */
+const CATALOGUES: Record<string, () => Promise<Catalogue>> = {
+  cn: () => import('@/static/languages/cn').then((m) => ({ messages: m.default, kit: 'zh-CN' })),
+  ja: () => withKit(import('@/static/languages/ja'), 'ja-JP', import('vant/es/locale/lang/ja-JP')),
+  ko: () => withKit(import('@/static/languages/ko'), 'ko-KR', import('vant/es/locale/lang/ko-KR')),
+  es: () => withKit(import('@/static/languages/es'), 'es-ES', import('vant/es/locale/lang/es-ES')),
+}
+
+const loaded = new Map<string, Catalogue>([['en', ENGLISH]])
+
+function loadCatalogue(code: string): Promise<Catalogue> {
+  const have = loaded.get(code)
+  if (have) return Promise.resolve(have)
+  const load = CATALOGUES[code]
+  if (!load) return Promise.resolve(ENGLISH)
+  return load().then((catalogue) => {
+    loaded.set(code, catalogue)
+    i18n.global.setLocaleMessage(code, catalogue.messages)
+    return catalogue
+  })
 }
 
 /** The control kit's own texts and the page's language attribute follow the catalogue. */
-function applyLanguage(code: string): void {
-  const [name, messages] = VANT_LOCALES[code] ?? VANT_LOCALES.en
-  Locale.use(name, messages)
+function applyLanguage(code: string, { kit, kitMessages }: Catalogue): void {
+  Locale.use(kit, kitMessages)
   document.documentElement.lang = code === 'cn' ? 'zh-CN' : code
 }
-applyLanguage(i18n.global.locale.value)
+
+function show(code: string, catalogue: Catalogue): void {
+  i18n.global.locale.value = code
+  applyLanguage(code, catalogue)
+}
+
+/**
+ * Makes `code` the current language once its texts are here: at once when they are (English, a
+ * language already shown, or one we have no catalogue for, which shows English), else after its load.
+ */
+function switchTo(code: string): Promise<void> {
+  const have = loaded.get(code) ?? (CATALOGUES[code] ? undefined : ENGLISH)
+  if (have) {
+    show(code, have)
+    return Promise.resolve()
+  }
+  return loadCatalogue(code)
+    .catch((e: unknown) => {
+      print(e)
+      return ENGLISH
+    })
+    .then((catalogue) => show(code, catalogue))
+}
+
+/** The stored language's texts, loaded before the root view is shown. */
+export const catalogueReady: Promise<void> = switchTo(getKey('lang') ?? 'en')
 
 export const t = (key: string): string => i18n.global.t(key)
 
@@ -65,11 +122,10 @@ export function currentLanguage(): string {
   return i18n.global.locale.value
 }
 
-export function setLanguage(code: string): void {
+export function setLanguage(code: string): Promise<void> {
   if (code !== i18n.global.locale.value) screenEpochs.language++
   setKey('lang', code)
-  i18n.global.locale.value = code
-  applyLanguage(code)
+  return switchTo(code)
 }
 
 /** The signed-out session's language changes. */
@@ -82,11 +138,26 @@ export function sendAccountLanguage(code: string, cache: RequestCache = 'no-cach
   return RESTAPI.create({ endpoint: '/account/setting/index', data: { language: { language_code: code } }, cache })
 }
 
-/** Tells the back end the stored language; the answer is not used. */
-export function syncLanguage(): void {
+/**
+ * Tells the back end the stored language; the answer is not used. A signed-out sync is itself the
+ * language re-send that a fresh session asks for (see page.ts), so once it is answered none is due.
+ */
+export function syncLanguage(): Promise<unknown> {
   const code = getKey('lang') ?? 'en'
-  const request = isSignedIn() ? sendAccountLanguage(code) : sendSessionLanguage(code)
-  request.catch(print)
+  if (isSignedIn()) return sendAccountLanguage(code).catch(print)
+  const request = sendSessionLanguage(code)
+    .then(() => setKey('session_out', '0'))
+    .catch(print)
+    .finally(() => (sessionSync = sessionSync === request ? undefined : sessionSync))
+  sessionSync = request
+  return request
+}
+
+let sessionSync: Promise<unknown> | undefined
+
+/** A signed-out sync is on its way: its answer will settle the session's language. */
+export function sessionSyncPending(): boolean {
+  return sessionSync !== undefined
 }
 
 /** On the bridge's ready event, only when no language is stored yet. */
@@ -95,7 +166,7 @@ export function detectDeviceLanguage(): void {
   bridge
     .preferredLanguage()
     .then((tag) => {
-      setLanguage(mapLanguage(tag))
+      void setLanguage(mapLanguage(tag))
       resetFlags()
       syncLanguage()
     })

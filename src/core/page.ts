@@ -1,6 +1,6 @@
 import { onActivated } from 'vue'
 import { getKey, setKey } from './deviceStore'
-import { sendSessionLanguage, t } from './i18n'
+import { sendSessionLanguage, sessionSyncPending, t } from './i18n'
 import { print, runtime, type Area } from './runtime'
 import { navigate } from './navigation'
 import { hideLoading, showLoading, showNotice, warnToast } from './ui'
@@ -19,7 +19,8 @@ function storeUnread(answer: PageResponse<unknown>): void {
 }
 
 function resendLanguageIfSessionLost(): void {
-  if (getKey('session_out') !== '1') return
+  // A sync still on its way is the re-send: a second one would only repeat it.
+  if (getKey('session_out') !== '1' || sessionSyncPending()) return
   sendSessionLanguage(getKey('lang') ?? 'en')
     .then(() => setKey('session_out', '0'))
     .catch(print)

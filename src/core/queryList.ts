@@ -1,4 +1,6 @@
-import { useRouter, type LocationQuery } from 'vue-router'
+import { useRouter } from 'vue-router'
+import { getPage } from './firstPage'
+import { PAGE_SIZE, type Query } from './query'
 import { RESTAPI } from './rest'
 import { normalPath } from './guards'
 import { check_redirect, request_failed, set_response } from './page'
@@ -13,36 +15,7 @@ import type { PageBase, PageResponse, ScreenState } from './types'
  * re-searches replace only the first page of the list, and the pager appends the pages after it.
  */
 
-export const PAGE_SIZE = 8
-
-/** A list's criteria: text values in insertion order, which is also their order on the wire. */
-export type Query = Record<string, string>
-
-/** A route's query as a record of texts, in the address's order. */
-export function toQuery(query: LocationQuery): Query {
-  const out: Query = {}
-  for (const [key, value] of Object.entries(query)) {
-    const first = Array.isArray(value) ? value[0] : value
-    out[key] = first ?? ''
-  }
-  return out
-}
-
-export function hasKeys(query: object): boolean {
-  return Object.keys(query).length > 0
-}
-
-/** Key order counts: it is the order on the wire and in the address. */
-export function sameQuery(a: Query, b: Query): boolean {
-  return JSON.stringify(a) === JSON.stringify(b)
-}
-
-/** Every change of the criteria starts again at the first page. */
-export function restartPaging(query: Query): Query {
-  query.start = '0'
-  query.limit = String(PAGE_SIZE)
-  return query
-}
+export { hasKeys, openingQuery, PAGE_SIZE, restartPaging, sameQuery, toQuery, type Query } from './query'
 
 export interface QueryListPage<E> extends PageBase {
   list?: E[]
@@ -70,6 +43,8 @@ export interface FullLoadHooks<P> {
   answered?(page: P): void
   /** The page was bound and its list shown. */
   bound?(page: P): void
+  /** A reload after the log-in state changed: never the request start-up sent for the start screen. */
+  fresh?: boolean
 }
 
 export interface QueryList<P, E> {
@@ -119,7 +94,9 @@ export function useQueryList<P extends QueryListPage<E>, E>(path: string, state:
   function fullLoad(hooks: FullLoadHooks<P> = {}): Promise<void> {
     const screen = state()
     const ticket = pager.begin()
-    return request()
+    // A full load may be the start screen's, whose request start-up has already sent.
+    const load = hooks.fresh ? request() : getPage<PageResponse<P>>({ endpoint: path, data: screen.query })
+    return load
       .then((answer) => {
         if (!pager.isCurrent(ticket)) {
           // A newer search took over without a mask of its own: this load's mask goes.

@@ -117,6 +117,31 @@ export function bookkeeping(answer: unknown): void {
   }
 }
 
+/**
+ * On the web site the index page's start script has already asked for the start screen's page, in this
+ * same wire form, before the app's code had even arrived (scripts/build/startPreload.ts). The first
+ * request for that very address takes its answer over, once.
+ */
+interface EarlyRequest {
+  address: string
+  answer: Promise<Response>
+}
+
+function takeEarlyRequest(address: string): Promise<Response> | undefined {
+  const w = window as unknown as { __quaviEarly?: EarlyRequest }
+  const early = w.__quaviEarly
+  if (!early || early.address !== address) return undefined
+  delete w.__quaviEarly
+  return early.answer
+}
+
+function untilAborted<T>(work: Promise<T>, signal: AbortSignal): Promise<T> {
+  return new Promise((resolve, reject) => {
+    signal.addEventListener('abort', () => reject(new DOMException('The request took too long', 'AbortError')), { once: true })
+    work.then(resolve, reject)
+  })
+}
+
 async function send(record: RequestRecord): Promise<unknown> {
   networkCheck()
   const json = record.json ?? true
@@ -130,15 +155,18 @@ async function send(record: RequestRecord): Promise<unknown> {
   const timer = setTimeout(() => controller.abort(), config.request_timeout_ms)
   let response: Response
   try {
-    response = await fetch(address, {
-      method,
-      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-      body: method === 'POST' && data ? encodeForm(data) : undefined,
-      credentials: 'same-origin',
-      mode: 'cors',
-      cache: record.cache ?? 'default',
-      signal: controller.signal,
-    })
+    const early = method === 'GET' && (record.cache ?? 'default') === 'default' ? takeEarlyRequest(address) : undefined
+    response = await (early
+      ? untilAborted(early, controller.signal)
+      : fetch(address, {
+          method,
+          headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+          body: method === 'POST' && data ? encodeForm(data) : undefined,
+          credentials: 'same-origin',
+          mode: 'cors',
+          cache: record.cache ?? 'default',
+          signal: controller.signal,
+        }))
   } catch (e) {
     clearTimeout(timer)
     throw new RequestFailure(controller.signal.aborted ? 'timeout' : 'transport', e)

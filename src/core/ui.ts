@@ -1,6 +1,4 @@
 import { reactive } from 'vue'
-import { showToast, showSuccessToast, closeToast } from 'vant/es/toast'
-import 'vant/es/toast/style'
 
 /*
  * The three user-facing devices: toast, loading mask and centred notice. The mask and the notice are
@@ -52,8 +50,18 @@ function widthClass(width: string): string {
   return `toast-w-${width.replace('.', '_')}`
 }
 
+let toastKit: Promise<typeof import('vant/es/toast')> | undefined
+
+/**
+ * The toast's code loads with the first toast, not with the first screen. One shared load keeps
+ * toasts and their closing in the order they were asked for.
+ */
+function toasts(): Promise<typeof import('vant/es/toast')> {
+  return (toastKit ??= Promise.all([import('vant/es/toast'), import('vant/es/toast/style')]).then(([kit]) => kit))
+}
+
 export function warnToast(text: string, { width = '10em', duration = 700, mask = false, html = false }: ToastOptions = {}): void {
-  showToast({
+  void toasts().then(({ showToast }) => showToast({
     message: text,
     type: html ? 'html' : 'text',
     icon: 'warning-o',
@@ -62,15 +70,15 @@ export function warnToast(text: string, { width = '10em', duration = 700, mask =
     forbidClick: mask,
     className: widthClass(width),
     wordBreak: 'break-word',
-  })
+  }))
 }
 
 export function successToast(text: string, { width = '10em', duration = 700 }: ToastOptions = {}): void {
-  showSuccessToast({ message: text, duration, className: widthClass(width), wordBreak: 'break-word' })
+  void toasts().then(({ showSuccessToast }) => showSuccessToast({ message: text, duration, className: widthClass(width), wordBreak: 'break-word' }))
 }
 
 export function closeToasts(): void {
-  closeToast(true)
+  void toastKit?.then(({ closeToast }) => closeToast(true))
 }
 
 /** The confirm dialog loads with the first screen that asks. */

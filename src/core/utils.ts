@@ -1,4 +1,3 @@
-import dayjs from 'dayjs'
 import { config, version_info } from './config'
 import { bridge, shellPage } from './bridge'
 import { getKey } from './deviceStore'
@@ -49,8 +48,37 @@ export function version_id(digits: string = version_info.digits): string {
   return digits.split('').join('.')
 }
 
-export function dateFormat(date: dayjs.ConfigType, pattern: string): string {
-  return dayjs(date).format(pattern)
+export type DateInput = Date | string | number | null | undefined
+
+// A date text without a zone ("2018-06-27", "2018-06-27 10:30:00") is the device's local time.
+const LOCAL_DATE = /^(\d{4})[-/]?(\d{1,2})?[-/]?(\d{0,2})[Tt\s]*(\d{1,2})?:?(\d{1,2})?:?(\d{1,2})?[.:]?(\d+)?$/
+
+function toDate(value: DateInput): Date {
+  if (value === undefined) return new Date()
+  if (value === null) return new Date(NaN)
+  if (value instanceof Date) return new Date(value.getTime())
+  const local = typeof value === 'string' ? LOCAL_DATE.exec(value) : null
+  if (local) {
+    const [, y, mo, d, h, mi, s, ms] = local
+    return new Date(Number(y), Number(mo || 1) - 1, Number(d || 1), Number(h || 0), Number(mi || 0), Number(s || 0), Number((ms ?? '0').slice(0, 3)))
+  }
+  return new Date(value)
+}
+
+/** Formats a date by a pattern of YYYY, MM, DD, HH, mm and ss (the patterns the screens use). */
+export function dateFormat(date: DateInput, pattern: string): string {
+  const d = toDate(date)
+  if (Number.isNaN(d.getTime())) return 'Invalid Date'
+  const two = (n: number) => String(n).padStart(2, '0')
+  const parts: Record<string, string> = {
+    YYYY: String(d.getFullYear()).padStart(4, '0'),
+    MM: two(d.getMonth() + 1),
+    DD: two(d.getDate()),
+    HH: two(d.getHours()),
+    mm: two(d.getMinutes()),
+    ss: two(d.getSeconds()),
+  }
+  return pattern.replace(/YYYY|MM|DD|HH|mm|ss/g, (token) => parts[token])
 }
 
 function originOf(address: string): string | undefined {
@@ -103,4 +131,15 @@ export function openOutside(address: string): boolean {
   if (bridge.ready) inAppBrowser(url)
   else window.open(url, '_blank', 'noopener')
   return true
+}
+
+/** Loads an outside script asynchronously, ahead of the page's own scripts. */
+export function loadScript(src: string): void {
+  const s = document.createElement('script')
+  s.async = true
+  s.defer = true
+  s.src = src
+  const first = document.getElementsByTagName('script')[0]
+  if (first?.parentNode) first.parentNode.insertBefore(s, first)
+  else document.head.appendChild(s)
 }

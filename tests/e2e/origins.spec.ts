@@ -184,7 +184,8 @@ test('links in server markup in the phone app open in the in-app browser, with t
   await page.goto(`${PAGES}/#/home/home/index`)
   await expect(page.locator('[data-test=icon-grid]')).toBeVisible()
   await loadShell(page)
-  const session = await page.evaluate(() => localStorage.getItem('session_id'))
+  // The identifier is made by the first request of the phone app; the page below makes one.
+  const session = () => page.evaluate(() => localStorage.getItem('session_id'))
   const withSession = [`${APP_BASE}/outside/chat/direct?embedded=1`]
   const without = [
     'https://www.quavi.example/',
@@ -214,7 +215,7 @@ test('links in server markup in the phone app open in the in-app browser, with t
     if (log.length) await closeInAppBrowser(page)
     const url = log[0]?.url ?? ''
     const onPage = new URL(page.url()).origin === PAGES && hashPath(page) === '/company/company/index'
-    if (withSession.includes(href)) cell(row, href, log.length === 1 && url === `${href}&session_id=${session}` && onPage, `opened ${url}`)
+    if (withSession.includes(href)) cell(row, href, log.length === 1 && url === `${href}&session_id=${await session()}` && onPage, `opened ${url}`)
     else if (opening.includes(href)) cell(row, href, log.length === 1 && url.startsWith(href.replace(/\/$/, '')) && !url.includes('session_id') && onPage, `opened ${url}`)
     else cell(row, href, log.length === 0 && onPage && (await trapped(page)).length === 0, `opened ${url}, page ${page.url()}`)
   }

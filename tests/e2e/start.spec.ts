@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test'
 import { expectNoMask, hashPath } from './helpers'
+import budgets from '../../scripts/budgets.json' with { type: 'json' }
 
 test('the web site opens on the download page and leads to a full home screen', async ({ page }) => {
   await page.goto('/')
@@ -101,17 +102,23 @@ for (const [width, suppressed] of [
   })
 }
 
-for (const start of ['/#/advertise/app/index', '/#/home/home/index']) {
-  test(`the first screen at ${start} loads at most 120 KB of gzip JavaScript`, async ({ page }) => {
+// The budgets CI holds the production build to (scripts/budget.mjs); this build must hold them too.
+for (const start of ['/#/advertise/app/index', '/#/home/home/index', '/#/host/category/index']) {
+  test(`the first screen at ${start} loads at most ${budgets.startScreen.scriptsKiB} KiB of gzip JavaScript`, async ({ page }) => {
     const { gzipSync } = await import('node:zlib')
-    const sizes: Promise<number>[] = []
+    const sizes: Promise<[string, number]>[] = []
     page.on('response', (r) => {
-      if (r.request().resourceType() === 'script') sizes.push(r.body().then((b) => gzipSync(b, { level: 9 }).length))
+      const kind = r.request().resourceType()
+      if ((kind === 'script' || kind === 'stylesheet') && !new URL(r.url()).pathname.startsWith('/outside/')) {
+        sizes.push(r.body().then((b) => [kind, gzipSync(b, { level: 9 }).length]))
+      }
     })
     await page.goto(start)
     await page.waitForLoadState('networkidle')
-    const total = (await Promise.all(sizes)).reduce((a, b) => a + b, 0)
-    test.info().annotations.push({ type: 'gzip JavaScript', description: `${(total / 1024).toFixed(1)} KB` })
-    expect(total).toBeLessThanOrEqual(120 * 1024)
+    const all = await Promise.all(sizes)
+    const sum = (kind?: string) => all.filter(([k]) => !kind || k === kind).reduce((a, [, n]) => a + n, 0)
+    test.info().annotations.push({ type: 'gzip', description: `scripts ${(sum('script') / 1024).toFixed(1)} KiB, with style sheets ${(sum() / 1024).toFixed(1)} KiB` })
+    expect(sum('script')).toBeLessThanOrEqual(budgets.startScreen.scriptsKiB * 1024)
+    expect(sum()).toBeLessThanOrEqual(budgets.startScreen.totalKiB * 1024)
   })
 }

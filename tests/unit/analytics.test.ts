@@ -50,7 +50,8 @@ describe('device language detection', () => {
     detectDeviceLanguage()
     await vi.waitFor(() => expect(fetch).toHaveBeenCalled())
     expect(localStorage.getItem('lang')).toBe('cn')
-    expect(i18n.global.locale.value).toBe('cn')
+    // The Chinese texts load first, as a chunk of their own.
+    await vi.waitFor(() => expect(i18n.global.locale.value).toBe('cn'))
     expect(runtime.loginstatuschange).toMatchObject({ home: true, host: false })
     expect(String(fetch.mock.calls[0][0])).toMatch(/\/api\/localize\/set\/language&code=cn$/)
 

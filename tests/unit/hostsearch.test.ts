@@ -5,7 +5,7 @@ import { defineComponent, h } from 'vue'
 import { Lazyload } from 'vant/es/lazyload'
 import { config } from '@/core/config'
 import { registerWidgets } from '@/app/register'
-import { i18n } from '@/core/i18n'
+import { i18n, setLanguage } from '@/core/i18n'
 import { usePager, type PageSource } from '@/core/pager'
 import { resetFlags } from '@/core/runtime'
 import HostSearch from '@/screens/discovery/HostSearch.vue'
@@ -293,6 +293,9 @@ describe('host search screen', () => {  const TOTAL = 11
 
   async function openTab(w: VueWrapper, i: number) {
     await w.findAll('[data-test=tab-strip] .tab')[i].trigger('click')
+    // The panels' buttons load with the first panel opened.
+    await vi.dynamicImportSettled()
+    await flushPromises()
   }
 
   it('a fresh list asks for the default query in its order and offers no reset', async () => {
@@ -449,7 +452,7 @@ describe('host search screen', () => {  const TOTAL = 11
 
 describe('search screen', () => {
   it('the guest tab changes the placeholder at once; a pick leaves the cache key behind and opens that list around the place', async () => {
-    i18n.global.locale.value = 'cn'
+    await setLanguage('cn')
     const router = createRouter({ history: createMemoryHistory(), routes: [{ path: '/:p(.*)*', component: Blank }] })
     await router.push('/search')
     const left: string[] = []

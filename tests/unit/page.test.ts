@@ -109,6 +109,7 @@ describe('no network in the phone app', () => {
     set_response(s, { type: 'page', data: { page: { value: 1 } } })
     expect(s.data).toBeNull()
     expect(uiState.loading.show).toBe(false)
-    await vi.waitFor(() => expect(document.body.textContent).toContain('No Network Connection'))
+    // The toast's code loads with the first toast.
+    await vi.waitFor(() => expect(document.body.textContent).toContain('No Network Connection'), { timeout: 5000 })
   })
 })

@@ -47,11 +47,11 @@ describe('scroller_status', () => {
 })
 
 describe('abstract_cut', () => {
-  it('cuts by language and always appends the dots', () => {
+  it('cuts by language and always appends the dots', async () => {
     const long = '一二三四五六七八九十'.repeat(4)
-    setLanguage('cn')
+    await setLanguage('cn')
     expect(abstract_cut(long)).toBe(long.slice(0, 25) + '...')
-    setLanguage('en')
+    await setLanguage('en')
     expect(abstract_cut('ten chars!')).toBe('ten chars!...')
     expect(abstract_cut('x'.repeat(100), 30, 70)).toBe('x'.repeat(70) + '...')
   })

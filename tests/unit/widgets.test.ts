@@ -138,6 +138,9 @@ describe('vChangeLang', () => {
     await w.findAll('.list button')[1].trigger('click')
     await flushPromises()
     expect(localStorage.getItem('lang')).toBe('cn')
+    // The Chinese texts are a chunk of their own: the language switches once they are here.
+    await vi.dynamicImportSettled()
+    await flushPromises()
     expect(i18n.global.locale.value).toBe('cn')
     expect(String(fetch.mock.calls[1][0])).toMatch(signedIn === '1' ? /\/account\/setting\/index$/ : /\/api\/localize\/set\/language&code=cn$/)
     expect(w.emitted('update:change')).toEqual(told ? [[5]] : undefined)

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import sharp from 'sharp'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { rendering } from '../../../server/pictures/store.ts'
+import { rendering, savePicture } from '../../../server/pictures/store.ts'
 import { startServer, type TestServer } from './helpers.ts'
 
 let server: TestServer
@@ -25,9 +25,33 @@ describe('picture renditions', () => {
   ])('%s is %i × %i', async (file, width, height) => {
     const res = await get(`/pictures/${file}`)
     expect(res.statusCode).toBe(200)
-    expect(res.headers['content-type']).toBe('image/png')
+    expect(res.headers['content-type']).toBe('image/jpeg')
     const meta = await sharp(res.rawPayload).metadata()
-    expect([meta.format, meta.width, meta.height]).toEqual(['png', width, height])
+    expect([meta.format, meta.width, meta.height]).toEqual(['jpeg', width, height])
+  })
+
+  it('keeps its name but is WebP for a browser that takes it, JPEG for any other, PNG only to keep transparency', async () => {
+    const transparent = await sharp({ create: { width: 40, height: 20, channels: 4, background: { r: 0, g: 0, b: 0, alpha: 0 } } }).png().toBuffer()
+    savePicture(server.app.quavi.db, { name: 'test-clear', kind: 'upload', mime: 'image/png', width: 40, height: 20, data: transparent })
+    const webp = 'image/avif,image/webp,image/apng,image/*,*/*;q=0.8'
+    const cases: [string, string | undefined, string][] = [
+      ['house-1-1_120x90.png', webp, 'webp'],
+      ['house-1-1_120x90.png', 'image/png,image/*;q=0.8', 'jpeg'],
+      ['test-clear_20x10.png', undefined, 'png'],
+      ['test-clear_20x10.png', webp, 'webp'],
+    ]
+    const tags = new Set<string>()
+    for (const [file, accept, format] of cases) {
+      const res = await get(`/pictures/${file}`, accept ? { accept } : {})
+      expect(res.headers['content-type']).toBe(`image/${format}`)
+      expect(res.headers.vary).toBe('accept')
+      const meta = await sharp(res.rawPayload).metadata()
+      expect([meta.format, meta.width]).toEqual([format, file.startsWith('house') ? 120 : 20])
+      if (file.startsWith('test-clear')) expect(meta.hasAlpha).toBe(true)
+      tags.add(String(res.headers.etag))
+    }
+    // Each encoding revalidates on its own.
+    expect(tags.size).toBe(cases.length)
   })
 
   it.each([

@@ -50,7 +50,7 @@ describe('base64 upload', () => {
       // Served as renditions like the seeded pictures.
       const res = await web.request('GET', `/pictures/${dbpath}_30x30.png`)
       expect(res.statusCode).toBe(200)
-      expect(await sharp(res.rawPayload).metadata()).toMatchObject({ format: 'png', width: 30, height: 30 })
+      expect(await sharp(res.rawPayload).metadata()).toMatchObject({ width: 30, height: 30 })
       const row = server.app.quavi.db.prepare('SELECT mime, width, height FROM pictures WHERE name = ?').get(dbpath)
       expect(row).toEqual({ mime: `image/${format}`, width: 80, height: 40 })
     }

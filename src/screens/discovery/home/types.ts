@@ -1,3 +1,8 @@
+import type { RequestRecord } from '@/core/rest'
+
+/** The home screen's one request (the "&json" is part of the route). */
+export const HOME_PAGE: RequestRecord = { endpoint: '/home/home/index&json' }
+
 export interface IconEntry {
   route?: string
   icon: string

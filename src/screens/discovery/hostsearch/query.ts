@@ -1,13 +1,11 @@
-import { PAGE_SIZE, type Query } from '@/core/queryList'
+import type { Query } from '@/core/query'
 import type { PageBase } from '@/core/types'
 import type { FilterDate, FilterPrice, Labels, OptionFilter } from '@/widgets/filters'
+import { DATE_END, DATE_START, PRICE_END, PRICE_START } from './opening'
 
 /* The host list's criteria and the labels its tabs show for them. */
 
-export const PRICE_START = 'hostroom_product_price_start'
-export const PRICE_END = 'hostroom_product_price_end'
-export const DATE_START = 'hostroom_product_date_custom_start'
-export const DATE_END = 'hostroom_product_date_custom_end'
+export * from './opening'
 
 /** Price end value of the widest ranges; the back end's last preset ends there. */
 const OPEN_END = 10000
@@ -30,18 +28,6 @@ export interface HostSearchPage extends PageBase {
   filter_name_directory: Record<string, Record<string, string>>
   filter_price: FilterPrice
   filter_date: FilterDate
-}
-
-export function defaultHostQuery(): Query {
-  return {
-    housetype_id: '0',
-    radius: '10',
-    pet: '0',
-    [PRICE_START]: '0',
-    [PRICE_END]: '0',
-    start: '0',
-    limit: String(PAGE_SIZE),
-  }
 }
 
 function leadingInt(text: string | undefined): number {

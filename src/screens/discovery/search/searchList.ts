@@ -4,7 +4,8 @@ import { normalPath } from '@/core/guards'
 import { screenFields, updateHead } from '@/core/page'
 import { t } from '@/core/i18n'
 import type { Pager } from '@/core/pager'
-import { hasKeys, PAGE_SIZE, restartPaging, sameQuery, toQuery, useQueryList, type Query, type QueryListState } from '@/core/queryList'
+import { hasKeys, openingQuery, PAGE_SIZE, restartPaging, sameQuery, toQuery, type Query } from '@/core/query'
+import { useQueryList, type QueryListState } from '@/core/queryList'
 import { runtime, type Area } from '@/core/runtime'
 import { showLoading } from '@/core/ui'
 import { push_state } from '@/core/utils'
@@ -111,16 +112,13 @@ export function useSearchList<P extends SearchPage<E>, E, X extends object>(
     } else {
       showLoading(t('loadingText'))
       screen.loadFailed = false
-      if (fromAddress) {
-        screen.query = restartPaging({ ...routeQuery })
-        box.setInitValue(screen.query.placeholder ?? '')
-      } else {
-        screen.query = config.defaultQuery()
-      }
+      screen.query = openingQuery(routeQuery, config.defaultQuery)
+      if (fromAddress) box.setInitValue(screen.query.placeholder ?? '')
       screen.show_reset = fromAddress
       config.queryReplaced?.(screen.query)
     }
     return fullLoad({
+      fresh: afterStateChange,
       bound(page) {
         screen.filter_name = { ...(page.filter_name ?? {}) }
         if (fromAddress && !sameQuery(screen.query, config.defaultQuery())) {

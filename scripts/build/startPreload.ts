@@ -1,0 +1,183 @@
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs'
+import path from 'node:path'
+import type { OutputBundle, OutputChunk } from 'rolldown'
+import { loadEnv, type Plugin } from 'vite'
+import { HOME_PAGE } from '../../src/screens/discovery/home/types.ts'
+import { defaultHostQuery } from '../../src/screens/discovery/hostsearch/opening.ts'
+
+/*
+ * The start screen's chunks load beside the entry instead of after it has run. The build writes a small
+ * script, loaded with the index page, that reads the address and the stored (or the browser's) language
+ * and asks for the start screen's scripts and style sheets and the language's catalogue at once. It is a
+ * file of its own, not inline, so that the phone shell's content security policy ('self') lets it run.
+ *
+ * On the web site the script also asks for the start screen's page itself (home's, or the host list's
+ * with its default criteria), in the app's wire form; the app's first request for that address takes
+ * the answer over (core/rest.ts). It does not when the app runs from files (the phone app's requests
+ * carry the session), nor on a first visit in another language than English, whose first page must wait
+ * for the language sync (see app/main.ts).
+ */
+
+const pairs = (data: Record<string, unknown> = {}) =>
+  Object.entries(data)
+    .map(([k, v]) => `&${encodeURIComponent(k)}=${encodeURIComponent(String(v ?? ''))}`)
+    .join('')
+
+/** The page each start screen asks for first when its address carries no query. */
+const FIRST_PAGES: Record<string, string> = {
+  '/home/home/index': HOME_PAGE.endpoint + pairs(HOME_PAGE.data),
+  '/host/category/index': `/host/category/index${pairs(defaultHostQuery())}`,
+}
+
+interface StartScreens {
+  /** By route: the screen and the widgets it shows at once that load on their own (registered lazily). */
+  screens: Record<string, string[]>
+  aliases: Record<string, string>
+}
+
+export const START_SCREENS: StartScreens = JSON.parse(
+  readFileSync(new URL('../../src/app/startScreens.json', import.meta.url), 'utf8'),
+)
+
+const LANGUAGES = ['cn', 'ja', 'ko', 'es']
+
+function chunks(bundle: OutputBundle): OutputChunk[] {
+  return Object.values(bundle).filter((f): f is OutputChunk => f.type === 'chunk')
+}
+
+/** A chunk with everything it imports statically: its scripts and their style sheets. */
+function closure(bundle: OutputBundle, chunk: OutputChunk, seen = new Set<string>()): Set<string> {
+  if (seen.has(chunk.fileName)) return seen
+  seen.add(chunk.fileName)
+  for (const css of chunk.viteMetadata?.importedCss ?? []) seen.add(css)
+  for (const dep of chunk.imports) {
+    const next = bundle[dep]
+    if (next?.type === 'chunk') closure(bundle, next, seen)
+  }
+  return seen
+}
+
+/** Files a start screen needs beyond the entry, by route; and the same for each language's catalogue. */
+export function preloadTable(bundle: OutputBundle, root: string) {
+  const all = chunks(bundle)
+  const entry = all.find((c) => c.isEntry)
+  if (!entry) throw new Error('no entry chunk')
+  const inEntry = closure(bundle, entry)
+  const byModule = (id: string) => all.find((c) => c.facadeModuleId === id)
+  const beyondEntry = (chunk: OutputChunk | undefined) => (chunk ? [...closure(bundle, chunk)].filter((f) => !inEntry.has(f)) : [])
+
+  const screens: Record<string, string[]> = {}
+  for (const [route, files] of Object.entries(START_SCREENS.screens)) {
+    const wanted = new Set<string>()
+    for (const file of files) {
+      const chunk = byModule(path.join(root, file))
+      if (!chunk) throw new Error(`start screen part ${file} is not a chunk of its own`)
+      for (const f of beyondEntry(chunk)) wanted.add(f)
+    }
+    screens[route] = [...wanted]
+  }
+  const languages: Record<string, string[]> = {}
+  for (const code of LANGUAGES) {
+    const own = byModule(path.join(root, `src/static/languages/${code}.ts`))
+    // The control kit's texts for the language load beside the catalogue.
+    const kit = all.filter((c) => c.facadeModuleId?.includes(`vant/es/locale/lang/`) && own && sameLanguage(c.facadeModuleId, code))
+    languages[code] = [...beyondEntry(own), ...kit.flatMap(beyondEntry)]
+  }
+  return { screens, languages }
+}
+
+const KIT_LANG: Record<string, string> = { ja: 'ja-JP', ko: 'ko-KR', es: 'es-ES' }
+function sameLanguage(moduleId: string, code: string): boolean {
+  return !!KIT_LANG[code] && moduleId.includes(`/${KIT_LANG[code]}.`)
+}
+
+function bootScript(table: ReturnType<typeof preloadTable>, webBase: string): string {
+  const all = [...new Set([...Object.values(table.screens), ...Object.values(table.languages)].flat())]
+  const index = (list: string[]) => list.map((f) => all.indexOf(f))
+  // Every file sits beside this script, in assets/.
+  const files = all.map((f) => f.replace(/^assets\//, ''))
+  const screens = Object.fromEntries(Object.entries(table.screens).map(([k, v]) => [k, index(v)]))
+  const languages = Object.fromEntries(Object.entries(table.languages).map(([k, v]) => [k, index(v)]))
+  // Plain ES5: it runs before anything else, in every web view the app supports.
+  return `(function () {
+  var F = ${JSON.stringify(files)}, S = ${JSON.stringify(screens)}, L = ${JSON.stringify(languages)}, A = ${JSON.stringify(START_SCREENS.aliases)};
+  var P = ${JSON.stringify(FIRST_PAGES)}, WEB = ${JSON.stringify(webBase)};
+  var base = (document.currentScript && document.currentScript.src) || location.href;
+  function want(list) {
+    for (var i = 0; i < (list || []).length; i++) {
+      var href = new URL(F[list[i]], base).href, css = /\\.css$/.test(href), link = document.createElement('link');
+      link.rel = css ? 'preload' : 'modulepreload';
+      if (css) link.as = 'style';
+      link.crossOrigin = '';
+      link.href = href;
+      document.head.appendChild(link);
+    }
+  }
+  function key(name) {
+    try { return localStorage.getItem(name); } catch (e) { return null; }
+  }
+  try {
+    var hash = location.hash.slice(1).split('?'), p = hash[0].toLowerCase().replace(/(.)\\/+$/, '$1');
+    if (!p || p === '/') p = location.protocol === 'file:' ? '/home/home/index' : '/advertise/app/index';
+    p = A[p] || p;
+    var lang = key('lang');
+    if (lang === null) {
+      var tag = navigator.language || navigator.browserLanguage || '';
+      lang = tag.indexOf('zh') >= 0 ? 'cn' : tag.split('-')[0] || 'en';
+    }
+    if (P[p] && !hash[1] && location.protocol !== 'file:' && key('deviceReady') !== '1' && !(key('isAuthorized') === null && lang !== 'en') && window.fetch) {
+      var address = (WEB || location.origin) + P[p];
+      window.__quaviEarly = {
+        address: address,
+        answer: fetch(address, { method: 'GET', headers: { 'Content-Type': 'application/x-www-form-urlencoded' }, credentials: 'same-origin', mode: 'cors', cache: 'default' })
+      };
+      window.__quaviEarly.answer.catch(function () {});
+    }
+    want(S[p]);
+    want(L[lang]);
+  } catch (e) {}
+})();
+`
+}
+
+export function startPreload(): Plugin {
+  let root = process.cwd()
+  let outDir = 'dist'
+  let webBase = ''
+  let boot: { fileName: string; source: string } | undefined
+  return {
+    name: 'quavi-start-preload',
+    apply: 'build',
+    configResolved(config) {
+      root = config.root
+      outDir = path.resolve(config.root, config.build.outDir)
+      // Without a web base the app talks to the page's own origin, and so does the script.
+      webBase = (loadEnv(config.mode, config.envDir || config.root, 'VITE_').VITE_WEB_BASE ?? '').trim().replace(/\/+$/, '')
+    },
+    // Written beside the bundle once the page names it.
+    writeBundle() {
+      if (!boot) return
+      mkdirSync(path.join(outDir, 'assets'), { recursive: true })
+      writeFileSync(path.join(outDir, boot.fileName), boot.source)
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        if (!ctx.bundle) return html
+        const source = bootScript(preloadTable(ctx.bundle, root), webBase)
+        const fileName = `assets/boot-${hash(source)}.js`
+        boot = { fileName, source }
+        return {
+          html,
+          tags: [{ tag: 'script', attrs: { src: `./${fileName}`, async: true }, injectTo: 'head-prepend' }],
+        }
+      },
+    },
+  }
+}
+
+function hash(text: string): string {
+  let h = 2166136261
+  for (let i = 0; i < text.length; i++) h = Math.imul(h ^ text.charCodeAt(i), 16777619)
+  return (h >>> 0).toString(36)
+}
