@@ -1,5 +1,5 @@
 // Relative: the build's own configuration reads this file too, before the '@' alias exists.
-import { PAGE_SIZE, type Query } from '../../../core/query'
+import { PAGE_SIZE, type Query } from '../../../core/query.ts'
 
 /*
  * What the host list opens with. Start-up uses it too, to ask for the list's first page before the
