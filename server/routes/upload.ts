@@ -1,7 +1,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import type { DB } from '../db.ts'
 import { answerBusy } from '../core/answers.ts'
-import { RecentEvents } from '../core/limits.ts'
+import { Gate, RecentEvents, Shares } from '../core/limits.ts'
 import { attachPageContext, type PageContext } from '../core/context.ts'
 import { defineRouteGroup } from '../core/groups.ts'
 import { parseParams, text } from '../core/wire.ts'
@@ -38,10 +38,13 @@ export const UPLOAD_QUOTA_PICTURES = 500
 export const UPLOADS_PER_WINDOW = 60
 export const UPLOAD_WINDOW_MS = 10 * 60 * 1000
 /**
- * Uploads received and processed at once, in the whole server, and one at a time per account. A further one
- * is answered 503 before its body is read, so that large bodies cannot crowd out everyone else's requests.
+ * Uploads on their way in at once, in the whole server and per account (the album picker sends up to five
+ * together). A further one is answered 503 before its body is read, so that large bodies cannot crowd out
+ * everyone else's requests. Of those that arrived, two are decoded and stored at a time, the others wait.
  */
-export const UPLOADS_AT_ONCE = 2
+export const UPLOADS_AT_ONCE = 12
+export const UPLOADS_PER_ACCOUNT_AT_ONCE = 5
+const processing = new Gate('uploads', 2, UPLOADS_AT_ONCE)
 
 const DATA_URL = /^data:[^,;]*(?:;[^,;]*)*;base64,/i
 
@@ -185,11 +188,11 @@ export default defineRouteGroup(async (app, deps) => {
   let inFlight = 0
   /** Requests holding a slot, with the account each one is for (one upload at a time per account). */
   const taken = new Map<FastifyRequest, number | null>()
-  const sending = new Set<number>()
+  const perAccount = new Shares(UPLOADS_PER_ACCOUNT_AT_ONCE)
   const release = async (req: FastifyRequest) => {
     if (!taken.has(req)) return
     const user = taken.get(req)
-    if (user != null) sending.delete(user)
+    if (user != null) perAccount.give(String(user))
     taken.delete(req)
     inFlight--
   }
@@ -210,12 +213,11 @@ export default defineRouteGroup(async (app, deps) => {
       // Who sends it is known from the cookie or the address already: a full quota is refused unread.
       const ctx = attachPageContext(deps, req, reply)
       const user = ctx.user?.id ?? null
-      if (user !== null && sending.has(user)) return answerBusy(refuseUnread(reply))
       const refused = user !== null && overQuota(deps.db, user, ctx.labels(uploadLabels), attempts)
       if (refused) return refuseUnread(reply).code(refused[0]).send(ctx.refuse({ error_upload: refused[1] }))
+      if (user !== null && !perAccount.take(String(user))) return answerBusy(refuseUnread(reply))
       inFlight++
       taken.set(req, user)
-      if (user !== null) sending.add(user)
     })
     scope.addHook('onResponse', release)
     scope.addHook('onRequestAbort', release)
@@ -233,21 +235,24 @@ export default defineRouteGroup(async (app, deps) => {
       }
       if (text(req.body, 'mode') !== 'add') return refuse(ctx, reply, 400, l.no_picture)
       const file = (req.body as Record<string, unknown> | undefined)?.newfile
-      const data = await decodeDataUrl(file instanceof LargeValue ? file : text(req.body, 'newfile'))
-      if (!data || data.length === 0) return refuse(ctx, reply, 400, l.no_picture)
-      if (data.length > maxBytes) {
-        return refuse(ctx, reply, 413, fill(l.too_large, { n: Math.floor((maxBytes / (1024 * 1024)) * 10) / 10 }))
-      }
-      const info = await inspectPicture(data)
-      if (!info) return refuse(ctx, reply, 415, l.not_picture)
-      // The header alone decides: a few kilobytes may declare a picture that takes gigabytes to open.
-      if (info.width * info.height > MAX_PIXELS) return refuse(ctx, reply, 413, l.too_many_pixels)
-      // Checked again now: uploads of the same account may have been stored while this one was read.
-      const refused = overQuota(ctx.db, ctx.user.id, l)
-      if (refused) return refuse(ctx, reply, refused[0], refused[1])
+      const user = ctx.user
+      return processing.run(async () => {
+        const data = await decodeDataUrl(file instanceof LargeValue ? file : text(req.body, 'newfile'))
+        if (!data || data.length === 0) return refuse(ctx, reply, 400, l.no_picture)
+        if (data.length > maxBytes) {
+          return refuse(ctx, reply, 413, fill(l.too_large, { n: Math.floor((maxBytes / (1024 * 1024)) * 10) / 10 }))
+        }
+        const info = await inspectPicture(data)
+        if (!info) return refuse(ctx, reply, 415, l.not_picture)
+        // The header alone decides: a few kilobytes may declare a picture that takes gigabytes to open.
+        if (info.width * info.height > MAX_PIXELS) return refuse(ctx, reply, 413, l.too_many_pixels)
+        // Checked again now: uploads of the same account may have been stored while this one was read.
+        const refused = overQuota(ctx.db, user.id, l)
+        if (refused) return refuse(ctx, reply, refused[0], refused[1])
 
-      const name = saveUpload(ctx.db, ctx.user.id, data, info)
-      return { result: ctx.result, message: '', data: { dbpath: name, image_path: ctx.picture(name) } }
+        const name = saveUpload(ctx.db, user.id, data, info)
+        return { result: ctx.result, message: '', data: { dbpath: name, image_path: ctx.picture(name) } }
+      })
     })
   })
 })

@@ -251,7 +251,7 @@ describe('upload limits', () => {
     expect(uploadsCount()).toBe(before)
   })
 
-  it('works on at most a few uploads at once: the rest are answered busy before their body is read', async () => {
+  it('takes a batch of five from one account at once: the rest are answered busy before their body is read', async () => {
     const base = await server.app.listen({ port: 0, host: '127.0.0.1' })
     const { client, csrf } = await account('parallel@example.test')
     // Noise does not compress: a body of about 2 MB that takes a while to arrive and to decode.
@@ -273,7 +273,7 @@ describe('upload limits', () => {
     const answers = await Promise.all(Array.from({ length: 16 }, send))
     const statuses = answers.map((a) => a.status)
     expect(statuses.every((s) => s === 200 || s === 503 || s === 'closed')).toBe(true)
-    expect(statuses.filter((s) => s === 200).length).toBeGreaterThanOrEqual(1)
+    expect(statuses.filter((s) => s === 200).length).toBeGreaterThanOrEqual(5)
     expect(statuses.filter((s) => s !== 200).length).toBeGreaterThanOrEqual(1)
     const busy = answers.find((a) => a.status === 503)
     if (busy) expect(busy.retryAfter).toBe('1')
