@@ -11,7 +11,8 @@
 // and a user would be.
 //
 // Settings: BENCH_PORT (default 8245), BENCH_SECONDS (default 10), BENCH_CONNECTIONS (default 10),
-// BENCH_FLOOD_CONNECTIONS (default 50 for log-ins, 8 for uploads).
+// BENCH_FLOOD_CONNECTIONS (default 50 for log-ins, 8 for uploads), BENCH_UPLOAD_ACCOUNTS (default 1),
+// BENCH_SCENARIOS (default "alone,log-in flood,upload flood").
 import { spawn } from 'node:child_process'
 import crypto from 'node:crypto'
 import { mkdtempSync, rmSync, writeFileSync, readFileSync } from 'node:fs'
@@ -110,21 +111,27 @@ async function flood(kind, base, seconds, connections) {
       body: form({ email: `flood-${process.pid}-${i}@example.test`, password: 'wrong-password', csrf_quavi: token }),
     })
   } else {
-    const email = `uploader-${process.pid}@example.test`
-    await signUp(base, email, 'upload-pass')
-    const { sessionId, token } = await signIn(base, email, 'upload-pass')
+    // One account by default, as in the attack this measures; BENCH_UPLOAD_ACCOUNTS spreads it over more, each
+    // with a rate of its own (the worst case for the server: every body is read and decoded).
+    const accounts = []
+    for (let a = 0; a < Number(process.env.BENCH_UPLOAD_ACCOUNTS ?? 1); a++) {
+      const email = `uploader-${process.pid}-${a}@example.test`
+      await signUp(base, email, 'upload-pass')
+      accounts.push(await signIn(base, email, 'upload-pass'))
+    }
     // Random bytes behind a JPEG's first bytes do not compress and are refused as no picture only after the
-    // whole body was read and decoded: the most work a body can cost. Real pictures: a few of each size.
-    const bodies = [2, 4, 7].map((mb) => {
+    // whole body was read and decoded: the most work a body can cost.
+    const pictures = [2, 4, 7].map((mb) => {
       const bytes = crypto.randomBytes(mb * 1024 * 1024)
       bytes.set([0xff, 0xd8, 0xff, 0xe0], 0)
-      return form({ mode: 'add', newfile: `data:image/jpeg;base64,${bytes.toString('base64')}`, csrf_quavi: token })
+      return `data:image/jpeg;base64,${bytes.toString('base64')}`
     })
+    const bodies = accounts.map(({ token }) => pictures.map((newfile) => form({ mode: 'add', newfile, csrf_quavi: token })))
     request = (i) => ({
       method: 'POST',
-      path: `/tool/fastupload/base64Upload&session_id=${sessionId}`,
+      path: `/tool/fastupload/base64Upload&session_id=${accounts[i % accounts.length].sessionId}`,
       headers: FORM,
-      body: bodies[i % bodies.length],
+      body: bodies[i % accounts.length][i % pictures.length],
     })
   }
   // The flood comes from a client address of its own, as an attacker's would.
@@ -219,7 +226,8 @@ async function main() {
     ]
 
     const rows = []
-    for (const scenario of ['alone', 'log-in flood', 'upload flood']) {
+    const scenarios = (process.env.BENCH_SCENARIOS ?? 'alone,log-in flood,upload flood').split(',')
+    for (const scenario of scenarios) {
       for (const [name, request, classify, users] of routes) {
         const flooding =
           scenario === 'log-in flood'
@@ -247,7 +255,7 @@ async function main() {
     console.log('|---|---:|---:|---:|---:|---:|---:|')
     for (const [name] of routes) {
       const cells = ['alone', 'log-in flood', 'upload flood'].map((s) => rows.find((r) => r.scenario === s && r.name === name))
-      console.log(`| ${name} | ${cells.map((c) => `${c.rps.toFixed(0)} | ${c.p99.toFixed(1)}`).join(' | ')} |`)
+      console.log(`| ${name} | ${cells.map((c) => (c ? `${c.rps.toFixed(0)} | ${c.p99.toFixed(1)}` : '- | -')).join(' | ')} |`)
     }
   } finally {
     server.kill('SIGTERM')

@@ -227,6 +227,7 @@ export default defineRouteGroup(async (app, deps) => {
       }
       if (text(req.body, 'mode') !== 'add') return refuse(ctx, reply, 400, l.no_picture)
       const file = (req.body as Record<string, unknown> | undefined)?.newfile
+      const user = ctx.user
       const data = await decodeDataUrl(file instanceof LargeValue ? file : text(req.body, 'newfile'))
       if (!data || data.length === 0) return refuse(ctx, reply, 400, l.no_picture)
       if (data.length > maxBytes) {
@@ -237,10 +238,10 @@ export default defineRouteGroup(async (app, deps) => {
       // The header alone decides: a few kilobytes may declare a picture that takes gigabytes to open.
       if (info.width * info.height > MAX_PIXELS) return refuse(ctx, reply, 413, l.too_many_pixels)
       // Checked again now: uploads of the same account may have been stored while this one was read.
-      const refused = overQuota(ctx.db, ctx.user.id, l)
+      const refused = overQuota(ctx.db, user.id, l)
       if (refused) return refuse(ctx, reply, refused[0], refused[1])
 
-      const name = saveUpload(ctx.db, ctx.user.id, data, info)
+      const name = saveUpload(ctx.db, user.id, data, info)
       return { result: ctx.result, message: '', data: { dbpath: name, image_path: ctx.picture(name) } }
     })
   })

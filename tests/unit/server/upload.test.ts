@@ -280,7 +280,7 @@ describe('upload limits', () => {
     const answers = await Promise.all(Array.from({ length: 16 }, send))
     const statuses = answers.map((a) => a.status)
     expect(statuses.every((s) => s === 200 || s === 503 || s === 'closed')).toBe(true)
-    expect(statuses.filter((s) => s === 200).length).toBeGreaterThanOrEqual(1)
+    expect(statuses.filter((s) => s === 200).length).toBeGreaterThanOrEqual(5)
     expect(statuses.filter((s) => s !== 200).length).toBeGreaterThanOrEqual(1)
     const busy = answers.find((a) => a.status === 503)
     if (busy) expect(busy.retryAfter).toBe('1')
