@@ -12,6 +12,7 @@ import { connectNavigation } from '@/core/navigation'
 import { resetFlags, runtime, setUpDebug } from '@/core/runtime'
 import { startAnalytics } from '@/core/analytics'
 import { check_update } from '@/core/update'
+import { pruneDrafts } from '@/core/drafts'
 
 function onDeviceReady(): void {
   runtime.deviceReady = true
@@ -31,6 +32,7 @@ bridge.onReady(onDeviceReady)
 setUpDebug()
 resetFlags()
 syncLanguage()
+pruneDrafts()
 
 const app = createApp(App)
 registerWidgets(app)
