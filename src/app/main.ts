@@ -13,6 +13,7 @@ import { resetFlags, runtime, setUpDebug } from '@/core/runtime'
 import { startAnalytics } from '@/core/analytics'
 import { check_update } from '@/core/update'
 import { pruneDrafts } from '@/core/drafts'
+import { receivePendingPictures } from '@/photos/pending'
 
 function onDeviceReady(): void {
   runtime.deviceReady = true
@@ -29,6 +30,8 @@ function onDeviceReady(): void {
 // width=device-width removes the old tap delay), so neither needs a polyfill.
 runtime.debug_switch = false
 bridge.onReady(onDeviceReady)
+// Before the ready event: a restarted app's resume event brings the camera's picture right after it.
+receivePendingPictures()
 setUpDebug()
 resetFlags()
 syncLanguage()
