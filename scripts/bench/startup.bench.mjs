@@ -9,33 +9,15 @@
 //    them. Screens are kept alive for the whole run, so after the first round the heap should stay flat.
 //
 // Settings: BENCH_PORT (default: a free port), BENCH_RUNS (default 5), CHROMIUM_PATH.
-import { spawn, spawnSync } from 'node:child_process'
 import { mkdirSync, rmSync, writeFileSync, existsSync } from 'node:fs'
-import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
-import { dirname, join } from 'node:path'
-import { fileURLToPath } from 'node:url'
+import { join } from 'node:path'
 import { chromium } from '@playwright/test'
+import { CHROMIUM, buildClient, freePort, median, root, run, startServer, work } from './common.mjs'
 
-const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..')
-const work = join(root, 'node_modules', '.cache', 'quavi-bench')
 const RUNS = Number(process.env.BENCH_RUNS ?? 5)
-const CHROMIUM = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium'
 const NETWORK = { offline: false, latency: 150, downloadThroughput: (1.6 * 1024 * 1024) / 8, uploadThroughput: (750 * 1024) / 8 }
 const CPU_SLOWDOWN = 4
-
-const freePort = () =>
-  new Promise((resolve) => {
-    const s = createServer().listen(0, '127.0.0.1', () => {
-      const { port } = s.address()
-      s.close(() => resolve(port))
-    })
-  })
-
-function run(cmd, args, env = {}) {
-  const r = spawnSync(cmd, args, { cwd: root, stdio: ['ignore', 'inherit', 'inherit'], env: { ...process.env, ...env } })
-  if (r.status !== 0) throw new Error(`${cmd} ${args.join(' ')} failed`)
-}
 
 /** The minimal page: a header, a tab bar and the first page of the host list, with Vue and Vant only. */
 function buildMinimal(outDir) {
@@ -79,25 +61,6 @@ createApp(App).mount('#app')
   run(process.execPath, [join(root, 'node_modules', 'vite', 'bin', 'vite.js'), 'build', src, '--config', join(src, 'vite.config.mjs')])
 }
 
-async function startServer(port, dist, db) {
-  const child = spawn(process.execPath, [join(root, 'node_modules', 'tsx', 'dist', 'cli.mjs'), 'server/main.ts'], {
-    cwd: root,
-    env: { ...process.env, PORT: String(port), QUAVI_DB: db, QUAVI_DIST: dist, QUAVI_LOG_LEVEL: 'silent' },
-    stdio: ['ignore', 'ignore', 'inherit'],
-  })
-  for (let i = 0; i < 240; i++) {
-    try {
-      const r = await fetch(`http://127.0.0.1:${port}/api/localize/get/languages`)
-      if (r.ok) return child
-    } catch {
-      /* not up yet */
-    }
-    await new Promise((r) => setTimeout(r, 500))
-  }
-  child.kill()
-  throw new Error('the reference server did not start')
-}
-
 /** Records, in page time, the moment each selector is on screen with no loading mask over it. */
 function marker(marks) {
   return `(() => {
@@ -125,11 +88,6 @@ async function timedVisit(browser, url, marks) {
   const result = await page.evaluate(() => ({ ...window.__marks, fcp: performance.getEntriesByName('first-contentful-paint')[0]?.startTime }))
   await context.close()
   return result
-}
-
-const median = (xs) => {
-  const s = [...xs].sort((a, b) => a - b)
-  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2
 }
 
 /** Query values that open each detail screen on seeded records. */
@@ -232,7 +190,7 @@ async function main() {
   if (!existsSync(CHROMIUM)) throw new Error(`no Chromium at ${CHROMIUM}`)
   const appDist = join(work, 'app')
   console.log('building the client (demo mode) and the minimal page...')
-  run(process.execPath, [join(root, 'node_modules', 'vite', 'bin', 'vite.js'), 'build', '--mode', 'demo', '--outDir', appDist, '--emptyOutDir', '--logLevel', 'warn'])
+  buildClient(appDist)
   buildMinimal(join(appDist, 'minimal'))
 
   const port = Number(process.env.BENCH_PORT) || (await freePort())

@@ -1,6 +1,8 @@
 import { getCurrentInstance, reactive, watch } from 'vue'
 import { useRoute } from 'vue-router'
 import { getKey, isSignedIn } from './deviceStore'
+import { config } from './config'
+import { bridge } from './bridge'
 import type { Rec } from './record'
 
 /*
@@ -195,6 +197,7 @@ if (typeof document !== 'undefined') {
     if (document.visibilityState === 'hidden') flushAll()
   })
   window.addEventListener('pagehide', flushAll)
+  bridge.onPause(flushAll)
 }
 
 /* ---------- the composable every editor uses ---------- */
@@ -257,7 +260,8 @@ export function useDraft(options: DraftOptions): DraftHandle {
     if (timer !== undefined) clearTimeout(timer)
     timer = undefined
     pending.delete(write)
-    if (key === null) return
+    // Signed out or another account meanwhile: the input is not the new account's to keep.
+    if (key === null || account !== draftAccount()) return
     const now = snapshot(options.read(target))
     if (now === base) removeDraft(key)
     else writeDraft(key, base, JSON.parse(now), account)
@@ -293,6 +297,7 @@ export function useDraft(options: DraftOptions): DraftHandle {
   }
 
   function bind(address = route.fullPath) {
+    if (!config.drafts) return
     if (timer !== undefined) write()
     hideNotice(owner)
     account = draftAccount()

@@ -188,6 +188,18 @@ test('a pop-up editor, the inbox reply and the sign-up form keep their input; pa
   await expect(page).toHaveURL(conversation)
   await expect(reply).toHaveValue('Half a reply, then the phone rang')
   await expect(notice(page)).toBeVisible()
+
+  // A new message to someone: typed, lost with the page, back; leaving with the confirmation drops it.
+  await go(page, '/inbox/msg/add?user_id=1')
+  const box = page.locator('[data-test=compose-text] textarea')
+  await box.fill('Hello, is the room still free in May?')
+  await expect.poll(async () => (await drafts(page)).map((d) => d.text).join()).toContain('still free in May')
+  await page.reload()
+  await expect(box).toHaveValue('Hello, is the room still free in May?')
+  await expect(notice(page)).toBeVisible()
+  await page.locator('.app-header .back').click()
+  await page.locator('.van-dialog__confirm').click()
+  await expect.poll(async () => (await drafts(page)).map((d) => d.text).join()).not.toContain('still free in May')
 })
 
 test('household members: the pop-up comes back with what was typed when the same member opens again', async ({ page }) => {

@@ -241,6 +241,9 @@ export const cordovaBridge: Bridge = {
       { once: true },
     )
   },
+  onPause(callback) {
+    document.addEventListener('deviceready', () => document.addEventListener('pause', () => callback()), { once: true })
+  },
   onResume(callback) {
     // Subscribed once the shell is ready, when its own event channel (which also replays to a late
     // subscriber the resume that brought a pending result) is in place. The event carries the fields of

@@ -88,6 +88,8 @@ export interface PendingResult {
 export interface Bridge {
   /** Subscribes to the shell's ready event; the callback runs once. */
   onReady(callback: () => void): void
+  /** Subscribes to the shell's pause event: the app goes to the background, where the platform may end it. */
+  onPause(callback: () => void): void
   /** Subscribes to the shell's resume event, with the answer a restarted app is owed, if any. */
   onResume(callback: (pending: PendingResult | undefined) => void): void
   /** True once the ready event has fired in this run. */

@@ -52,6 +52,8 @@ export function usePopupList(screen: PopupListScreen & EditorFields, fetchData: 
     },
     /** Gone: the next opening starts without the notes and the closing state. */
     onClosed() {
+      // The pop-up's draft stays (it comes back with its record's pop-up), its notice goes with it.
+      draft.unbind()
       screen.checkCtrl = false
       screen.closing = false
     },
