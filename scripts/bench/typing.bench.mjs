@@ -37,6 +37,8 @@ function mainThreadTasks(trace) {
 async function typeOnce(browser, base) {
   const context = await browser.newContext({ viewport: { width: 375, height: 667 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2 })
   const page = await context.newPage()
+  // A loaded machine is slow, not wrong.
+  page.setDefaultTimeout(120_000)
   const login = await (await context.request.get(`${base}/account/login/index`)).json()
   const csrf = login.data.page.csrf
   await context.request.post(`${base}/account/login/index`, {
