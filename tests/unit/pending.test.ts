@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { RouterView, createMemoryHistory, createRouter } from 'vue-router'
-import { defineComponent, h } from 'vue'
+import { h } from 'vue'
 import type { PendingResult } from '@/core/bridge'
 
 const shell: { resume?: (pending: PendingResult | undefined) => void } = {}
@@ -15,7 +15,7 @@ const { connectNavigation } = await import('@/core/navigation')
 
 const ROOM = '/manage/homestay/host/hostroom/edit?hostroom_id=4'
 const delivered: string[] = []
-const Editor = defineComponent({
+const Editor = {
   setup() {
     usePendingPicture(
       'room-picture',
@@ -24,8 +24,8 @@ const Editor = defineComponent({
     )
     return () => h('div')
   },
-})
-const Blank = defineComponent({ render: () => h('div') })
+}
+const Blank = { render: () => h('div') }
 
 async function start() {
   const router = createRouter({
