@@ -124,21 +124,22 @@ test('every kind of editor keeps its input across a closed and reopened browser'
   const context = await browser.newContext()
   let page = await context.newPage()
   await hostWithProfile(page)
+  // Each screen's own field: the screen just left may still be on its way out, with a field of the same name.
   const edits: { path: string; fill: (p: Page) => Promise<void>; check: (p: Page) => Promise<void> }[] = [
     {
       path: HOUSE_EDIT,
-      fill: (p) => p.locator('.van-stepper input').first().fill('5'),
-      check: (p) => expect(p.locator('.van-stepper input').first()).toHaveValue('5'),
+      fill: (p) => p.locator('.house-editor .van-stepper input').first().fill('5'),
+      check: (p) => expect(p.locator('.house-editor .van-stepper input').first()).toHaveValue('5'),
     },
     {
       path: '/manage/homestay/host/hostroom/add',
-      fill: (p) => p.locator('input[name=area]').fill('321'),
-      check: (p) => expect(p.locator('input[name=area]')).toHaveValue('321'),
+      fill: (p) => p.locator('.room-editor input[name=area]').fill('321'),
+      check: (p) => expect(p.locator('.room-editor input[name=area]')).toHaveValue('321'),
     },
     {
       path: '/account/edit/index',
-      fill: (p) => p.locator('input[name=username]').fill('Maya the host'),
-      check: (p) => expect(p.locator('input[name=username]')).toHaveValue('Maya the host'),
+      fill: (p) => p.locator('.profile-edit input[name=username]').fill('Maya the host'),
+      check: (p) => expect(p.locator('.profile-edit input[name=username]')).toHaveValue('Maya the host'),
     },
   ]
   for (const edit of edits) {
@@ -244,7 +245,7 @@ test('signing out leaves nothing of the account on the device, and another accou
   expect(JSON.stringify(await drafts(page))).not.toContain('Rules of the second host')
 })
 
-test('in the phone app the reply comes back after the app was ended, and a sent reply leaves no draft', async ({ page }) => {
+test('in the phone app the reply comes back after the app was ended, and leaving it with the confirmation removes it', async ({ page }) => {
   await installShell(page)
   await page.goto(`${PAGES}/#/home/home/index`)
   await loadShell(page)
@@ -259,9 +260,9 @@ test('in the phone app the reply comes back after the app was ended, and a sent 
   await loadShell(page)
   await expect(reply).toHaveValue('Typed in the phone app')
   await expect(notice(page)).toBeVisible()
-  await page.locator('[data-test=reply-send]').click()
-  await expect(page.locator('[data-test=bubble]', { hasText: 'Typed in the phone app' })).toBeVisible()
-  await expect(reply).toHaveValue('')
-  expect(await drafts(page)).toHaveLength(0)
+  // Nothing is sent: the seeded conversation's unread counts belong to the inbox tests.
+  await page.locator('.app-header .back').click()
+  await page.locator('.van-dialog__confirm').click()
+  await expect.poll(() => drafts(page)).toHaveLength(0)
   await expect(notice(page)).toHaveCount(0)
 })
