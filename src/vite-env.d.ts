@@ -15,6 +15,7 @@ interface ImportMetaEnv {
   readonly VITE_COPYRIGHT?: string
   readonly VITE_REQUEST_TIMEOUT_MS?: string
   readonly VITE_PLACEHOLDER_URL?: string
+  readonly VITE_DRAFTS?: string
 }
 
 declare module '*.vue' {

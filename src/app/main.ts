@@ -12,6 +12,8 @@ import { applyStatusBar, router, installGuards } from './router'
 import { connectNavigation } from '@/core/navigation'
 import { print, resetFlags, runtime, setUpDebug } from '@/core/runtime'
 import { startAnalytics } from '@/core/analytics'
+import { pruneDrafts } from '@/core/drafts'
+import { receivePendingPictures } from '@/photos/pending'
 
 function onDeviceReady(): void {
   runtime.deviceReady = true
@@ -29,6 +31,8 @@ function onDeviceReady(): void {
 // width=device-width removes the old tap delay), so neither needs a polyfill.
 runtime.debug_switch = false
 bridge.onReady(onDeviceReady)
+// Before the ready event: a restarted app's resume event brings the camera's picture right after it.
+receivePendingPictures()
 setUpDebug()
 resetFlags()
 // An installation the back end has never answered has no session yet, and a fresh session speaks
@@ -36,6 +40,7 @@ resetFlags()
 // session and the page comes in that language; in English the two go out together.
 const waitForSync = getKey('isAuthorized') === undefined && (getKey('lang') ?? 'en') !== 'en'
 const synced = syncLanguage()
+pruneDrafts()
 
 const app = createApp(App)
 registerWidgets(app)

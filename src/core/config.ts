@@ -39,6 +39,8 @@ export const config = {
   placeholder_picture: env.VITE_PLACEHOLDER_URL || `${web_base}/outside/placeholder/300x250.png`,
   /** So that no screen waits forever on a request the network swallowed. */
   request_timeout_ms: Number(env.VITE_REQUEST_TIMEOUT_MS) || 30000,
+  /** Drafts of unsaved input on the device; `VITE_DRAFTS=off` builds without them (the typing benchmark's comparison). */
+  drafts: env.VITE_DRAFTS !== 'off',
   public_paths: [
     '/home/home/index',
     '/host/category/index',

@@ -2,7 +2,8 @@ import { ref } from 'vue'
 
 /*
  * Device keys: the persistent text map of the client. Every key the app writes is named here, so a
- * typo is a type error rather than a silently separate entry.
+ * typo is a type error rather than a silently separate entry. Drafts of unsaved input are a family of
+ * keys of their own, kept by `drafts.ts`.
  */
 export type DeviceKey =
   | 'deviceReady'
@@ -22,6 +23,8 @@ export type DeviceKey =
   | 'android_pkg_name'
   | 'build_version'
   | 'ios_appid'
+  /** The camera or album pick under way: the screen, record and purpose its picture is for. */
+  | 'pending_picture'
 
 // Private browsing can make the store throw; the run then keeps its keys in memory.
 const memory = new Map<string, string>()

@@ -1,4 +1,4 @@
-import { watch } from 'vue'
+import { nextTick, watch } from 'vue'
 import type { Csrf, PageResponse } from './types'
 import { RESTAPI, type Params } from './rest'
 import { request_failed } from './page'
@@ -6,6 +6,7 @@ import { navigateReplace } from './navigation'
 import { t } from './i18n'
 import { confirm, hideLoading, showLoading, successToast, warnToast } from './ui'
 import { lastMessage, type Rec } from './record'
+import { useDraft, type DraftHandle } from './drafts'
 
 /*
  * The editor pattern every management editor shares: a change flag fed by a deep watch on the record,
@@ -30,15 +31,52 @@ export function editorFields(): EditorFields {
   return { checkCtrl: false, btn: false, is_submit: false, isChanged: false, watch_data: null, show_leaveMessage: false }
 }
 
+const drafts = new WeakMap<object, DraftHandle>()
+
+/** The draft of an editor's input, for the screens that save or drop it outside `saveRecord` and `leaveEditor`. */
+export function editorDraft(screen: EditorFields): DraftHandle | undefined {
+  return drafts.get(screen)
+}
+
+/** Makes `draft` the one `saveRecord` and `leaveEditor` clear for `screen`. */
+export function attachDraft(screen: EditorFields, draft: DraftHandle): void {
+  drafts.set(screen, draft)
+}
+
+export interface TrackOptions {
+  /** The fields of the bound record that are the user's input, when it holds more (a whole page). */
+  fields?: readonly string[]
+}
+
 /**
  * Binding a record after `watch_data` was null is not a change; any later edit inside it is, and so is
- * binding a reloaded record over an older one.
+ * binding a reloaded record over an older one. The input is kept as a draft on the device a moment after
+ * each edit; a freshly bound record takes back a draft left on it, which then counts as a change.
  */
-export function trackChanges(screen: EditorFields): void {
+export function trackChanges(screen: EditorFields, options: TrackOptions = {}): void {
+  const record = () => screen.watch_data as Rec | null
+  const draft = useDraft({
+    read: (target) => {
+      const r = (target ?? record()) as Rec | null
+      if (!r || !options.fields) return r
+      return Object.fromEntries(options.fields.map((f) => [f, r[f]]))
+    },
+    apply: (data) => {
+      const r = record()
+      if (r) Object.assign(r, data)
+    },
+    onRestored: () => (screen.isChanged = true),
+    // The saved state put back fires the watch like an edit; after it the screen has no change.
+    onDiscarded: () => void nextTick(() => (screen.isChanged = false)),
+  })
+  drafts.set(screen, draft)
   watch(
     () => screen.watch_data,
-    (_now, before) => {
+    (now, before) => {
       screen.isChanged = before !== null && before !== undefined
+      if (!now) draft.unbind()
+      else if (now !== before) draft.bind()
+      else draft.touch(now)
     },
     { deep: true },
   )
@@ -102,6 +140,7 @@ export async function saveRecord(screen: EditorFields, options: SaveOptions): Pr
       options.onRefused?.(message, answer)
     } else {
       screen.isChanged = false
+      drafts.get(screen)?.clear()
       successToast(options.successText())
       options.onSaved?.(answer)
     }
@@ -133,6 +172,7 @@ export async function leaveEditor(screen: EditorFields, options: LeaveOptions): 
   const drop = await confirm(options.content ?? '', t('confirmText'), t('cancelText'), options.title)
   screen.show_leaveMessage = false
   if (!drop) return
+  drafts.get(screen)?.clear()
   screen.watch_data = null
   options.reload()
   await navigateReplace(options.to)

@@ -1,6 +1,7 @@
 import { bridge } from '@/core/bridge'
 import { print } from '@/core/runtime'
 import { uploadFailed, type UploadTarget } from './pipeline'
+import { notePick, pickEnded, type PickPurpose } from './pending'
 
 /*
  * Where a picture comes from. In device mode the screen opens its action sheet (`sourceActions`) and
@@ -89,15 +90,28 @@ export async function pickFromAlbum(limit = ALBUM_LIMIT): Promise<string[]> {
   return uris.slice(0, limit)
 }
 
+export interface DevicePickOptions {
+  allowEdit?: boolean
+  /** What the picture is for: should the platform end the app meanwhile, the picture still finds its way here. */
+  purpose?: PickPurpose
+  /** The screen's details of the pick, handed back with a picture that arrives after a restart. */
+  detail?: Record<string, unknown>
+}
+
 /**
  * The whole device-mode road for one picture: mask on, pick, then the target's `fastupload`; a
  * cancelled or failed pick clears the mask and shows the target's upload error.
  */
-export function devicePick(key: SourceKey, target: UploadTarget, options?: { allowEdit?: boolean }): void {
+export function devicePick(key: SourceKey, target: UploadTarget, options: DevicePickOptions = {}): void {
   target.upload = true
+  if (options.purpose) notePick(options.purpose, options.detail)
   pickFromDevice(key, options).then(
-    (dataUrl) => target.fastupload(dataUrl, target),
+    (dataUrl) => {
+      pickEnded()
+      target.fastupload(dataUrl, target)
+    },
     (e: unknown) => {
+      pickEnded()
       print(e)
       uploadFailed(target)
     },

@@ -44,20 +44,34 @@ export async function pageData(page: Page, path: string) {
 
 const GUEST_PROFILE_ADD = '/manage/homestay/guest/guest/add'
 
-/** A guest who has just registered: no profile yet. */
-export async function newGuest(page: Page) {
-  const email = `guest-${Date.now()}-${Math.floor(Math.random() * 1e6)}@quavi.test`
-  await page.goto('/#/account/signup/guest')
+/** A new account of the role, signed in on the account centre; returns its address. */
+export async function signUp(page: Page, role: 'guest' | 'host', base = ''): Promise<string> {
+  const email = `${role}-${Date.now()}-${Math.floor(Math.random() * 1e6)}@quavi.test`
+  await page.goto(`${base}/#/account/signup/${role}`)
   await expect(page.locator('input[name=email]')).toBeVisible()
   await page.locator('input[name=email]').fill(email)
-  await page.locator('input[name=password]').fill('secret-guest-1')
-  await page.locator('input[name=repeatPassword]').fill('secret-guest-1')
+  await page.locator('input[name=password]').fill(`secret-${role}-1`)
+  await page.locator('input[name=repeatPassword]').fill(`secret-${role}-1`)
   await page.locator('.term .van-checkbox').click()
   await page.locator('form button[type=submit]').click()
   await expect(page).toHaveURL(/#\/account\/center\/index$/)
   await expectNoMask(page)
+  return email
+}
+
+/** A guest who has just registered: no profile yet. */
+export async function newGuest(page: Page) {
+  await signUp(page, 'guest')
   // The sign-up's welcome notice has had its time.
   await expect(page.locator('.notice')).toHaveCount(0, { timeout: 5000 })
+}
+
+/** A host who has just registered: no profile, no house. */
+export async function newHost(page: Page) {
+  await signUp(page, 'host')
+  // The welcome notice closes on a tap, so that it covers no screenshot.
+  await page.locator('.notice').click()
+  await expect(page.locator('.notice')).toHaveCount(0)
 }
 
 /** The profile every guest screen needs, posted as the profile editor does. */
@@ -67,4 +81,42 @@ export async function storedGuestProfile(page: Page) {
     form: { first_name: 'Lena', last_name: 'Moreau', birthday: '03/14/2001', 'gender[0]': '2', [csrf.name]: csrf.token },
   })
   expect((await answer.json()).type).toBe('redirect')
+}
+
+/** Posts a form the way the client does, with the page's anti-forgery field. */
+export async function apiPost(page: Page, path: string, fields: Record<string, string>) {
+  const { csrf } = await pageData(page, path)
+  const answer = await page.request.post(path, { form: { ...fields, [csrf.name]: csrf.token } })
+  return answer.json()
+}
+
+/** A host profile with every required field, posted as the editor does (to `path`: add, or edit it later). */
+export async function storedHostProfile(page: Page, changes: Record<string, string> = {}, path = '/manage/homestay/host/host/add') {
+  const answer = await apiPost(page, path, {
+    first_name: 'Maya',
+    last_name: 'Okafor',
+    birthday: '04/12/1980',
+    'gender[0]': '2',
+    'occupation_id[0]': '1',
+    'smoke[0]': '1',
+    hostrule: 'Quiet after 10 pm.',
+    letter: 'Welcome to our home.',
+    ...changes,
+  })
+  expect(answer.type).toBe('redirect')
+}
+
+export async function storedHouse(page: Page) {
+  const answer = await apiPost(page, '/manage/homestay/host/house/add', {
+    address: '12 Elm Street, Cambridge, MA 02139',
+    longitude: '-71.1',
+    latitude: '42.37',
+    zipcode: '02139',
+    'housetype_id[0]': '1',
+    'ownership_id[0]': '2',
+    area: '1200',
+    bedroom: '3',
+    bathroom: '1',
+  })
+  expect(answer.type).toBe('redirect')
 }

@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page, type Request } from '@playwright/test'
-import { expectNoMask, go, hashPath, shot } from './helpers'
+import { expectNoMask, go, hashPath, newHost, pageData, shot, storedHostProfile as storedProfile, storedHouse } from './helpers'
 
 const DASHBOARD = '/manage/homestay/host/dashboard/index'
 const HOST_ADD = '/manage/homestay/host/host/add'
@@ -17,23 +17,6 @@ function posts(page: Page, path: string): Request[] {
   const seen: Request[] = []
   page.on('request', (r) => r.method() === 'POST' && new URL(r.url()).pathname === path && seen.push(r))
   return seen
-}
-
-/** A host who has just registered: no profile, no house. */
-async function newHost(page: Page) {
-  const email = `host-${Date.now()}-${Math.floor(Math.random() * 1e6)}@quavi.test`
-  await page.goto('/#/account/signup/host')
-  await expect(page.locator('input[name=email]')).toBeVisible()
-  await page.locator('input[name=email]').fill(email)
-  await page.locator('input[name=password]').fill('secret-host-1')
-  await page.locator('input[name=repeatPassword]').fill('secret-host-1')
-  await page.locator('.term .van-checkbox').click()
-  await page.locator('form button[type=submit]').click()
-  await expect(page).toHaveURL(/#\/account\/center\/index$/)
-  await expectNoMask(page)
-  // The welcome notice closes on a tap, so that it covers no screenshot.
-  await page.locator('.notice').click()
-  await expect(page.locator('.notice')).toHaveCount(0)
 }
 
 /** Opens a picker field and confirms the option at `index` (the first when not given). */
@@ -92,51 +75,10 @@ async function addContact(page: Page, value: string) {
   await expect(sheet).toBeHidden()
 }
 
-/** Posts a form the way the client does, with the page's anti-forgery field. */
-async function apiPost(page: Page, path: string, fields: Record<string, string>) {
-  const { csrf } = await pageData(page, path)
-  const answer = await page.request.post(path, { form: { ...fields, [csrf.name]: csrf.token } })
-  return answer.json()
-}
-
-async function storedProfile(page: Page) {
-  const answer = await apiPost(page, HOST_ADD, {
-    first_name: 'Maya',
-    last_name: 'Okafor',
-    birthday: '04/12/1980',
-    'gender[0]': '2',
-    'occupation_id[0]': '1',
-    'smoke[0]': '1',
-    hostrule: 'Quiet after 10 pm.',
-    letter: 'Welcome to our home.',
-  })
-  expect(answer.type).toBe('redirect')
-}
-
-async function storedHouse(page: Page) {
-  const answer = await apiPost(page, HOUSE_ADD, {
-    address: '12 Elm Street, Cambridge, MA 02139',
-    longitude: '-71.1',
-    latitude: '42.37',
-    zipcode: '02139',
-    'housetype_id[0]': '1',
-    'ownership_id[0]': '2',
-    area: '1200',
-    bedroom: '3',
-    bathroom: '1',
-  })
-  expect(answer.type).toBe('redirect')
-}
-
 async function openEditor(page: Page, path: string) {
   await go(page, path)
   await expect(saveButton(page)).toBeVisible()
   await expectNoMask(page)
-}
-
-async function pageData(page: Page, path: string) {
-  const answer = await (await page.request.get(path)).json()
-  return answer.data.page
 }
 
 async function stepRow(page: Page, name: string): Promise<Locator> {

@@ -1,6 +1,6 @@
 import { expect, test, type Locator, type Page, type Request } from '@playwright/test'
 import sharp from 'sharp'
-import { cameraRequests, capture, installShell, loadShell, setFault } from './shell'
+import { SMALL_JPEG, cameraRequests, capture, installShell, loadShell, setFault } from './shell'
 import { HOST, PAGES, expectNoMask, go, logIn } from './helpers'
 
 /*
@@ -514,17 +514,22 @@ test.describe('in the phone app', () => {
     await signIn(page, PAGES)
   }
 
-  test('a picture taken with the camera goes into the room, and the room is saved', async ({ page }) => {
-    test.setTimeout(60_000)
-    await startDevice(page)
+  /** A new room with its area and one booking option, its picture panel open at the picture's source. */
+  async function newRoomUpToPicture(page: Page, area: string, price: string) {
     await go(page, ADD)
     await expect(field(page, 'Room area')).toBeVisible()
-    await field(page, 'Room area').locator('input').fill('188')
+    await field(page, 'Room area').locator('input').fill(area)
     await tab(page, 'Booking Options')
-    await addOption(page, { guest: 'Young professional', gender: 'Any gender', stay: 'Over 12 months', months: '12', price: '2100' })
+    await addOption(page, { guest: 'Young professional', gender: 'Any gender', stay: 'Over 12 months', months: '12', price })
     await tab(page, 'Pictures')
     await addPictureBar(page).click()
     await page.locator('[data-test=take-picture]').click()
+  }
+
+  test('a picture taken with the camera goes into the room, and the room is saved', async ({ page }) => {
+    test.setTimeout(60_000)
+    await startDevice(page)
+    await newRoomUpToPicture(page, '188', '2100')
     const sheet = page.locator('.van-action-sheet:visible')
     await expect(sheet).toContainText('Take a Photo')
     await expect(sheet).toContainText('Choose from Album')
@@ -544,6 +549,40 @@ test.describe('in the phone app', () => {
     await saveButton(page).click()
     await expect(page).toHaveURL(new RegExp(`#${LIST}$`))
     await expect(roomCard(page, '188').locator('.price-line')).toHaveText(['Young professional : $2,100 / month'])
+  })
+
+  test('a picture the camera took while Android ended the app arrives with the resume event and goes into the room it was taken for', async ({ page }) => {
+    test.setTimeout(60_000)
+    await startDevice(page)
+    await newRoomUpToPicture(page, '189', '1900')
+    // The camera is open when the platform ends the app: its answer never reaches this run.
+    await setFault(page, 'Camera.takePicture', 'silent')
+    await page.locator('.van-action-sheet__item', { hasText: 'Take a Photo' }).click()
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('pending_picture'))).toContain('room-picture')
+
+    // The restart: the shell loads the start page afresh, becomes ready, and resumes with the picture.
+    const uploads = requests(page, '/tool/fastupload/base64Upload', 'POST')
+    await page.goto(`${PAGES}/#/home/home/index`)
+    await expect(page.locator('[data-test=icon-grid]')).toBeVisible()
+    await loadShell(page)
+    await page.evaluate((jpeg) => {
+      const shell = (window as unknown as { cordova: { fireDocumentEvent(type: string, data: unknown): void } }).cordova
+      shell.fireDocumentEvent('resume', { pendingResult: { pluginServiceName: 'Camera', pluginStatus: 'OK', result: jpeg } })
+    }, SMALL_JPEG)
+    await expect(page).toHaveURL(new RegExp(`#${ADD}$`))
+    await expect(toast(page)).toHaveText('Upload Success!')
+    await expect(page.locator('[data-test=chosen-picture]')).toBeVisible()
+    expect(uploads).toHaveLength(1)
+    expect(await page.evaluate(() => localStorage.getItem('pending_picture'))).toBe('')
+    await shot(page, 'rooms-device-resumed-picture')
+    await panel(page).locator('.foot .van-button').click()
+    await expect(page.locator('[data-test=picture-card]')).toHaveCount(1)
+    // What was typed before the restart came back with its draft, so the room is saved whole.
+    await tab(page, 'Room')
+    await expect(field(page, 'Room area').locator('input')).toHaveValue('189')
+    await saveButton(page).click()
+    await expect(page).toHaveURL(new RegExp(`#${LIST}$`))
+    await expect(roomCard(page, '189').locator('.price-line')).toHaveText(['Young professional : $1,900 / month'])
   })
 
   test('a cancelled pick frees the mask with the upload error', async ({ page }) => {

@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import type { Bridge, ConnectionKind, FileBridge, FsEntry, InAppBrowserOptions, PictureBridge } from './types'
+import type { Bridge, ConnectionKind, FileBridge, FsEntry, InAppBrowserOptions, PendingResult, PictureBridge } from './types'
 
 /*
  * The only module that speaks to the shell's plug-in globals. Everything it reads is looked up at call
@@ -238,6 +238,19 @@ export const cordovaBridge: Bridge = {
         state.ready = true
         callback()
       },
+      { once: true },
+    )
+  },
+  onPause(callback) {
+    document.addEventListener('deviceready', () => document.addEventListener('pause', () => callback()), { once: true })
+  },
+  onResume(callback) {
+    // Subscribed once the shell is ready, when its own event channel (which also replays to a late
+    // subscriber the resume that brought a pending result) is in place. The event carries the fields of
+    // its data on itself.
+    document.addEventListener(
+      'deviceready',
+      () => document.addEventListener('resume', (event) => callback((event as Event & { pendingResult?: PendingResult }).pendingResult)),
       { once: true },
     )
   },

@@ -1,7 +1,7 @@
 import { cordovaBridge } from './cordova'
 import type { Bridge } from './types'
 
-export type { Bridge, CameraRequest, ConnectionKind, FileBridge, FsEntry, Platform, InAppBrowserOptions, PictureBridge } from './types'
+export type { Bridge, CameraRequest, PendingResult, ConnectionKind, FileBridge, FsEntry, Platform, InAppBrowserOptions, PictureBridge } from './types'
 
 /**
  * Whether these pages are the phone shell's own files: file: on Android, the shell's app:// scheme on

@@ -74,9 +74,24 @@ export interface PictureBridge {
   pickImages(options: { maximum: number; quality: number }): Promise<string[]>
 }
 
+/**
+ * A plug-in's answer that reached an app the platform had ended meanwhile (Android ends an app in the
+ * background while the camera takes the memory): the shell hands it over with the resume event.
+ */
+export interface PendingResult {
+  pluginServiceName: string
+  /** "OK" when the plug-in succeeded. */
+  pluginStatus: string
+  result: unknown
+}
+
 export interface Bridge {
   /** Subscribes to the shell's ready event; the callback runs once. */
   onReady(callback: () => void): void
+  /** Subscribes to the shell's pause event: the app goes to the background, where the platform may end it. */
+  onPause(callback: () => void): void
+  /** Subscribes to the shell's resume event, with the answer a restarted app is owed, if any. */
+  onResume(callback: (pending: PendingResult | undefined) => void): void
   /** True once the ready event has fired in this run. */
   readonly ready: boolean
   platform(): Platform

@@ -104,6 +104,13 @@ const cn: Messages = {
     title: '版本信息',
     request_failed: '网络错误，请重试',
   },
+  drafts: {
+    restored: '您未保存的内容已恢复。准备好后请保存。',
+    offered: '保留了 {time} 未保存的内容, 但此记录之后已被修改。',
+    discard: '丢弃',
+    restore: '恢复',
+    close: '关闭',
+  },
   inbox: {
     unreadList: '未读',
     sentList: '已发送',

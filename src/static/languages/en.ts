@@ -102,6 +102,13 @@ const en = {
     title: 'Version Info',
     request_failed: 'Network error, please try again',
   },
+  drafts: {
+    restored: 'Your unsaved input is back. Save it when you are ready.',
+    offered: 'Unsaved input from {time} is kept, but this record has changed since.',
+    discard: 'Discard',
+    restore: 'Restore',
+    close: 'Close',
+  },
   inbox: {
     unreadList: 'Unread',
     sentList: 'Sent',

@@ -104,6 +104,13 @@ const es: Messages = {
     title: 'Información de versión',
     request_failed: 'Error de red, inténtalo de nuevo',
   },
+  drafts: {
+    restored: 'Lo que escribiste sin guardar ha vuelto. Guárdalo cuando quieras.',
+    offered: 'Se conserva lo escrito sin guardar del {time}, pero este registro ha cambiado desde entonces.',
+    discard: 'Descartar',
+    restore: 'Recuperar',
+    close: 'Cerrar',
+  },
   inbox: {
     unreadList: 'No leídos',
     sentList: 'Enviados',

@@ -104,6 +104,13 @@ const ja: Messages = {
     title: 'バージョン情報',
     request_failed: 'ネットワークエラーです。もう一度お試しください',
   },
+  drafts: {
+    restored: '保存されていない入力を復元しました。準備ができたら保存してください。',
+    offered: '{time} の未保存の入力がありますが、その後この記録は変更されています。',
+    discard: '破棄',
+    restore: '復元',
+    close: '閉じる',
+  },
   inbox: {
     unreadList: '未読',
     sentList: '送信済み',

@@ -104,6 +104,13 @@ const ko: Messages = {
     title: '버전 정보',
     request_failed: '네트워크 오류입니다. 다시 시도해 주세요',
   },
+  drafts: {
+    restored: '저장하지 않은 입력을 되살렸습니다. 준비되면 저장하세요.',
+    offered: '{time}에 저장하지 않은 입력이 있지만, 그 뒤 이 기록이 바뀌었습니다.',
+    discard: '버리기',
+    restore: '되살리기',
+    close: '닫기',
+  },
   inbox: {
     unreadList: '읽지 않음',
     sentList: '보낸 메시지',

@@ -1,5 +1,8 @@
-import { onActivated } from 'vue'
+import { onActivated, watch } from 'vue'
 import type { ScreenState } from '@/core/types'
+import { useDraft } from '@/core/drafts'
+import type { Rec } from '@/core/record'
+import { attachDraft, type EditorFields } from '@/core/editor'
 
 /*
  * A list whose entries are edited in a pop-up and posted from there at once (household members, services):
@@ -11,9 +14,26 @@ export interface PopupListScreen extends ScreenState<{ noBasicInfo?: unknown }> 
   checkCtrl: boolean
   /** Saved: the pop-up closes shortly, and must not post again meanwhile. */
   closing: boolean
+  /** The record in the pop-up. */
+  edit_contact_content: Rec
 }
 
-export function usePopupList(screen: PopupListScreen, fetchData: () => Promise<void>) {
+export function usePopupList(screen: PopupListScreen & EditorFields, fetchData: () => Promise<void>) {
+  const draft = useDraft({
+    read: (target) => target ?? screen.edit_contact_content,
+    apply: (data) => Object.assign(screen.edit_contact_content, data),
+    popup: true,
+  })
+  attachDraft(screen, draft)
+  watch(
+    () => screen.edit_contact_content,
+    (now, before) => {
+      // A record put in by an opening is bound by `opened`; edits inside it are the user's.
+      if (now === before && screen.show_addContact) draft.touch(now)
+    },
+    { deep: true },
+  )
+
   // The list loads once; but a notice that the profile is missing must not outlive the profile made meanwhile.
   onActivated(() => {
     if (screen.data?.page?.noBasicInfo) void fetchData()
@@ -21,12 +41,19 @@ export function usePopupList(screen: PopupListScreen, fetchData: () => Promise<v
 
   return {
     /** The close mark sends nothing: what was typed is dropped and the list shows the stored state. */
+    /** The pop-up shows the record read from `address` (its form's route): a draft left on it comes back. */
+    opened(address: string) {
+      draft.bind(address)
+    },
     close() {
+      draft.clear()
       screen.show_addContact = false
       void fetchData()
     },
     /** Gone: the next opening starts without the notes and the closing state. */
     onClosed() {
+      // The pop-up's draft stays (it comes back with its record's pop-up), its notice goes with it.
+      draft.unbind()
       screen.checkCtrl = false
       screen.closing = false
     },
