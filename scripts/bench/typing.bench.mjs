@@ -48,8 +48,8 @@ async function typeOnce(browser, base) {
       [csrf.name]: csrf.token,
     },
   })
-  await page.goto(`${base}/#/account/login/index`)
-  await page.evaluate(() => localStorage.setItem('isAuthorized', '1'))
+  // Signed in by the request above: the app opens straight on the editor (the log-in screen would move on to the account centre).
+  await page.addInitScript(() => localStorage.setItem('isAuthorized', '1'))
   await page.goto(`${base}/#${EDITOR}`)
   await page.locator('.editor-tabs .van-tab', { hasText: 'Rules & Letter' }).click()
   const box = page.locator('textarea[name=hostrule]')
