@@ -4,7 +4,19 @@ import vue from 'eslint-plugin-vue'
 import globals from 'globals'
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'dist-e2e*/**', 'reports/**', 'node_modules/**', 'components.d.ts', 'test-results/**', 'playwright-report/**', 'data/**', 'build/**'] },
+  {
+    ignores: [
+      'dist/**',
+      'dist-e2e*/**',
+      'reports/**',
+      'node_modules/**',
+      'components.d.ts',
+      'test-results/**',
+      'playwright-report/**',
+      'data/**',
+      'build/**',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   ...vue.configs['flat/recommended'],

@@ -16,7 +16,13 @@ const SHOTS = [
   ['home-en', '/home/home/index', 'en', null, '[data-test=icon-grid]'],
   ['home-cn', '/home/home/index', 'cn', null, '[data-test=icon-grid]'],
   ['hosts', '/host/category/index', 'en', null, '[data-test=host-card]'],
-  ['hosts-none', '/host/category/index?housetype_id=0&radius=10&pet=0&hostroom_product_price_start=90000&hostroom_product_price_end=99999&start=0&limit=8', 'en', null, '[data-test=no-result]'],
+  [
+    'hosts-none',
+    '/host/category/index?housetype_id=0&radius=10&pet=0&hostroom_product_price_start=90000&hostroom_product_price_end=99999&start=0&limit=8',
+    'en',
+    null,
+    '[data-test=no-result]',
+  ],
   ['center-signed-out', '/account/center/index', 'en', null, '[data-test=user-card]'],
   ['news', '/news/category/index', 'en', null, '[data-test=strip-arrow], .screen'],
   ['help', '/help/category/index', 'en', null, '.screen'],
@@ -48,7 +54,11 @@ for (const width of WIDTHS) {
     }
     // The session speaks the device's language, as the start-up sync makes it.
     await page.goto(`${BASE}/#${route}`)
-    await page.locator(ready).first().waitFor({ timeout: 10_000 }).catch(() => console.warn(`${name}@${width}: ${ready} not seen`))
+    await page
+      .locator(ready)
+      .first()
+      .waitFor({ timeout: 10_000 })
+      .catch(() => console.warn(`${name}@${width}: ${ready} not seen`))
     await page.waitForTimeout(800)
     await page.screenshot({ path: `${OUT}/${name}-${width}.png` })
     await context.close()

@@ -56,7 +56,8 @@ const stamp = fingerprint()
 const names = platforms.map((p) => p.split('@')[0])
 const fresh = !existsSync(stampFile) || readFileSync(stampFile, 'utf8') !== stamp || names.some((n) => !existsSync(join(shell, 'platforms', n)))
 if (fresh) {
-  for (const dir of ['platforms', 'plugins', 'node_modules', 'package.json', 'package-lock.json']) rmSync(join(shell, dir), { recursive: true, force: true })
+  for (const dir of ['platforms', 'plugins', 'node_modules', 'package.json', 'package-lock.json'])
+    rmSync(join(shell, dir), { recursive: true, force: true })
   cordova('platform', 'add', ...platforms)
   writeFileSync(stampFile, stamp)
 }

@@ -41,7 +41,12 @@ export async function measureLoad(browser, url, ready, before) {
       if (kind !== 'script' && kind !== 'stylesheet') return
       const address = new URL(r.url())
       if (address.origin !== new URL(url).origin || address.pathname.startsWith('/outside/')) return
-      pending.push(r.body().then((body) => ({ url: r.url(), kind, bytes: gzipSync(body, { level: 9 }).length }), () => null))
+      pending.push(
+        r.body().then(
+          (body) => ({ url: r.url(), kind, bytes: gzipSync(body, { level: 9 }).length }),
+          () => null,
+        ),
+      )
     })
     if (before) await page.evaluate((hash) => (location.hash = hash), new URL(url).hash)
     else await page.goto(url)

@@ -31,7 +31,14 @@ const QUERIES = {
 }
 const statsQuery = (path) => (path.startsWith('/host/statistics/') ? `host_id=1&tab=${path.split('/').pop()}` : undefined)
 // Screens that end the session or exist only for signed-out visitors would change what the rounds see.
-const SKIP = ['/account/logout/index', '/account/login/index', '/account/signup/guest', '/account/signup/host', '/account/forgotten/index', '/account/reset/index']
+const SKIP = [
+  '/account/logout/index',
+  '/account/login/index',
+  '/account/signup/guest',
+  '/account/signup/host',
+  '/account/forgotten/index',
+  '/account/reset/index',
+]
 
 /** A heap snapshot summed by kind: compiled code, JavaScript values, and the page's native objects. */
 async function heapKinds(cdp) {
@@ -108,7 +115,11 @@ async function main() {
   if (!existsSync(CHROMIUM)) throw new Error(`no Chromium at ${CHROMIUM}`)
   const dist = join(work, 'app')
   console.log('building the client (demo mode)...')
-  const built = spawnSync(process.execPath, [join(root, 'node_modules', 'vite', 'bin', 'vite.js'), 'build', '--mode', 'demo', '--outDir', dist, '--emptyOutDir', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' })
+  const built = spawnSync(
+    process.execPath,
+    [join(root, 'node_modules', 'vite', 'bin', 'vite.js'), 'build', '--mode', 'demo', '--outDir', dist, '--emptyOutDir', '--logLevel', 'warn'],
+    { cwd: root, stdio: 'inherit' },
+  )
   if (built.status !== 0) throw new Error('the build failed')
   const server = await startReferenceServer(dist)
   const base = server.base
@@ -117,14 +128,24 @@ async function main() {
     const memory = await heapRounds(browser, base)
     console.log(`\nJavaScript heap over the route table (${memory.screens} screens a round, after garbage collection)`)
     console.log(`before the first round: ${mb(memory.start)}`)
-    memory.rounds.forEach((bytes, i) => console.log(`after round ${i + 1}${i === 0 ? ' (every screen once)' : ''}: ${mb(bytes)}${i ? `  (${bytes >= memory.rounds[i - 1] ? '+' : ''}${((bytes - memory.rounds[i - 1]) / 1024).toFixed(0)} KB)` : ''}`))
+    memory.rounds.forEach((bytes, i) =>
+      console.log(
+        `after round ${i + 1}${i === 0 ? ' (every screen once)' : ''}: ${mb(bytes)}${i ? `  (${bytes >= memory.rounds[i - 1] ? '+' : ''}${((bytes - memory.rounds[i - 1]) / 1024).toFixed(0)} KB)` : ''}`,
+      ),
+    )
     const growth = memory.rounds[5] - memory.rounds[1]
     const [second, last] = memory.kinds
     const kb = (x) => `${x >= 0 ? '+' : ''}${(x / 1024).toFixed(0)} KB`
-    console.log(`rounds 2 to 6: ${kb(growth)} in all; of it compiled code ${kb(last.code - second.code)} (the engine optimising hot functions), JavaScript values ${kb(last.values - second.values)}, native objects ${kb(last.native - second.native)}; ${memory.nodes} elements in the page`)
+    console.log(
+      `rounds 2 to 6: ${kb(growth)} in all; of it compiled code ${kb(last.code - second.code)} (the engine optimising hot functions), JavaScript values ${kb(last.values - second.values)}, native objects ${kb(last.native - second.native)}; ${memory.nodes} elements in the page`,
+    )
     // Kept screens fill the heap in the first round; values that keep piling up after that are a leak.
     const valuesPerRound = (last.values - second.values) / 4
-    console.log(valuesPerRound < 32 * 1024 ? `the heap holds steady from round to round (values ${kb(valuesPerRound)} a round)` : `THE HEAP GROWS FROM ROUND TO ROUND (values ${kb(valuesPerRound)} a round)`)
+    console.log(
+      valuesPerRound < 32 * 1024
+        ? `the heap holds steady from round to round (values ${kb(valuesPerRound)} a round)`
+        : `THE HEAP GROWS FROM ROUND TO ROUND (values ${kb(valuesPerRound)} a round)`,
+    )
   } finally {
     await browser.close()
     server.stop()

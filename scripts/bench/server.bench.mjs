@@ -27,8 +27,9 @@ const root = join(dirname(here), '..', '..')
 /** Keeps `connections` requests going until `seconds` are over; gives counts and answer times. */
 async function load({ base, connections, seconds, request, classify, localAddress, perConnectionAddress }) {
   // One agent per connection when each connection is a client address of its own (many users).
-  const agents = Array.from({ length: perConnectionAddress ? connections : 1 }, (_, k) =>
-    new http.Agent({ keepAlive: true, maxSockets: connections, localAddress: perConnectionAddress ? `127.0.1.${k + 1}` : localAddress }),
+  const agents = Array.from(
+    { length: perConnectionAddress ? connections : 1 },
+    (_, k) => new http.Agent({ keepAlive: true, maxSockets: connections, localAddress: perConnectionAddress ? `127.0.1.${k + 1}` : localAddress }),
   )
   const times = []
   const statuses = {}
@@ -199,12 +200,18 @@ async function main() {
       loginSessions.push({ id, token: (await getJson(base, `/account/login/index&session_id=${id}`)).data.page.csrf.token })
     }
 
-    const loginOutcome = (status, body) => (status !== 200 ? status : body.includes('"type":"redirect"') ? 'signed in' : /Too many requests/.test(body) ? 'busy' : 'refused')
+    const loginOutcome = (status, body) =>
+      status !== 200 ? status : body.includes('"type":"redirect"') ? 'signed in' : /Too many requests/.test(body) ? 'busy' : 'refused'
     let loginCount = 0
     const routes = [
       ['index.html (static)', () => ({ path: '/' })],
       ['home', () => ({ path: '/home/home/index&json' })],
-      ['host search, filters', (i) => ({ path: `/host/category/index&housetype_id=${i % 3}&radius=10&pet=${i % 2}&hostroom_product_price_start=0&hostroom_product_price_end=3000&start=0&limit=8` })],
+      [
+        'host search, filters',
+        (i) => ({
+          path: `/host/category/index&housetype_id=${i % 3}&radius=10&pet=${i % 2}&hostroom_product_price_start=0&hostroom_product_price_end=3000&start=0&limit=8`,
+        }),
+      ],
       ['host profile', () => ({ path: profilePath })],
       ['rendition', () => ({ path: '/pictures/house-1-1_240x180.png' })],
       [

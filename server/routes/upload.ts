@@ -139,7 +139,7 @@ export async function decodeDataUrl(value: string | LargeValue): Promise<Buffer 
 export function parseUploadForm(body: Buffer): Record<string, unknown> {
   const small: string[] = []
   const large: [string, Buffer][] = []
-  for (let start = 0; start < body.length; ) {
+  for (let start = 0; start < body.length;) {
     let end = body.indexOf(0x26, start)
     if (end < 0) end = body.length
     const pair = body.subarray(start, end)
@@ -165,9 +165,9 @@ function overQuota(db: DB, userId: number, l: ReturnType<typeof uploadLabels>, a
     bytes: number
   }
   if (stored.n >= UPLOAD_QUOTA_PICTURES || stored.bytes >= UPLOAD_QUOTA_BYTES) return [413, l.quota_full]
-  const recent = db
-    .prepare('SELECT COUNT(*) AS n FROM uploads WHERE user_id = ? AND created_at > ?')
-    .get(userId, Date.now() - UPLOAD_WINDOW_MS) as { n: number }
+  const recent = db.prepare('SELECT COUNT(*) AS n FROM uploads WHERE user_id = ? AND created_at > ?').get(userId, Date.now() - UPLOAD_WINDOW_MS) as {
+    n: number
+  }
   if (recent.n >= UPLOADS_PER_WINDOW) return [429, l.too_many]
   // Refused uploads cost their reading too: they count against the rate as well.
   if (attempts && !attempts.take(String(userId))) return [429, l.too_many]
@@ -205,7 +205,10 @@ export default defineRouteGroup(async (app, deps) => {
       const ctx = attachPageContext(deps, req, reply)
       const user = ctx.user?.id ?? null
       const refused = user !== null && overQuota(deps.db, user, ctx.labels(uploadLabels), attempts)
-      if (refused) return refuseUnread(reply).code(refused[0]).send(ctx.refuse({ error_upload: refused[1] }))
+      if (refused)
+        return refuseUnread(reply)
+          .code(refused[0])
+          .send(ctx.refuse({ error_upload: refused[1] }))
       const turn = turns.take(req, user)
       if (turn === 'busy') return answerBusy(refuseUnread(reply))
       // A sender that gave up while waiting has nothing left to read.
@@ -257,7 +260,7 @@ export function uploadTurns(atOnce = UPLOADS_AT_ONCE, waiting = UPLOADS_WAITING,
   const busyUser = (user: number | null) => user !== null && [...running.values()].includes(user)
 
   function pump() {
-    for (let i = 0; i < queue.length && running.size < atOnce; ) {
+    for (let i = 0; i < queue.length && running.size < atOnce;) {
       const turn = queue[i]
       if (busyUser(turn.user)) {
         i++

@@ -85,27 +85,32 @@ const GuestMemberEditor = () => import('@/screens/manage/guest/FamilyMemberEdito
 const addEdit = (prefix: string, component: () => Promise<unknown>): RouteRecordRaw[] =>
   ['add', 'edit'].map((action) => ({ path: `${prefix}/${action}`, component }))
 
-const manage: RouteRecordRaw = group('manage', '/account', [
-  { path: 'pay/order/index', component: () => import('@/screens/manage/pay/OrderList.vue') },
-  { path: 'pay/transaction/index', component: () => import('@/screens/manage/pay/TransactionList.vue') },
-  { path: 'pay/transaction/view', component: () => import('@/screens/manage/pay/TransactionView.vue') },
-  { path: 'homestay/host/dashboard/index', component: () => import('@/screens/manage/host/Dashboard.vue') },
-  ...addEdit('homestay/host/host', HostEditor),
-  { path: 'homestay/host/familymember/index', component: () => import('@/screens/manage/host/FamilyMembers.vue') },
-  { path: 'homestay/host/guestmember/index', component: () => import('@/screens/manage/host/GuestMembers.vue') },
-  ...addEdit('homestay/host/house', HouseEditor),
-  { path: 'homestay/host/hostservice/index', component: () => import('@/screens/manage/host/HostServices.vue') },
-  { path: 'homestay/host/hostroom/index', component: () => import('@/screens/manage/host/RoomList.vue') },
-  ...addEdit('homestay/host/hostroom', RoomEditor),
-  { path: 'homestay/host/hostimage/index', component: () => import('@/screens/manage/host/photos/PhotoCategories.vue') },
-  { path: 'homestay/host/hostimagebycat/index', component: () => import('@/screens/manage/host/photos/PhotoGrid.vue') },
-  { path: 'homestay/guest/dashboard/index', component: () => import('@/screens/manage/guest/Dashboard.vue') },
-  ...addEdit('homestay/guest/guest', GuestEditor),
-  { path: 'homestay/guest/hostdemand/index', component: () => import('@/screens/manage/guest/HostDemandList.vue') },
-  ...addEdit('homestay/guest/hostdemand', HostDemandEditor),
-  { path: 'homestay/guest/familymember/index', component: () => import('@/screens/manage/guest/FamilyMemberList.vue') },
-  ...addEdit('homestay/guest/familymember', GuestMemberEditor),
-], OWN)
+const manage: RouteRecordRaw = group(
+  'manage',
+  '/account',
+  [
+    { path: 'pay/order/index', component: () => import('@/screens/manage/pay/OrderList.vue') },
+    { path: 'pay/transaction/index', component: () => import('@/screens/manage/pay/TransactionList.vue') },
+    { path: 'pay/transaction/view', component: () => import('@/screens/manage/pay/TransactionView.vue') },
+    { path: 'homestay/host/dashboard/index', component: () => import('@/screens/manage/host/Dashboard.vue') },
+    ...addEdit('homestay/host/host', HostEditor),
+    { path: 'homestay/host/familymember/index', component: () => import('@/screens/manage/host/FamilyMembers.vue') },
+    { path: 'homestay/host/guestmember/index', component: () => import('@/screens/manage/host/GuestMembers.vue') },
+    ...addEdit('homestay/host/house', HouseEditor),
+    { path: 'homestay/host/hostservice/index', component: () => import('@/screens/manage/host/HostServices.vue') },
+    { path: 'homestay/host/hostroom/index', component: () => import('@/screens/manage/host/RoomList.vue') },
+    ...addEdit('homestay/host/hostroom', RoomEditor),
+    { path: 'homestay/host/hostimage/index', component: () => import('@/screens/manage/host/photos/PhotoCategories.vue') },
+    { path: 'homestay/host/hostimagebycat/index', component: () => import('@/screens/manage/host/photos/PhotoGrid.vue') },
+    { path: 'homestay/guest/dashboard/index', component: () => import('@/screens/manage/guest/Dashboard.vue') },
+    ...addEdit('homestay/guest/guest', GuestEditor),
+    { path: 'homestay/guest/hostdemand/index', component: () => import('@/screens/manage/guest/HostDemandList.vue') },
+    ...addEdit('homestay/guest/hostdemand', HostDemandEditor),
+    { path: 'homestay/guest/familymember/index', component: () => import('@/screens/manage/guest/FamilyMemberList.vue') },
+    ...addEdit('homestay/guest/familymember', GuestMemberEditor),
+  ],
+  OWN,
+)
 
 export const HOME = '/home/home/index'
 
@@ -141,16 +146,21 @@ export const routes: RouteRecordRaw[] = [
         { path: 'node/info', component: () => import('@/screens/content/HelpArticle.vue') },
       ]),
       manage,
-      group('inbox', undefined, [
-        { path: 'msg/alllist', component: () => import('@/screens/content/InboxList.vue'), beforeEnter: only('signedInOnly') },
-        // One kept screen for the conversation of every tab.
-        ...['allMessages', 'unreadMessages', 'sentMessages'].map((path) => ({
-          path: `msg/${path}`,
-          component: Conversation,
-          beforeEnter: only('signedInOnly'),
-        })),
-        { path: 'msg/add', component: () => import('@/screens/content/Compose.vue'), beforeEnter: only('signedInOnly') },
-      ], OWN),
+      group(
+        'inbox',
+        undefined,
+        [
+          { path: 'msg/alllist', component: () => import('@/screens/content/InboxList.vue'), beforeEnter: only('signedInOnly') },
+          // One kept screen for the conversation of every tab.
+          ...['allMessages', 'unreadMessages', 'sentMessages'].map((path) => ({
+            path: `msg/${path}`,
+            component: Conversation,
+            beforeEnter: only('signedInOnly'),
+          })),
+          { path: 'msg/add', component: () => import('@/screens/content/Compose.vue'), beforeEnter: only('signedInOnly') },
+        ],
+        OWN,
+      ),
     ],
   },
   // Any other path goes home. The guards see it first, so a pending table path still asks for a log-in.

@@ -61,16 +61,18 @@ function toasts(): Promise<typeof import('vant/es/toast')> {
 }
 
 export function warnToast(text: string, { width = '10em', duration = 700, mask = false, html = false }: ToastOptions = {}): void {
-  void toasts().then(({ showToast }) => showToast({
-    message: text,
-    type: html ? 'html' : 'text',
-    icon: 'warning-o',
-    duration,
-    overlay: mask,
-    forbidClick: mask,
-    className: widthClass(width),
-    wordBreak: 'break-word',
-  }))
+  void toasts().then(({ showToast }) =>
+    showToast({
+      message: text,
+      type: html ? 'html' : 'text',
+      icon: 'warning-o',
+      duration,
+      overlay: mask,
+      forbidClick: mask,
+      className: widthClass(width),
+      wordBreak: 'break-word',
+    }),
+  )
 }
 
 export function successToast(text: string, { width = '10em', duration = 700 }: ToastOptions = {}): void {

@@ -52,7 +52,13 @@ test.describe('on a slow network', () => {
 
 const MANAGED: { name: string; account: { email: string; password: string }; list: string; card: string; editor: string }[] = [
   { name: 'rooms', account: HOST, list: '/manage/homestay/host/hostroom/index', card: 'room-card', editor: '/manage/homestay/host/hostroom/edit' },
-  { name: 'host demands', account: GUEST, list: '/manage/homestay/guest/hostdemand/index', card: 'demand-card', editor: '/manage/homestay/guest/hostdemand/edit' },
+  {
+    name: 'host demands',
+    account: GUEST,
+    list: '/manage/homestay/guest/hostdemand/index',
+    card: 'demand-card',
+    editor: '/manage/homestay/guest/hostdemand/edit',
+  },
 ]
 
 for (const m of MANAGED) {
@@ -95,7 +101,9 @@ test('an empty reply is not sent and the user is told why', async ({ page }) => 
   expect(posts).toEqual([])
 })
 
-test('the management menu: the account tab leads to the account centre, from the menu too; coming back from a management screen reopens it', async ({ page }) => {
+test('the management menu: the account tab leads to the account centre, from the menu too; coming back from a management screen reopens it', async ({
+  page,
+}) => {
   await signIn(page, HOST)
   const menu = page.locator('.menu-popup')
   await page.locator('[data-test=host-menu]').click()

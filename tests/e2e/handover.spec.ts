@@ -22,11 +22,27 @@ async function signOut(page: Page) {
 
 /** The kept screens that show an account's own records, with what marks the host's. */
 const OWN_SCREENS: { path: string; endpoint: string; hostMark: (page: Page) => ReturnType<Page['locator']> }[] = [
-  { path: '/manage/pay/order/index', endpoint: '/manage/pay/order/index', hostMark: (p) => p.locator('[data-test=order-id]', { hasText: 'QV20261223-00006' }) },
-  { path: '/manage/pay/transaction/index', endpoint: '/manage/pay/transaction/index', hostMark: (p) => p.locator('[data-test=transaction-name]', { hasText: 'Listing verification' }) },
-  { path: '/account/setting/index', endpoint: '/account/setting/index', hostMark: (p) => p.locator('[data-test=login-email]', { hasText: HOST.email }) },
+  {
+    path: '/manage/pay/order/index',
+    endpoint: '/manage/pay/order/index',
+    hostMark: (p) => p.locator('[data-test=order-id]', { hasText: 'QV20261223-00006' }),
+  },
+  {
+    path: '/manage/pay/transaction/index',
+    endpoint: '/manage/pay/transaction/index',
+    hostMark: (p) => p.locator('[data-test=transaction-name]', { hasText: 'Listing verification' }),
+  },
+  {
+    path: '/account/setting/index',
+    endpoint: '/account/setting/index',
+    hostMark: (p) => p.locator('[data-test=login-email]', { hasText: HOST.email }),
+  },
   { path: '/account/edit/index', endpoint: '/account/edit/index', hostMark: (p) => p.locator('[data-test=email]', { hasText: HOST.email }) },
-  { path: '/inbox/msg/alllist', endpoint: '/inbox/msg/unreadList', hostMark: (p) => p.locator('[data-test=conversation-row]', { hasText: 'Kenji Sato' }) },
+  {
+    path: '/inbox/msg/alllist',
+    endpoint: '/inbox/msg/unreadList',
+    hostMark: (p) => p.locator('[data-test=conversation-row]', { hasText: 'Kenji Sato' }),
+  },
 ]
 
 test('the next account in the same tab sees its own records: every kept screen of the account reloads first', async ({ page }) => {

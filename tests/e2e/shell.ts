@@ -75,15 +75,38 @@ export async function installShell(page: Page, options: ShellOptions = {}): Prom
       }
 
       // The file plug-in's JavaScript names an entry by its file system and full path (file:///files-external/storage/...).
-      const folderOf = (internal: unknown) => String(internal).replace(/^file:\/\/\/(files-external|documents)(?=\/)/, '').replace(/^file:\/\//, '').replace(/\/?$/, '/')
+      const folderOf = (internal: unknown) =>
+        String(internal)
+          .replace(/^file:\/\/\/(files-external|documents)(?=\/)/, '')
+          .replace(/^file:\/\//, '')
+          .replace(/\/?$/, '/')
       type Native = (ok: Cb, fail: Cb, args: unknown[]) => void
       const native: Record<string, Record<string, Native>> = {
         Device: {
           getDeviceInfo: (ok) =>
             ok(
               android
-                ? { platform: 'Android', version: '14', uuid: 'c0ffee0000000001', cordova: '13.0.0', model: 'Pixel 5', manufacturer: 'Google', isVirtual: false, serial: 'unknown', sdkVersion: '34' }
-                : { platform: 'iOS', version: '17.0', uuid: '5C0FFEE0-0000-4000-8000-000000000001', cordova: '7.1.1', model: 'iPhone13,2', manufacturer: 'Apple', isVirtual: false, serial: 'unknown' },
+                ? {
+                    platform: 'Android',
+                    version: '14',
+                    uuid: 'c0ffee0000000001',
+                    cordova: '13.0.0',
+                    model: 'Pixel 5',
+                    manufacturer: 'Google',
+                    isVirtual: false,
+                    serial: 'unknown',
+                    sdkVersion: '34',
+                  }
+                : {
+                    platform: 'iOS',
+                    version: '17.0',
+                    uuid: '5C0FFEE0-0000-4000-8000-000000000001',
+                    cordova: '7.1.1',
+                    model: 'iPhone13,2',
+                    manufacturer: 'Apple',
+                    isVirtual: false,
+                    serial: 'unknown',
+                  },
             ),
         },
         // The plug-in keeps this callback and hears every later change through it.
@@ -94,7 +117,8 @@ export async function installShell(page: Page, options: ShellOptions = {}): Prom
           },
         },
         Globalization: {
-          getPreferredLanguage: (ok, fail) => (o.preferredLanguage ? ok({ value: o.preferredLanguage }) : fail({ code: 0, message: 'UNKNOWN_ERROR' })),
+          getPreferredLanguage: (ok, fail) =>
+            o.preferredLanguage ? ok({ value: o.preferredLanguage }) : fail({ code: 0, message: 'UNKNOWN_ERROR' }),
         },
         SecureStorage: {
           init: (ok) => ok(),
@@ -122,13 +146,28 @@ export async function installShell(page: Page, options: ShellOptions = {}): Prom
           requestAllPaths: (ok) =>
             ok(
               android
-                ? { applicationDirectory: 'file:///android_asset/', dataDirectory: 'file:///data/user/0/com.quavi.app/files/', cacheDirectory: 'file:///data/user/0/com.quavi.app/cache/', externalApplicationStorageDirectory: externalDir, externalDataDirectory: `${externalDir}files/`, externalCacheDirectory: `${externalDir}cache/`, externalRootDirectory: 'file:///storage/emulated/0/' }
-                : { applicationDirectory: 'file:///var/containers/Bundle/Application/QUAVI/Quavi.app/', dataDirectory: 'file:///var/mobile/Containers/Data/Application/QUAVI/Library/NoCloud/', documentsDirectory: 'file:///var/mobile/Containers/Data/Application/QUAVI/Documents/', tempDirectory: 'file:///var/mobile/Containers/Data/Application/QUAVI/tmp/' },
+                ? {
+                    applicationDirectory: 'file:///android_asset/',
+                    dataDirectory: 'file:///data/user/0/com.quavi.app/files/',
+                    cacheDirectory: 'file:///data/user/0/com.quavi.app/cache/',
+                    externalApplicationStorageDirectory: externalDir,
+                    externalDataDirectory: `${externalDir}files/`,
+                    externalCacheDirectory: `${externalDir}cache/`,
+                    externalRootDirectory: 'file:///storage/emulated/0/',
+                  }
+                : {
+                    applicationDirectory: 'file:///var/containers/Bundle/Application/QUAVI/Quavi.app/',
+                    dataDirectory: 'file:///var/mobile/Containers/Data/Application/QUAVI/Library/NoCloud/',
+                    documentsDirectory: 'file:///var/mobile/Containers/Data/Application/QUAVI/Documents/',
+                    tempDirectory: 'file:///var/mobile/Containers/Data/Application/QUAVI/tmp/',
+                  },
             ),
-          resolveLocalFileSystemURI: (ok, fail, [url]) => (typeof url === 'string' && url.startsWith('file:///') ? ok(entry(url.endsWith('/') ? url : `${url}/`)) : fail(5)),
+          resolveLocalFileSystemURI: (ok, fail, [url]) =>
+            typeof url === 'string' && url.startsWith('file:///') ? ok(entry(url.endsWith('/') ? url : `${url}/`)) : fail(5),
           getDirectory: (ok, _fail, [dir, name]) => ok(entry(`file://${folderOf(dir)}${String(name)}/`)),
           getFile: (ok, _fail, [dir, name]) => ok(entry(`file://${folderOf(dir)}${String(name)}`)),
-          getFileMetadata: (ok, _fail, [url]) => ok({ name: folderOf(url).replace(/\/$/, '').split('/').pop(), type: '', lastModifiedDate: Date.now(), size: 0 }),
+          getFileMetadata: (ok, _fail, [url]) =>
+            ok({ name: folderOf(url).replace(/\/$/, '').split('/').pop(), type: '', lastModifiedDate: Date.now(), size: 0 }),
           write: (ok, _fail, [, data]) => ok(data instanceof ArrayBuffer ? data.byteLength : String(data).length),
         },
       }
@@ -174,7 +213,12 @@ export async function installShell(page: Page, options: ShellOptions = {}): Prom
             if (fault === 'silent') return
             if (fault === 'fail') return setTimeout(() => fail(refusal[service] ?? 'Error'))
             // A native side answers on a later turn of the event loop, never inside the call.
-            if (found) return found((v, more) => setTimeout(() => ok(v, more)), (e, more) => setTimeout(() => fail(e, more)), args)
+            if (found)
+              return found(
+                (v, more) => setTimeout(() => ok(v, more)),
+                (e, more) => setTimeout(() => fail(e, more)),
+                args,
+              )
             // Said as cordova-browser says it when no proxy exists.
             call.missing = true
             fail('Missing Command Error')
@@ -243,7 +287,15 @@ export async function cameraRequests(page: Page) {
     cleanups: calls.filter((c) => c.action === 'cleanup').length,
     pictures: calls
       .filter((c) => c.action === 'takePicture')
-      .map(({ args: a }) => ({ quality: a[0], destinationType: a[1], sourceType: a[2], encodingType: a[5], allowEdit: a[7], correctOrientation: a[8], saveToPhotoAlbum: a[9] })),
+      .map(({ args: a }) => ({
+        quality: a[0],
+        destinationType: a[1],
+        sourceType: a[2],
+        encodingType: a[5],
+        allowEdit: a[7],
+        correctOrientation: a[8],
+        saveToPhotoAlbum: a[9],
+      })),
   }
 }
 

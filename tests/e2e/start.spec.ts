@@ -117,7 +117,10 @@ for (const start of ['/#/advertise/app/index', '/#/home/home/index', '/#/host/ca
     await page.waitForLoadState('networkidle')
     const all = await Promise.all(sizes)
     const sum = (kind?: string) => all.filter(([k]) => !kind || k === kind).reduce((a, [, n]) => a + n, 0)
-    test.info().annotations.push({ type: 'gzip', description: `scripts ${(sum('script') / 1024).toFixed(1)} KiB, with style sheets ${(sum() / 1024).toFixed(1)} KiB` })
+    test.info().annotations.push({
+      type: 'gzip',
+      description: `scripts ${(sum('script') / 1024).toFixed(1)} KiB, with style sheets ${(sum() / 1024).toFixed(1)} KiB`,
+    })
     expect(sum('script')).toBeLessThanOrEqual(budgets.startScreen.scriptsKiB * 1024)
     expect(sum()).toBeLessThanOrEqual(budgets.startScreen.totalKiB * 1024)
   })

@@ -3,9 +3,14 @@ import { contentSecurityPolicy } from '../../native/prepare.mjs'
 
 /** The policy's directives as lists of sources. */
 const directives = (policy: string) =>
-  Object.fromEntries(policy.split('; ').map((d) => { const [name, ...sources] = d.split(' '); return [name, sources] }))
+  Object.fromEntries(
+    policy.split('; ').map((d) => {
+      const [name, ...sources] = d.split(' ')
+      return [name, sources]
+    }),
+  )
 
-describe('the phone shell\'s content security policy', () => {
+describe("the phone shell's content security policy", () => {
   // The settings native/README.md builds the phone app with: the analytics server has a host of its own.
   const readme = {
     VITE_APP_BASE: 'https://app.quavi.example',
@@ -25,8 +30,21 @@ describe('the phone shell\'s content security policy', () => {
   })
 
   it('follows a setting that names another origin, and nothing else comes in', () => {
-    const d = directives(contentSecurityPolicy({ ...readme, VITE_STRIPE_CHECKOUT_URL: 'https://checkout.stripe.com/v2/checkout.js', VITE_CHAT_SCRIPT: 'https://cdn.chat.example/tracking.js' }))
-    expect(d['script-src']).toEqual(["'self'", 'file:', 'https://analytics.quavi.example', 'https://checkout.stripe.com', 'https://js.stripe.com', 'https://cdn.chat.example'])
+    const d = directives(
+      contentSecurityPolicy({
+        ...readme,
+        VITE_STRIPE_CHECKOUT_URL: 'https://checkout.stripe.com/v2/checkout.js',
+        VITE_CHAT_SCRIPT: 'https://cdn.chat.example/tracking.js',
+      }),
+    )
+    expect(d['script-src']).toEqual([
+      "'self'",
+      'file:',
+      'https://analytics.quavi.example',
+      'https://checkout.stripe.com',
+      'https://js.stripe.com',
+      'https://cdn.chat.example',
+    ])
     expect(() => contentSecurityPolicy({ VITE_WEB_BASE: 'https://m.quavi.example' })).toThrow(/VITE_APP_BASE/)
   })
 })

@@ -107,7 +107,12 @@ describe('lazy pictures', () => {
     return el
   }
   const bind = (el: HTMLElement, value: string, arg?: string) =>
-    (vLazy as ObjectDirective).beforeMount!(el as never, { value, arg, modifiers: {}, oldValue: undefined, instance: null, dir: vLazy } as never, null as never, null as never)
+    (vLazy as ObjectDirective).beforeMount!(
+      el as never,
+      { value, arg, modifiers: {}, oldValue: undefined, instance: null, dir: vLazy } as never,
+      null as never,
+      null as never,
+    )
 
   it('a first picture starts at once; it shows loading, then loaded, or the error picture after two failures', async () => {
     const eager = img({ loading: 'eager' })

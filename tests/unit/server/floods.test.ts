@@ -87,9 +87,7 @@ describe('log-in under a flood', () => {
     await newAccount(email)
     const caller = await new Caller().open()
     const before = hashing.ran
-    const answers = await Promise.all(
-      Array.from({ length: 1000 }, (_, i) => caller.post('/account/login/index', { email, password: `wrong-${i}` })),
-    )
+    const answers = await Promise.all(Array.from({ length: 1000 }, (_, i) => caller.post('/account/login/index', { email, password: `wrong-${i}` })))
     expect(hashing.ran - before).toBeLessThanOrEqual(5)
     // Refused unchecked: the address has had its tries, or this client has sent its share of posts (429, or
     // only the connection closing).
@@ -193,7 +191,9 @@ describe('password hashing', () => {
     const callers = await Promise.all(Array.from({ length: 10 }, () => new Caller().open()))
     // Distinct unknown addresses: nothing throttles them but the hashing gate.
     const answers = await Promise.all(
-      Array.from({ length: 100 }, (_, i) => callers[i % 10].post('/account/login/index', { email: `nobody-${i}@example.test`, password: 'x-123456' })),
+      Array.from({ length: 100 }, (_, i) =>
+        callers[i % 10].post('/account/login/index', { email: `nobody-${i}@example.test`, password: 'x-123456' }),
+      ),
     )
     const busy = answers.filter((a) => /Too many requests/.test(a.data.page.message.error_warning))
     expect(busy.length).toBeGreaterThan(0)
@@ -203,8 +203,8 @@ describe('password hashing', () => {
   }, 30_000)
 })
 
-describe('one client\'s log-in flood', () => {
-  it('takes its own share of the hashing queue, not everybody\'s', async () => {
+describe("one client's log-in flood", () => {
+  it("takes its own share of the hashing queue, not everybody's", async () => {
     const flooder = await new Caller().open()
     const flood = Array.from({ length: 60 }, (_, i) =>
       server.app.inject({

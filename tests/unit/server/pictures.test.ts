@@ -31,7 +31,9 @@ describe('picture renditions', () => {
   })
 
   it('keeps its name but is WebP for a browser that takes it, JPEG for any other, PNG only to keep transparency', async () => {
-    const transparent = await sharp({ create: { width: 40, height: 20, channels: 4, background: { r: 0, g: 0, b: 0, alpha: 0 } } }).png().toBuffer()
+    const transparent = await sharp({ create: { width: 40, height: 20, channels: 4, background: { r: 0, g: 0, b: 0, alpha: 0 } } })
+      .png()
+      .toBuffer()
     savePicture(server.app.quavi.db, { name: 'test-clear', kind: 'upload', mime: 'image/png', width: 40, height: 20, data: transparent })
     const webp = 'image/avif,image/webp,image/apng,image/*,*/*;q=0.8'
     const cases: [string, string | undefined, string][] = [

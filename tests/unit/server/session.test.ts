@@ -90,7 +90,9 @@ describe('what a session costs and who holds it', () => {
     const device = new Client(server.app, 'device')
     await device.get('/api/localize/set/language', { code: 'cn' })
     expect(rows()).toBe(before + 2)
-    expect((await device.get('/account/center/index')).data.page.head.title).not.toBe((await client.get('/account/center/index')).data.page.head.title)
+    expect((await device.get('/account/center/index')).data.page.head.title).not.toBe(
+      (await client.get('/account/center/index')).data.page.head.title,
+    )
   })
 
   it('gives a browser a new cookie at sign-in and sign-out: a planted cookie is worth nothing after', async () => {
@@ -122,7 +124,7 @@ describe('what a session costs and who holds it', () => {
     ['too short', 'abcdefgh'],
     ['not a UUID', 'x'.repeat(36)],
     ['a UUID with a tail', `${crypto.randomUUID()}-1`],
-  ])('takes only the app\'s UUID as a device session (%s is not one)', async (_case, id) => {
+  ])("takes only the app's UUID as a device session (%s is not one)", async (_case, id) => {
     const res = await server.app.inject({ method: 'GET', url: `/account/center/index&session_id=${id}` })
     // Treated as a browser without a cookie: it gets one.
     expect(String(res.headers['set-cookie'])).toMatch(/^quavi_sid=/)
@@ -136,7 +138,7 @@ describe('what a session costs and who holds it', () => {
   })
 })
 
-describe('a new password ends the account\'s other sessions', () => {
+describe("a new password ends the account's other sessions", () => {
   async function threeSessions(email: string, password: string) {
     const signup = new Client(server.app, 'web')
     const field = await signup.csrfField('/account/signup/guest')

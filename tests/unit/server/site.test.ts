@@ -67,7 +67,9 @@ describe('a public https origin behind a trusted proxy', () => {
       const forged = await server.app.inject({ method: 'GET', url, headers: { 'x-forwarded-for': '127.0.0.1, 203.0.113.9' } })
       expect(forged.statusCode, url).toBe(403)
     }
-    expect((await server.app.inject({ method: 'DELETE', url: '/outside/analytics/hits', headers: { 'x-forwarded-for': '203.0.113.9' } })).statusCode).toBe(403)
+    expect(
+      (await server.app.inject({ method: 'DELETE', url: '/outside/analytics/hits', headers: { 'x-forwarded-for': '203.0.113.9' } })).statusCode,
+    ).toBe(403)
   })
 })
 
@@ -78,7 +80,7 @@ describe('a public origin without a trusted proxy', () => {
   })
   afterAll(() => server.close())
 
-  it('keeps the stand-ins\' read-outs closed even to loopback sockets: a local proxy would be everyone', async () => {
+  it("keeps the stand-ins' read-outs closed even to loopback sockets: a local proxy would be everyone", async () => {
     for (const url of ['/outside/mail/outbox.json', '/outside/analytics/hits']) {
       expect((await server.app.inject({ method: 'GET', url })).statusCode, url).toBe(403)
     }
@@ -121,8 +123,18 @@ describe('answers', () => {
     const failures = [
       await server.app.inject({ method: 'GET', url: `/no/such/route&session_id=${secret}` }),
       await server.app.inject({ method: 'GET', url: `/no/such/route?session_id=${secret}&x=1` }),
-      await server.app.inject({ method: 'POST', url: `/account/login/index&session_id=${secret}`, headers: { 'content-type': 'application/xml' }, payload: '<x/>' }),
-      await server.app.inject({ method: 'POST', url: `/account/login/index?session_id=${secret}`, headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: 'x'.repeat(2 ** 21) }),
+      await server.app.inject({
+        method: 'POST',
+        url: `/account/login/index&session_id=${secret}`,
+        headers: { 'content-type': 'application/xml' },
+        payload: '<x/>',
+      }),
+      await server.app.inject({
+        method: 'POST',
+        url: `/account/login/index?session_id=${secret}`,
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        payload: 'x'.repeat(2 ** 21),
+      }),
       await server.app.inject({ method: 'GET', url: `/pictures/nothing.jpg&session_id=${secret}` }),
     ]
     for (const res of failures) {
@@ -177,7 +189,7 @@ describe('state changes that arrive as a GET', () => {
     ['another origin', { origin: 'http://evil.example' }, false],
     ['this site', { 'sec-fetch-site': 'same-origin' }, true],
     ['the address bar', { 'sec-fetch-site': 'none' }, true],
-  ])('sign out and switch a browser\'s language only from this site (%s)', async (_case, headers, acts) => {
+  ])("sign out and switch a browser's language only from this site (%s)", async (_case, headers, acts) => {
     const client = new Client(server.app, 'web')
     await client.logIn()
     const inject = (url: string) => client.request('GET', url, undefined, headers)
