@@ -10,6 +10,7 @@ export default mergeConfig(
       environmentOptions: { happyDOM: { settings: { handleDisabledFileLoadingAsSuccess: true } } },
       include: ['tests/unit/**/*.test.ts'],
       globalSetup: ['tests/unit/server/template.ts'],
+      setupFiles: ['tests/unit/setup.ts'],
       restoreMocks: true,
       reporters: ['default', ['json', { outputFile: 'reports/unit.json' }]],
       // Vant's modules import their own style sheets.
