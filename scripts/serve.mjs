@@ -43,14 +43,15 @@ export async function startReferenceServer(dist, port) {
   throw new Error('the reference server did not start')
 }
 
-/** Signs a browser context in as the seeded guest (the statistics screens are for signed-in users). */
-export async function signInGuest(context, base) {
+/** Signs a browser context in as a seeded account (the statistics screens are for signed-in users): the guest, or the host. */
+export async function signIn(context, base, who = 'guest') {
+  const HOST = who === 'host'
   const login = await (await context.request.get(`${base}/account/login/index`)).json()
   const csrf = login.data.page.csrf
   await context.request.post(`${base}/account/login/index`, {
     form: {
-      email: process.env.QUAVI_GUEST_EMAIL ?? 'guest@quavi.test',
-      password: process.env.QUAVI_GUEST_PASSWORD ?? 'quavi-guest-1',
+      email: (HOST ? process.env.QUAVI_HOST_EMAIL : process.env.QUAVI_GUEST_EMAIL) ?? `${who}@quavi.test`,
+      password: (HOST ? process.env.QUAVI_HOST_PASSWORD : process.env.QUAVI_GUEST_PASSWORD) ?? `quavi-${who}-1`,
       [csrf.name]: csrf.token,
     },
   })

@@ -11,7 +11,7 @@ import { gzipSync } from 'node:zlib'
 import { fileURLToPath } from 'node:url'
 import { join } from 'node:path'
 import { chromium } from '@playwright/test'
-import { root, signInGuest, startReferenceServer } from './serve.mjs'
+import { root, signIn, startReferenceServer } from './serve.mjs'
 
 export const CHROMIUM = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium'
 
@@ -69,7 +69,7 @@ export async function measureBuild(dist) {
     for (const s of START_SCREENS) screens.push({ ...s, ...(await measureLoad(browser, `${server.base}/#${s.route}`, s.ready)) })
     // What the statistics screen adds once the app has started (signed in, from home).
     const stats = await measureLoad(browser, `${server.base}/#${STATISTICS.route}`, STATISTICS.ready, async (page) => {
-      await signInGuest(page.context(), server.base)
+      await signIn(page.context(), server.base)
       await page.goto(`${server.base}/#/home/home/index`)
       await page.waitForSelector('[data-test=icon-grid]')
       await page.waitForLoadState('networkidle')

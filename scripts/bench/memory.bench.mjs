@@ -8,7 +8,7 @@ import { spawnSync } from 'node:child_process'
 import { existsSync } from 'node:fs'
 import { join } from 'node:path'
 import { chromium } from '@playwright/test'
-import { root, signInGuest, startReferenceServer } from '../serve.mjs'
+import { root, signIn, startReferenceServer } from '../serve.mjs'
 
 const CHROMIUM = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium'
 const work = join(root, 'node_modules', '.cache', 'quavi-bench')
@@ -65,7 +65,7 @@ async function heapRounds(browser, base) {
   const page = await context.newPage()
   const cdp = await context.newCDPSession(page)
   // Signed in as the seeded guest, so that the signed-in screens load.
-  await signInGuest(context, base)
+  await signIn(context, base)
   await page.goto(`${base}/#/home/home/index`)
   await page.waitForSelector('[data-test=icon-grid]')
   const paths = (

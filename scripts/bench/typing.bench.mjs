@@ -10,6 +10,7 @@
 import { existsSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { signIn } from '../serve.mjs'
 import { chromium } from '@playwright/test'
 import { CHROMIUM, buildClient, freePort, median, startServer, work } from './common.mjs'
 
@@ -39,15 +40,7 @@ async function typeOnce(browser, base) {
   const page = await context.newPage()
   // A loaded machine is slow, not wrong.
   page.setDefaultTimeout(120_000)
-  const login = await (await context.request.get(`${base}/account/login/index`)).json()
-  const csrf = login.data.page.csrf
-  await context.request.post(`${base}/account/login/index`, {
-    form: {
-      email: process.env.QUAVI_HOST_EMAIL ?? 'host@quavi.test',
-      password: process.env.QUAVI_HOST_PASSWORD ?? 'quavi-host-1',
-      [csrf.name]: csrf.token,
-    },
-  })
+  await signIn(context, base, 'host')
   // Signed in by the request above: the app opens straight on the editor (the log-in screen would move on to the account centre).
   await page.addInitScript(() => localStorage.setItem('isAuthorized', '1'))
   await page.goto(`${base}/#${EDITOR}`)
