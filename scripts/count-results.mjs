@@ -9,12 +9,22 @@ const unit = read('reports/unit.json')
 if (unit) {
   passed += unit.numPassedTests ?? 0
   failed += unit.numFailedTests ?? 0
+  // An error outside every test (an unhandled rejection, a suite that did not load) fails the run too.
+  if (unit.success === false && !unit.numFailedTests) {
+    console.log('the unit run failed outside its tests (see its output above)')
+    failed += 1
+  }
 } else failed += 1
 
 const e2e = read('reports/e2e.json')
 if (e2e) {
   passed += e2e.stats?.expected ?? 0
   failed += (e2e.stats?.unexpected ?? 0) + (e2e.stats?.flaky ?? 0)
+  // Errors outside the tests (a global set-up, a worker that died) are listed apart.
+  for (const error of e2e.errors ?? []) {
+    console.log(`browser run error: ${String(error.message ?? error).split('\n')[0]}`)
+    failed += 1
+  }
 } else failed += 1
 
 // The Android and iOS shell preparation (scripts/phones.sh) counts as one check.
