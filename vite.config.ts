@@ -40,6 +40,23 @@ export function iconFontAsFile(): Plugin {
   }
 }
 
+/*
+ * The control kit starts in Chinese and so carries its Chinese texts in every entry. Ours start in
+ * English: the kit starts with its English texts, and Chinese loads with our Chinese catalogue like
+ * every other language.
+ */
+export function controlKitStartsInEnglish(): Plugin {
+  return {
+    name: 'quavi-control-kit-starts-in-english',
+    transform(code, id) {
+      if (!/[\\/]vant[\\/]es[\\/]locale[\\/]index\.mjs$/.test(id)) return
+      const out = code.replace('./lang/zh-CN.mjs', './lang/en-US.mjs').replaceAll('"zh-CN"', '"en-US"')
+      if (out === code || out.includes('zh-CN')) throw new Error('the control kit locale module changed: review controlKitStartsInEnglish')
+      return out
+    },
+  }
+}
+
 /** What every build of ours compiles with (the start-up benchmark builds its bare shell with them too). */
 export const BUILD_DEFINE = {
   __VUE_OPTIONS_API__: 'false',
@@ -56,6 +73,7 @@ export const sharedPlugins = (dts: string | false = false): Plugin[] => [
   vue(),
   Components({ resolvers: [VantResolver()], dts, dirs: [] }),
   vueI18nNamedImport(),
+  controlKitStartsInEnglish(),
   iconFontAsFile(),
 ]
 
@@ -65,6 +83,13 @@ export default defineConfig({
   plugins: [...sharedPlugins('components.d.ts'), startPreload()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   define: BUILD_DEFINE,
-  build: { outDir: 'dist', target: BUILD_TARGET, chunkSizeWarningLimit: 700, manifest: true },
+  build: {
+    outDir: 'dist',
+    target: BUILD_TARGET,
+    chunkSizeWarningLimit: 700,
+    manifest: true,
+    // Both shells' web views know module preloading; where one did not, chunks would only load later.
+    modulePreload: { polyfill: false },
+  },
   server: { proxy: {} },
 })

@@ -68,6 +68,10 @@ export function preloadTable(bundle: OutputBundle, root: string) {
 
   const screens: Record<string, string[]> = {}
   for (const [route, files] of Object.entries(START_SCREENS.screens)) {
+    // Preloading a start screen is worth little if the route table reaches it through the other
+    // screens' loaders (app/screens.ts): its import would wait for their chunk.
+    const own = byModule(path.join(root, files[0]))
+    if (own && !entry.dynamicImports.includes(own.fileName)) throw new Error(`start screen ${files[0]} must be imported by the route table itself`)
     const wanted = new Set<string>()
     for (const file of files) {
       const chunk = byModule(path.join(root, file))
@@ -86,7 +90,7 @@ export function preloadTable(bundle: OutputBundle, root: string) {
   return { screens, languages }
 }
 
-const KIT_LANG: Record<string, string> = { ja: 'ja-JP', ko: 'ko-KR', es: 'es-ES' }
+const KIT_LANG: Record<string, string> = { cn: 'zh-CN', ja: 'ja-JP', ko: 'ko-KR', es: 'es-ES' }
 function sameLanguage(moduleId: string, code: string): boolean {
   return !!KIT_LANG[code] && moduleId.includes(`/${KIT_LANG[code]}.`)
 }

@@ -10,10 +10,8 @@ import { catalogueReady, detectDeviceLanguage, i18n, syncLanguage } from '@/core
 import { vLazy } from '@/core/lazyImage'
 import { applyStatusBar, router, installGuards } from './router'
 import { connectNavigation } from '@/core/navigation'
-import { print, resetFlags, runtime, setUpDebug } from '@/core/runtime'
-import { startAnalytics } from '@/core/analytics'
-import { pruneDrafts } from '@/core/drafts'
 import { receivePendingPictures } from '@/photos/pending'
+import { print, resetFlags, runtime, setUpDebug } from '@/core/runtime'
 
 function onDeviceReady(): void {
   runtime.deviceReady = true
@@ -23,7 +21,7 @@ function onDeviceReady(): void {
   // The update check's code loads with the ready event: the web site never needs it.
   import('@/core/update').then((m) => m.check_update(), print)
   detectDeviceLanguage()
-  startAnalytics((listener) => router.afterEach(() => listener()))
+  import('@/core/analytics').then((m) => m.startAnalytics((listener) => router.afterEach(() => listener())), print)
   bridge.hideSplash()
 }
 
@@ -40,7 +38,6 @@ resetFlags()
 // session and the page comes in that language; in English the two go out together.
 const waitForSync = getKey('isAuthorized') === undefined && (getKey('lang') ?? 'en') !== 'en'
 const synced = syncLanguage()
-pruneDrafts()
 
 const app = createApp(App)
 registerWidgets(app)

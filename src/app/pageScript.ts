@@ -1,6 +1,6 @@
 import { setUpLiveChat } from '@/core/chat'
 import { shellPage } from '@/core/bridge'
-import { runtime } from '@/core/runtime'
+import { print, runtime } from '@/core/runtime'
 
 /** After the page has loaded, a pause for the first screen to settle. */
 const SETTLE_MS = 3000
@@ -17,7 +17,7 @@ function afterFirstScreen(work: () => void): void {
  * What the index page does after the app has started: the shell's script loads only now, so its ready
  * event always comes after start-up. The live-chat widget is set up in both modes, since the ready
  * event has not come yet; its script and frame load after the first screen (a tap on the chat tab
- * before then loads them at once).
+ * before then loads them at once). Old drafts are dropped then too.
  */
 export function runPageScript(): void {
   if (shellPage()) {
@@ -26,5 +26,8 @@ export function runPageScript(): void {
     document.body.appendChild(s)
   }
   if (!runtime.deviceReady) afterFirstScreen(setUpLiveChat)
+  afterFirstScreen(() => import('@/core/drafts').then((m) => m.pruneDrafts(), print))
+  // The other screens' loaders, so that the first tap elsewhere does not wait for them.
+  afterFirstScreen(() => import('./screens').catch(print))
   if (window.innerWidth <= 1024) document.addEventListener('contextmenu', (e) => e.preventDefault())
 }

@@ -3,6 +3,7 @@ import { shellPage } from '@/core/bridge'
 import { only } from '@/core/guards'
 import type { Area } from '@/core/runtime'
 import Layout from './LayoutView.vue'
+import type { ScreenName } from './screens'
 
 /*
  * The route table. Every group is a kept layout view; each subsystem adds its screens to its group.
@@ -20,23 +21,29 @@ declare module 'vue-router' {
 }
 const OWN = { account: true }
 
+/*
+ * The start screens (home, the host list, the app download page) are imported here; every other screen
+ * through the loaders' chunk (./screens), fetched after the first screen.
+ */
+const later = (name: ScreenName) => () => import('./screens').then((m) => m.screens[name]())
+
 const account: RouteRecordRaw = {
   path: 'account',
   component: Layout,
   redirect: '/account/center/index',
   children: [
-    { path: 'login/index', component: () => import('@/screens/account/Login.vue'), beforeEnter: only('signedOutOnly') },
-    { path: 'signup/guest', component: () => import('@/screens/account/SignupGuest.vue'), beforeEnter: only('signedOutOnly') },
-    { path: 'signup/host', component: () => import('@/screens/account/SignupHost.vue'), beforeEnter: only('signedOutOnly') },
-    { path: 'password/index', component: () => import('@/screens/account/PasswordChange.vue'), beforeEnter: only('signedInOnly'), meta: OWN },
-    { path: 'forgotten/index', component: () => import('@/screens/account/Forgotten.vue'), beforeEnter: only('signedOutOnly') },
-    { path: 'reset/index', component: () => import('@/screens/account/Reset.vue'), beforeEnter: only('signedOutOnly') },
-    { path: 'setting/index', component: () => import('@/screens/account/Settings.vue'), meta: OWN },
-    { path: 'version/index', component: () => import('@/screens/account/Version.vue') },
-    { path: 'center/index', component: () => import('@/screens/account/Center.vue'), meta: { ...OWN, area: 'account' } },
-    { path: 'logout/index', component: () => import('@/screens/account/Logout.vue') },
-    { path: 'permission/index', component: () => import('@/screens/account/Permission.vue') },
-    { path: 'edit/index', component: () => import('@/screens/account/ProfileEdit.vue'), beforeEnter: only('signedInOnly'), meta: OWN },
+    { path: 'login/index', component: later('Login'), beforeEnter: only('signedOutOnly') },
+    { path: 'signup/guest', component: later('SignupGuest'), beforeEnter: only('signedOutOnly') },
+    { path: 'signup/host', component: later('SignupHost'), beforeEnter: only('signedOutOnly') },
+    { path: 'password/index', component: later('PasswordChange'), beforeEnter: only('signedInOnly'), meta: OWN },
+    { path: 'forgotten/index', component: later('Forgotten'), beforeEnter: only('signedOutOnly') },
+    { path: 'reset/index', component: later('Reset'), beforeEnter: only('signedOutOnly') },
+    { path: 'setting/index', component: later('Settings'), meta: OWN },
+    { path: 'version/index', component: later('Version') },
+    { path: 'center/index', component: later('Center'), meta: { ...OWN, area: 'account' } },
+    { path: 'logout/index', component: later('Logout') },
+    { path: 'permission/index', component: later('Permission') },
+    { path: 'edit/index', component: later('ProfileEdit'), beforeEnter: only('signedInOnly'), meta: OWN },
   ],
 }
 
@@ -56,32 +63,32 @@ const group = (path: string, redirect?: string, children: RouteRecordRaw[] = [],
 
 const about: RouteRecordRaw = group('about', undefined, [
   { path: '/advertise/app/index', component: () => import('@/screens/account/AppDownload.vue') },
-  { path: '/company/company/index', component: () => import('@/screens/account/AboutUs.vue'), meta: { area: 'about' } },
-  { path: '/search', component: () => import('@/screens/account/Search.vue') },
+  { path: '/company/company/index', component: later('AboutUs'), meta: { area: 'about' } },
+  { path: '/search', component: later('Search') },
 ])
 
-const Conversation = () => import('@/screens/content/Conversation.vue')
+const Conversation = later('Conversation')
 
-const Distribution = () => import('@/screens/discovery/statistics/DistributionStats.vue')
+const Distribution = later('DistributionStats')
 const host: RouteRecordRaw = group('host', '/host/category/index', [
   { path: 'category/index', component: () => import('@/screens/discovery/HostSearch.vue'), meta: { area: 'host' } },
-  { path: 'host/index', component: () => import('@/screens/discovery/HostProfile.vue') },
-  { path: 'host/detail', component: () => import('@/screens/discovery/HostDetail.vue') },
-  { path: 'hostroom/index', component: () => import('@/screens/discovery/RoomDetail.vue') },
-  { path: 'statistics/general', component: () => import('@/screens/discovery/statistics/GeneralStats.vue') },
-  { path: 'statistics/enroll', component: () => import('@/screens/discovery/statistics/EnrollStats.vue') },
+  { path: 'host/index', component: later('HostProfile') },
+  { path: 'host/detail', component: later('HostDetail') },
+  { path: 'hostroom/index', component: later('RoomDetail') },
+  { path: 'statistics/general', component: later('GeneralStats') },
+  { path: 'statistics/enroll', component: later('EnrollStats') },
   // One kept screen for the four distributions.
   ...['race', 'age', 'bedroom', 'education'].map((kind) => ({ path: `statistics/${kind}`, component: Distribution })),
-  { path: 'statistics/crime', component: () => import('@/screens/discovery/statistics/CrimeStats.vue') },
+  { path: 'statistics/crime', component: later('CrimeStats') },
 ])
 
 // A screen that serves an add and an edit path is one kept screen for both.
-const HostEditor = () => import('@/screens/manage/host/HostEditor.vue')
-const HouseEditor = () => import('@/screens/manage/host/HouseEditor.vue')
-const RoomEditor = () => import('@/screens/manage/host/RoomEditor.vue')
-const GuestEditor = () => import('@/screens/manage/guest/GuestEditor.vue')
-const HostDemandEditor = () => import('@/screens/manage/guest/HostDemandEditor.vue')
-const GuestMemberEditor = () => import('@/screens/manage/guest/FamilyMemberEditor.vue')
+const HostEditor = later('HostEditor')
+const HouseEditor = later('HouseEditor')
+const RoomEditor = later('RoomEditor')
+const GuestEditor = later('GuestEditor')
+const HostDemandEditor = later('HostDemandEditor')
+const GuestMemberEditor = later('FamilyMemberEditor')
 const addEdit = (prefix: string, component: () => Promise<unknown>): RouteRecordRaw[] =>
   ['add', 'edit'].map((action) => ({ path: `${prefix}/${action}`, component }))
 
@@ -89,24 +96,24 @@ const manage: RouteRecordRaw = group(
   'manage',
   '/account',
   [
-    { path: 'pay/order/index', component: () => import('@/screens/manage/pay/OrderList.vue') },
-    { path: 'pay/transaction/index', component: () => import('@/screens/manage/pay/TransactionList.vue') },
-    { path: 'pay/transaction/view', component: () => import('@/screens/manage/pay/TransactionView.vue') },
-    { path: 'homestay/host/dashboard/index', component: () => import('@/screens/manage/host/Dashboard.vue') },
+    { path: 'pay/order/index', component: later('OrderList') },
+    { path: 'pay/transaction/index', component: later('TransactionList') },
+    { path: 'pay/transaction/view', component: later('TransactionView') },
+    { path: 'homestay/host/dashboard/index', component: later('HostDashboard') },
     ...addEdit('homestay/host/host', HostEditor),
-    { path: 'homestay/host/familymember/index', component: () => import('@/screens/manage/host/FamilyMembers.vue') },
-    { path: 'homestay/host/guestmember/index', component: () => import('@/screens/manage/host/GuestMembers.vue') },
+    { path: 'homestay/host/familymember/index', component: later('FamilyMembers') },
+    { path: 'homestay/host/guestmember/index', component: later('GuestMembers') },
     ...addEdit('homestay/host/house', HouseEditor),
-    { path: 'homestay/host/hostservice/index', component: () => import('@/screens/manage/host/HostServices.vue') },
-    { path: 'homestay/host/hostroom/index', component: () => import('@/screens/manage/host/RoomList.vue') },
+    { path: 'homestay/host/hostservice/index', component: later('HostServices') },
+    { path: 'homestay/host/hostroom/index', component: later('RoomList') },
     ...addEdit('homestay/host/hostroom', RoomEditor),
-    { path: 'homestay/host/hostimage/index', component: () => import('@/screens/manage/host/photos/PhotoCategories.vue') },
-    { path: 'homestay/host/hostimagebycat/index', component: () => import('@/screens/manage/host/photos/PhotoGrid.vue') },
-    { path: 'homestay/guest/dashboard/index', component: () => import('@/screens/manage/guest/Dashboard.vue') },
+    { path: 'homestay/host/hostimage/index', component: later('PhotoCategories') },
+    { path: 'homestay/host/hostimagebycat/index', component: later('PhotoGrid') },
+    { path: 'homestay/guest/dashboard/index', component: later('GuestDashboard') },
     ...addEdit('homestay/guest/guest', GuestEditor),
-    { path: 'homestay/guest/hostdemand/index', component: () => import('@/screens/manage/guest/HostDemandList.vue') },
+    { path: 'homestay/guest/hostdemand/index', component: later('HostDemandList') },
     ...addEdit('homestay/guest/hostdemand', HostDemandEditor),
-    { path: 'homestay/guest/familymember/index', component: () => import('@/screens/manage/guest/FamilyMemberList.vue') },
+    { path: 'homestay/guest/familymember/index', component: later('FamilyMemberList') },
     ...addEdit('homestay/guest/familymember', GuestMemberEditor),
   ],
   OWN,
@@ -129,35 +136,35 @@ export const routes: RouteRecordRaw[] = [
       home,
       host,
       group('guest', '/guest/category/index', [
-        { path: 'category/index', component: () => import('@/screens/discovery/GuestSearch.vue'), meta: { area: 'guest' } },
-        { path: 'guest/index', component: () => import('@/screens/discovery/GuestDetail.vue') },
+        { path: 'category/index', component: later('GuestSearch'), meta: { area: 'guest' } },
+        { path: 'guest/index', component: later('GuestDetail') },
       ]),
       group('news', '/news/category/index', [
-        { path: 'category/index', component: () => import('@/screens/content/NewsList.vue'), meta: { area: 'news' } },
-        { path: 'news/index', component: () => import('@/screens/content/NewsArticle.vue') },
+        { path: 'category/index', component: later('NewsList'), meta: { area: 'news' } },
+        { path: 'news/index', component: later('NewsArticle') },
       ]),
       group('service', '/service/list/index', [
-        { path: 'list/index', component: () => import('@/screens/content/ServiceList.vue'), meta: { area: 'services' } },
-        { path: 'service/index', component: () => import('@/screens/content/ServicePage.vue') },
+        { path: 'list/index', component: later('ServiceList'), meta: { area: 'services' } },
+        { path: 'service/index', component: later('ServicePage') },
       ]),
       about,
       group('help', '/help/category/index', [
-        { path: 'category/index', component: () => import('@/screens/content/HelpList.vue'), meta: { area: 'help' } },
-        { path: 'node/info', component: () => import('@/screens/content/HelpArticle.vue') },
+        { path: 'category/index', component: later('HelpList'), meta: { area: 'help' } },
+        { path: 'node/info', component: later('HelpArticle') },
       ]),
       manage,
       group(
         'inbox',
         undefined,
         [
-          { path: 'msg/alllist', component: () => import('@/screens/content/InboxList.vue'), beforeEnter: only('signedInOnly') },
+          { path: 'msg/alllist', component: later('InboxList'), beforeEnter: only('signedInOnly') },
           // One kept screen for the conversation of every tab.
           ...['allMessages', 'unreadMessages', 'sentMessages'].map((path) => ({
             path: `msg/${path}`,
             component: Conversation,
             beforeEnter: only('signedInOnly'),
           })),
-          { path: 'msg/add', component: () => import('@/screens/content/Compose.vue'), beforeEnter: only('signedInOnly') },
+          { path: 'msg/add', component: later('Compose'), beforeEnter: only('signedInOnly') },
         ],
         OWN,
       ),

@@ -1,9 +1,10 @@
-import { getCurrentInstance, reactive, watch } from 'vue'
+import { getCurrentInstance, watch } from 'vue'
 import { useRoute } from 'vue-router'
 import { getKey, isSignedIn } from './deviceStore'
 import { config } from './config'
 import { bridge } from './bridge'
 import type { Rec } from './record'
+import { draftNotice, type NoticeKind } from './draftNotice'
 
 /*
  * Drafts: unsaved input kept on the device, so that an app the phone ended in the background (a call,
@@ -160,21 +161,7 @@ export function pruneDrafts(now = Date.now()): void {
 
 /* ---------- the notice over the editor ---------- */
 
-export type NoticeKind = 'restored' | 'offered'
-
-/** The one notice the app shows over the editor whose draft it names. */
-export const draftNotice = reactive({
-  shown: false,
-  kind: 'restored' as NoticeKind,
-  /** The route path of the screen the notice belongs to. */
-  path: '',
-  at: 0,
-  /** The draft is of a pop-up editor: the notice shows over it. */
-  above: false,
-  owner: 0,
-  restore: null as null | (() => void),
-  discard: null as null | (() => void),
-})
+export { draftNotice, type NoticeKind }
 
 function hideNotice(owner?: number): void {
   if (owner !== undefined && draftNotice.owner !== owner) return

@@ -50,7 +50,7 @@ export const i18n = createI18n({
 interface Catalogue {
   messages: Messages
   kit: string
-  kitMessages?: Record<string, unknown>
+  kitMessages: Record<string, unknown>
 }
 const ENGLISH: Catalogue = { messages: en, kit: 'en-US', kitMessages: vantEn }
 
@@ -60,11 +60,11 @@ const withKit = (messages: Loaded<Messages>, kit: string, kitMessages: Loaded<Re
 
 /*
  * English is the fallback of every language and stays in the entry; each other language is a chunk of
- * its own, loaded when it becomes the current one (at start-up it is preloaded beside the entry). The
- * control kit carries its Chinese texts built in.
+ * its own, loaded when it becomes the current one (at start-up it is preloaded beside the entry), with
+ * the control kit's texts for it (the build makes the kit start in English too).
  */
 const CATALOGUES: Record<string, () => Promise<Catalogue>> = {
-  cn: () => import('@/static/languages/cn').then((m) => ({ messages: m.default, kit: 'zh-CN' })),
+  cn: () => withKit(import('@/static/languages/cn'), 'zh-CN', import('vant/es/locale/lang/zh-CN')),
   ja: () => withKit(import('@/static/languages/ja'), 'ja-JP', import('vant/es/locale/lang/ja-JP')),
   ko: () => withKit(import('@/static/languages/ko'), 'ko-KR', import('vant/es/locale/lang/ko-KR')),
   es: () => withKit(import('@/static/languages/es'), 'es-ES', import('vant/es/locale/lang/es-ES')),

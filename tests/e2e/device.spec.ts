@@ -108,7 +108,8 @@ test('analytics commands are queued in order, with the user id on a signed-in st
   await installShell(page)
   await page.goto(`${PAGES}/#/home/home/index`)
   await loadShell(page)
-  expect(await page.evaluate(() => (window as unknown as { _paq: unknown[][] })._paq[0][0])).toBe('trackPageView')
+  // The tracker's code loads with the ready event.
+  await expect.poll(() => page.evaluate(() => (window as unknown as { _paq?: unknown[][] })._paq?.[0]?.[0])).toBe('trackPageView')
   await page.goto(`${PAGES}/#/account/login/index`)
   await logIn(page, HOST)
   await expect(page.locator('[data-test=host-menu]')).toBeVisible()
@@ -120,8 +121,8 @@ test('analytics commands are queued in order, with the user id on a signed-in st
   await page.goto(`${PAGES}/#/account/center/index`)
   await expect(page.locator('[data-test=host-menu]')).toBeVisible()
   await loadShell(page)
-  const queue = () => page.evaluate(() => (window as unknown as { _paq: unknown[][] })._paq.map((c) => c[0]))
-  expect(await queue()).toEqual(['setUserId', 'trackPageView', 'enableHeartBeatTimer', 'enableLinkTracking', 'setTrackerUrl', 'setSiteId'])
+  const queue = () => page.evaluate(() => (window as unknown as { _paq?: unknown[][] })._paq?.map((c) => c[0]))
+  await expect.poll(queue).toEqual(['setUserId', 'trackPageView', 'enableHeartBeatTimer', 'enableLinkTracking', 'setTrackerUrl', 'setSiteId'])
   const tracker = await page.evaluate(() => (window as unknown as { _paq: unknown[][] })._paq[4][1])
   expect(tracker).toMatch(/\/outside\/analytics\/piwik\.php$/)
 
