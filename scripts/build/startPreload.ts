@@ -66,19 +66,23 @@ export function preloadTable(bundle: OutputBundle, root: string) {
   const byModule = (id: string) => all.find((c) => c.facadeModuleId === id)
   const beyondEntry = (chunk: OutputChunk | undefined) => (chunk ? [...closure(bundle, chunk)].filter((f) => !inEntry.has(f)) : [])
 
-  const screens: Record<string, string[]> = {}
-  for (const [route, files] of Object.entries(START_SCREENS.screens)) {
-    // Preloading a start screen is worth little if the route table reaches it through the other
-    // screens' loaders (app/screens.ts): its import would wait for their chunk.
-    const own = byModule(path.join(root, files[0]))
-    if (own && !entry.dynamicImports.includes(own.fileName)) throw new Error(`start screen ${files[0]} must be imported by the route table itself`)
-    const wanted = new Set<string>()
-    for (const file of files) {
+  // The screen's own files first; the widgets it shows at once but draws on their own (the search box,
+  // the strip arrows) after them, at low priority, so that they never hold back the screen's content.
+  const screens: Record<string, { now: string[]; later: string[] }> = {}
+  for (const [route, [screen, ...widgets]] of Object.entries(START_SCREENS.screens)) {
+    const chunkOf = (file: string) => {
       const chunk = byModule(path.join(root, file))
       if (!chunk) throw new Error(`start screen part ${file} is not a chunk of its own`)
-      for (const f of beyondEntry(chunk)) wanted.add(f)
+      return chunk
     }
-    screens[route] = [...wanted]
+    const own = chunkOf(screen)
+    // Preloading a start screen is worth little if the route table reaches it through the other
+    // screens' loaders (app/screens.ts): its import would wait for their chunk.
+    if (!entry.dynamicImports.includes(own.fileName)) throw new Error(`start screen ${screen} must be imported by the route table itself`)
+    const now = beyondEntry(own)
+    const later = new Set<string>()
+    for (const widget of widgets) for (const f of beyondEntry(chunkOf(widget))) if (!now.includes(f)) later.add(f)
+    screens[route] = { now, later: [...later] }
   }
   const languages: Record<string, string[]> = {}
   for (const code of LANGUAGES) {
@@ -96,22 +100,24 @@ function sameLanguage(moduleId: string, code: string): boolean {
 }
 
 function bootScript(table: ReturnType<typeof preloadTable>, webBase: string): string {
-  const all = [...new Set([...Object.values(table.screens), ...Object.values(table.languages)].flat())]
+  const lists = [...Object.values(table.screens).flatMap((s) => [s.now, s.later]), ...Object.values(table.languages)]
+  const all = [...new Set(lists.flat())]
   const index = (list: string[]) => list.map((f) => all.indexOf(f))
   // Every file sits beside this script, in assets/.
   const files = all.map((f) => f.replace(/^assets\//, ''))
-  const screens = Object.fromEntries(Object.entries(table.screens).map(([k, v]) => [k, index(v)]))
+  const screens = Object.fromEntries(Object.entries(table.screens).map(([k, v]) => [k, [index(v.now), index(v.later)]]))
   const languages = Object.fromEntries(Object.entries(table.languages).map(([k, v]) => [k, index(v)]))
   // Plain ES5: it runs before anything else, in every web view the app supports.
   return `(function () {
   var F = ${JSON.stringify(files)}, S = ${JSON.stringify(screens)}, L = ${JSON.stringify(languages)}, A = ${JSON.stringify(START_SCREENS.aliases)};
   var P = ${JSON.stringify(FIRST_PAGES)}, WEB = ${JSON.stringify(webBase)};
   var base = (document.currentScript && document.currentScript.src) || location.href;
-  function want(list) {
+  function want(list, low) {
     for (var i = 0; i < (list || []).length; i++) {
       var href = new URL(F[list[i]], base).href, css = /\\.css$/.test(href), link = document.createElement('link');
       link.rel = css ? 'preload' : 'modulepreload';
       if (css) link.as = 'style';
+      if (low) link.setAttribute('fetchpriority', 'low');
       link.crossOrigin = '';
       link.href = href;
       document.head.appendChild(link);
@@ -137,8 +143,10 @@ function bootScript(table: ReturnType<typeof preloadTable>, webBase: string): st
       };
       window.__quaviEarly.answer.catch(function () {});
     }
-    want(S[p]);
+    var screen = S[p] || [];
+    want(screen[0]);
     want(L[lang]);
+    want(screen[1], true);
   } catch (e) {}
 })();
 `
@@ -173,7 +181,7 @@ export function startPreload(): Plugin {
         boot = { fileName, source }
         return {
           html,
-          tags: [{ tag: 'script', attrs: { src: `./${fileName}`, async: true }, injectTo: 'head-prepend' }],
+          tags: [{ tag: 'script', attrs: { src: `./${fileName}`, async: true, fetchpriority: 'high' }, injectTo: 'head-prepend' }],
         }
       },
     },

@@ -125,3 +125,29 @@ for (const start of ['/#/advertise/app/index', '/#/home/home/index', '/#/host/ca
     expect(sum()).toBeLessThanOrEqual(budgets.startScreen.totalKiB * 1024)
   })
 }
+
+test("the host list's own files and its page are asked for beside the entry, its search box's after them at low priority", async ({ page }) => {
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Network.enable')
+  // A slow phone network, so that the entry takes as long to arrive as it does on one.
+  await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 150, downloadThroughput: 200_000, uploadThroughput: 90_000 })
+  const sent = new Map<string, { url: string; priority: string }>()
+  let entryDone = Infinity
+  const asked: { url: string; priority: string; at: number }[] = []
+  cdp.on('Network.requestWillBeSent', (e) => {
+    sent.set(e.requestId, { url: e.request.url, priority: e.request.initialPriority })
+    asked.push({ url: e.request.url, priority: e.request.initialPriority, at: e.timestamp })
+  })
+  cdp.on('Network.loadingFinished', (e) => {
+    if (/\/assets\/index-[^/]+\.js$/.test(sent.get(e.requestId)?.url ?? '')) entryDone = Math.min(entryDone, e.timestamp)
+  })
+  await page.goto('/#/host/category/index')
+  await expect(page.locator('[data-test=host-card]').first()).toBeVisible()
+  await expect(page.locator('[data-test=autocomplete-input]')).toBeVisible()
+  const first = (pattern: RegExp) => asked.find((r) => pattern.test(new URL(r.url).pathname + new URL(r.url).search))
+  for (const own of [/\/assets\/HostSearch-[^/]+\.js$/, /\/assets\/searchList-[^/]+\.js$/, /^\/host\/category\/index&/]) {
+    expect(first(own)?.at, String(own)).toBeLessThan(entryDone)
+  }
+  expect(first(/\/assets\/HostSearch-[^/]+\.js$/)?.priority).toBe('High')
+  expect(first(/\/assets\/Autocomplete-[^/]+\.js$/)?.priority).toBe('Low')
+})
