@@ -11,6 +11,9 @@ import { vLazy } from '@/core/lazyImage'
 import { applyStatusBar, router, installGuards } from './router'
 import { connectNavigation } from '@/core/navigation'
 import { receivePendingPictures } from '@/photos/pending'
+// Every screen, each start screen among them, takes its page answer through this module: linked into
+// the entry, it is not one more file that a start screen waits for over a slow network.
+import '@/core/page'
 import { print, resetFlags, runtime, setUpDebug } from '@/core/runtime'
 
 function onDeviceReady(): void {
