@@ -9,11 +9,6 @@ const unit = read('reports/unit.json')
 if (unit) {
   passed += unit.numPassedTests ?? 0
   failed += unit.numFailedTests ?? 0
-  // An error outside every test (an unhandled rejection, a suite that did not load) fails the run too.
-  if (unit.success === false && !unit.numFailedTests) {
-    console.log('the unit run failed outside its tests (see its output above)')
-    failed += 1
-  }
 } else failed += 1
 
 const e2e = read('reports/e2e.json')
@@ -33,6 +28,20 @@ if (phones) {
   passed += phones.passed
   failed += phones.failed
 } else failed += 1
+
+// A runner that failed with no failed test of its own (an unhandled error, a run that stopped early) counts once.
+const exits = read('reports/exits.json') ?? {}
+const counted = {
+  unit: unit?.numFailedTests,
+  e2e: e2e && (e2e.stats?.unexpected ?? 0) + (e2e.stats?.flaky ?? 0) + (e2e.errors?.length ?? 0),
+  phones: phones?.failed,
+}
+for (const [step, code] of Object.entries(exits)) {
+  if (code !== 0 && !counted[step]) {
+    console.log(`the ${step} run exited with ${code} though none of its tests failed (see its output above)`)
+    failed += 1
+  }
+}
 
 console.log(`${passed} passed, ${failed} failed`)
 process.exit(failed ? 1 : 0)
