@@ -25,9 +25,12 @@ export function runPageScript(): void {
     s.src = 'cordova.js'
     document.body.appendChild(s)
   }
-  if (!runtime.deviceReady) afterFirstScreen(setUpLiveChat)
-  afterFirstScreen(() => import('@/core/drafts').then((m) => m.pruneDrafts(), print))
-  // The other screens' loaders, so that the first tap elsewhere does not wait for them.
-  afterFirstScreen(() => import('./screens').catch(print))
+  const chat = !runtime.deviceReady
+  afterFirstScreen(() => {
+    if (chat) setUpLiveChat()
+    import('@/core/drafts').then((m) => m.pruneDrafts(), print)
+    // The other screens' loaders, so that the first tap elsewhere does not wait for them.
+    import('./screens').catch(print)
+  })
   if (window.innerWidth <= 1024) document.addEventListener('contextmenu', (e) => e.preventDefault())
 }

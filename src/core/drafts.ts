@@ -161,8 +161,6 @@ export function pruneDrafts(now = Date.now()): void {
 
 /* ---------- the notice over the editor ---------- */
 
-export { draftNotice, type NoticeKind }
-
 function hideNotice(owner?: number): void {
   if (owner !== undefined && draftNotice.owner !== owner) return
   draftNotice.shown = false

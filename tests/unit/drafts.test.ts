@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick, reactive } from 'vue'
+import { draftNotice } from '@/core/draftNotice'
 import {
   DRAFT_MAX_AGE_MS,
   DRAFT_WRITE_MS,
   draftKey,
-  draftNotice,
   dropAccountDrafts,
   dropOtherAccountsDrafts,
   pruneDrafts,
