@@ -14,6 +14,7 @@ import { receivePendingPictures } from '@/photos/pending'
 // Every screen, each start screen among them, takes its page answer through this module: linked into
 // the entry, it is not one more file that a start screen waits for over a slow network.
 import '@/core/page'
+import { useWindowSize } from '@/core/viewport'
 import { print, resetFlags, runtime, setUpDebug } from '@/core/runtime'
 
 function onDeviceReady(): void {
@@ -35,6 +36,8 @@ bridge.onReady(onDeviceReady)
 // Before the ready event: a restarted app's resume event brings the camera's picture right after it.
 receivePendingPictures()
 setUpDebug()
+// While the page is empty, where reading the window's size costs no layout (see core/viewport.ts).
+useWindowSize()
 resetFlags()
 // An installation the back end has never answered has no session yet, and a fresh session speaks
 // English. In another language its first page waits for the language sync, so that both travel in one

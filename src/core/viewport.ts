@@ -3,6 +3,10 @@ import { shallowRef } from 'vue'
 /*
  * The window's size as refs, for the screens and widgets that size themselves by it. One pair of refs
  * and one listener serve the whole app, however many kept screens ask.
+ *
+ * Reading the size makes the browser lay the page out first. It is read once, at start-up, while the
+ * page is still empty (app/main.ts), and after that only when the window changes: read again in a
+ * screen's set-up, it would lay out everything on the way in before the screen has even drawn.
  */
 
 const width = shallowRef(0)
@@ -15,9 +19,9 @@ function measure(): void {
 }
 
 export function useWindowSize(): { width: typeof width; height: typeof height } {
-  measure()
   if (!listening) {
     listening = true
+    measure()
     window.addEventListener('resize', measure, { passive: true })
     window.addEventListener('orientationchange', measure, { passive: true })
   }
