@@ -13,6 +13,10 @@
 // performance score (median of BENCH_LIGHTHOUSE_RUNS, 3), which drives the same Chromium.
 //
 // Settings: BENCH_PORT (default: a free port), BENCH_RUNS, BENCH_LIGHTHOUSE_RUNS, CHROMIUM_PATH.
+//
+// The 4x slowdown is erratic for short bursts of work: the same screen's work after its code arrives
+// took 26-43 ms unthrottled and 127-454 ms throttled across visits. A quiet machine and BENCH_RUNS=15
+// give steadier medians; compare runs of the same session only.
 import { spawnSync } from 'node:child_process'
 import { existsSync } from 'node:fs'
 import { join } from 'node:path'
