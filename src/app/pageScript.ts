@@ -1,6 +1,7 @@
 import { setUpLiveChat } from '@/core/chat'
 import { shellPage } from '@/core/bridge'
 import { print, runtime } from '@/core/runtime'
+import { useWindowSize } from '@/core/viewport'
 
 /** After the page has loaded, a pause for the first screen to settle. */
 const SETTLE_MS = 3000
@@ -32,5 +33,6 @@ export function runPageScript(): void {
     // The other screens' loaders, so that the first tap elsewhere does not wait for them.
     import('./screens').catch(print)
   })
-  if (window.innerWidth <= 1024) document.addEventListener('contextmenu', (e) => e.preventDefault())
+  // The size read at start-up: reading the window again here would lay out the page just mounted.
+  if (useWindowSize().width.value <= 1024) document.addEventListener('contextmenu', (e) => e.preventDefault())
 }
