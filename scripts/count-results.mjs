@@ -31,10 +31,11 @@ if (phones) {
 
 // A runner that failed with no failed test of its own (an unhandled error, a run that stopped early) counts once.
 const exits = read('reports/exits.json') ?? {}
+// A missing report has already counted as one failure above.
 const counted = {
-  unit: unit?.numFailedTests,
-  e2e: e2e && (e2e.stats?.unexpected ?? 0) + (e2e.stats?.flaky ?? 0) + (e2e.errors?.length ?? 0),
-  phones: phones?.failed,
+  unit: unit ? unit.numFailedTests : 1,
+  e2e: e2e ? (e2e.stats?.unexpected ?? 0) + (e2e.stats?.flaky ?? 0) + (e2e.errors?.length ?? 0) : 1,
+  phones: phones ? phones.failed : 1,
 }
 for (const [step, code] of Object.entries(exits)) {
   if (code !== 0 && !counted[step]) {

@@ -7,7 +7,6 @@ import { sendFirstRequest } from './firstRequests'
 import { bridge } from '@/core/bridge'
 import { getKey, setKey } from '@/core/deviceStore'
 import { catalogueReady, detectDeviceLanguage, i18n, syncLanguage } from '@/core/i18n'
-import { vLazy } from '@/core/lazyImage'
 import { applyStatusBar, router, installGuards } from './router'
 import { connectNavigation } from '@/core/navigation'
 import { receivePendingPictures } from '@/photos/pending'
@@ -48,7 +47,6 @@ const synced = syncLanguage()
 const app = createApp(App)
 registerWidgets(app)
 connectNavigation(router)
-app.directive('lazy', vLazy)
 // Guards first: installing the navigator starts the first navigation.
 installGuards()
 sendFirstRequest(router, waitForSync ? synced : undefined)

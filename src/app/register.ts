@@ -2,14 +2,15 @@ import { defineAsyncComponent, type App } from 'vue'
 import AppHeader from '@/widgets/AppHeader.vue'
 import AppNavbar from '@/widgets/AppNavbar.vue'
 import Divider from '@/widgets/Divider.vue'
+import { vLazy } from '@/core/lazyImage'
 import { Button, List, PullRefresh } from 'vant'
 import 'vant/es/button/style/index'
 import 'vant/es/list/style/index'
 import 'vant/es/pull-refresh/style/index'
 
 /*
- * The widget registry: shared widgets under "v" + their key. The frame of every screen is registered
- * eagerly; the rest load with the first screen that embeds them.
+ * The widget registry: shared widgets under "v" + their key, and the `v-lazy` pictures directive. The
+ * frame of every screen is registered eagerly; the rest load with the first screen that embeds them.
  *
  * The control kit's button, list and pull-to-refresh are registered with the frame too: every start
  * screen draws one of them, and in the entry they and the kit's small helpers they share are not a
@@ -19,6 +20,7 @@ export function registerWidgets(app: App): void {
   app.component('vHeader', AppHeader)
   app.component('vNavbar', AppNavbar)
   app.component('vDivider', Divider)
+  app.directive('lazy', vLazy)
   app.use(Button).use(List).use(PullRefresh)
   app.component('vChangeLang', defineAsyncComponent(() => import('@/widgets/ChangeLang.vue')))
   app.component('vPopup', defineAsyncComponent(() => import('@/widgets/PopupAd.vue')))

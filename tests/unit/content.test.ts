@@ -1,8 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createMemoryHistory, createRouter, type Router } from 'vue-router'
-import { defineComponent, h, type Component, type App } from 'vue'
-import { vLazy } from '@/core/lazyImage'
+import { defineComponent, h, type Component } from 'vue'
 import { config } from '@/core/config'
 import { registerWidgets } from '@/app/register'
 import { i18n } from '@/core/i18n'
@@ -137,7 +136,7 @@ describe('the news and help lists against a back end', () => {
     await router.push(path)
     const w = mount(screen, {
       attachTo: document.body,
-      global: { plugins: [router, i18n, { install: registerWidgets }, { install: (app: App) => app.directive('lazy', vLazy) }] },
+      global: { plugins: [router, i18n, { install: registerWidgets }] },
     })
     await settle()
     return { w, router }
@@ -366,7 +365,7 @@ describe('the news article', () => {
   it('loads once per article, shows its date and links to its categories and tags', async () => {
     const router = createRouter({ history: createMemoryHistory(), routes: [{ path: '/:p(.*)*', component: Blank }] })
     await router.push('/news/news/index?node_id=5')
-    const w = mount(NewsArticle, { attachTo: document.body, global: { plugins: [router, i18n, { install: registerWidgets }, { install: (app: App) => app.directive('lazy', vLazy) }] } })
+    const w = mount(NewsArticle, { attachTo: document.body, global: { plugins: [router, i18n, { install: registerWidgets }] } })
     await flushPromises()
     expect(urls).toHaveLength(1)
     expect(w.find('[data-test=article-date]').text()).toBe('2025-03-04')

@@ -1,8 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createMemoryHistory, createRouter, type Router } from 'vue-router'
-import { defineComponent, h, type App } from 'vue'
-import { vLazy } from '@/core/lazyImage'
+import { defineComponent, h } from 'vue'
 import { config } from '@/core/config'
 import { registerWidgets } from '@/app/register'
 import { i18n, setLanguage } from '@/core/i18n'
@@ -273,7 +272,7 @@ describe('host search screen', () => {  const TOTAL = 11
     await router.push(path)
     const w = mount(HostSearch, {
       attachTo: document.body,
-      global: { plugins: [router, i18n, { install: registerWidgets }, { install: (app: App) => app.directive('lazy', vLazy) }] },
+      global: { plugins: [router, i18n, { install: registerWidgets }] },
     })
     await settle()
     return { w, router }

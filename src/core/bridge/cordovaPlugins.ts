@@ -8,7 +8,7 @@ function secureStorage(): Promise<SecureStorage> {
   if (store) return Promise.resolve(store)
   return bounded(BOUNDS.storage, 'secure storage', (resolve, reject) => {
     const Ctor = w().cordova?.plugins?.SecureStorage
-    if (!Ctor) return reject(new Error('secure storage unavailable'))
+    if (!Ctor) return reject(missing('secure storage'))
     // The plug-in may call back before its constructor has returned.
     const made: { s?: SecureStorage } = {}
     let ready = false
@@ -36,10 +36,8 @@ function child(kind: 'getDirectory' | 'getFile', dir: FsEntry, name: string): Pr
   })
 }
 
-export const files: FileBridge = {
-  externalApplicationStorageDirectory() {
-    return w().cordova?.file?.externalApplicationStorageDirectory ?? undefined
-  },
+// The storage path is a plain read, answered by the adapter itself without loading this file.
+export const files: Omit<FileBridge, 'externalApplicationStorageDirectory'> = {
   resolveDirectory(url) {
     return bounded(BOUNDS.files, 'file system', (resolve, reject) => {
       const resolveUrl = w().resolveLocalFileSystemURL
