@@ -1,20 +1,49 @@
 // Sums the runners' JSON reports into the closing line CI prints.
 import { existsSync, readFileSync } from 'node:fs'
+import { relative } from 'node:path'
 
 let passed = 0
 let failed = 0
 const read = (f) => (existsSync(f) ? JSON.parse(readFileSync(f, 'utf8')) : undefined)
+// CI keeps only the tail of its output: the failed tests are named again here, next to the count.
+const colours = new RegExp(`${String.fromCharCode(27)}\\[[0-9;]*m`, 'g')
+const firstLine = (text) =>
+  String(text ?? '')
+    .replace(colours, '')
+    .trim()
+    .split('\n')[0]
+    .slice(0, 300)
+const failedTests = []
 
 const unit = read('reports/unit.json')
 if (unit) {
   passed += unit.numPassedTests ?? 0
   failed += unit.numFailedTests ?? 0
+  for (const file of unit.testResults ?? []) {
+    for (const test of file.assertionResults ?? []) {
+      if (test.status === 'failed') failedTests.push(`unit ${relative('.', file.name)}: ${test.fullName}: ${firstLine(test.failureMessages?.[0])}`)
+    }
+    // A file that failed to load has no tests of its own to name.
+    if (file.status === 'failed' && !(file.assertionResults ?? []).length)
+      failedTests.push(`unit ${relative('.', file.name)}: ${firstLine(file.message)}`)
+  }
 } else failed += 1
 
 const e2e = read('reports/e2e.json')
 if (e2e) {
   passed += e2e.stats?.expected ?? 0
   failed += (e2e.stats?.unexpected ?? 0) + (e2e.stats?.flaky ?? 0)
+  const walk = (suite, titles) => {
+    for (const spec of suite.specs ?? []) {
+      for (const test of spec.tests ?? []) {
+        if (test.status !== 'unexpected' && test.status !== 'flaky') continue
+        const error = test.results?.find((result) => result.errors?.length)?.errors[0]
+        failedTests.push(`browser ${spec.file}:${spec.line} ${[...titles, spec.title].join(' › ')} (${test.status}): ${firstLine(error?.message)}`)
+      }
+    }
+    for (const child of suite.suites ?? []) walk(child, [...titles, child.title])
+  }
+  for (const suite of e2e.suites ?? []) walk(suite, [])
   // Errors outside the tests (a global set-up, a worker that died) are listed apart.
   for (const error of e2e.errors ?? []) {
     console.log(`browser run error: ${String(error.message ?? error).split('\n')[0]}`)
@@ -44,5 +73,6 @@ for (const [step, code] of Object.entries(exits)) {
   }
 }
 
+for (const line of failedTests) console.log(`failed: ${line}`)
 console.log(`${passed} passed, ${failed} failed`)
 process.exit(failed ? 1 : 0)
