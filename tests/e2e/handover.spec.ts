@@ -25,7 +25,8 @@ const OWN_SCREENS: { path: string; endpoint: string; hostMark: (page: Page) => R
   {
     path: '/manage/pay/order/index',
     endpoint: '/manage/pay/order/index',
-    hostMark: (p) => p.locator('[data-test=order-id]', { hasText: 'QV20261223-00006' }),
+    // Seeded orders are dated some days back from the seeding, and their number carries that date.
+    hostMark: (p) => p.locator('[data-test=order-id]', { hasText: /QV\d{8}-00006/ }),
   },
   {
     path: '/manage/pay/transaction/index',
