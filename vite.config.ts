@@ -4,6 +4,7 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
 import { startPreload } from './scripts/build/startPreload.ts'
+import { eagerCompileEntry } from './scripts/build/eagerCompile.ts'
 
 /*
  * vue-i18n reads one function off a namespace import of Vue, which keeps every export of Vue in the
@@ -75,6 +76,7 @@ export const sharedPlugins = (dts: string | false = false): Plugin[] => [
   vueI18nNamedImport(),
   controlKitStartsInEnglish(),
   iconFontAsFile(),
+  eagerCompileEntry(),
 ]
 
 export default defineConfig({

@@ -1,7 +1,7 @@
 // The size budgets CI holds a production build to (scripts/budgets.json), measured as scripts/size.mjs
 // measures: every script and style sheet each start screen loads (the app download page, home, the
 // host list), and what a statistics screen loads beyond a start, in KiB of gzip. The chart code must load
-// with the statistics screens only.
+// with the statistics screens only, and every script a start screen loads must carry the eager-compile hint.
 // Usage: node scripts/budget.mjs [dist]   (exit 1 when a budget is broken)
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
@@ -28,6 +28,15 @@ for (const r of rows) {
 if (!st.chart) {
   broken++
   console.log('FAIL the statistics screen did not load the chart code')
+}
+// Every script of a start screen is compiled as it arrives (scripts/build/eagerCompile.ts); a file that
+// lost its first-line hint would be compiled piecemeal on the main thread again.
+for (const s of result.screens) {
+  const lazy = s.files.filter((f) => f.kind === 'script' && !f.eager).map((f) => f.url.replace(/.*\//, ''))
+  if (lazy.length) {
+    broken++
+    console.log(`FAIL ${s.name} loads scripts without the eager-compile hint: ${lazy.join(', ')}`)
+  }
 }
 if (result.chartAtStart.length) {
   broken++

@@ -24,6 +24,9 @@ export const START_SCREENS = [
 /** A statistics screen, for the chart code that only the statistics screens may load. */
 export const STATISTICS = { name: 'statistics (race)', route: '/host/statistics/race?host_id=1&tab=race', ready: '[data-test=stats-chart] canvas' }
 
+/** The first line of a script the engine is to compile as it arrives (scripts/build/eagerCompile.ts). */
+const EAGER_HINT = '//# allFunctionsCalledOnLoad\n'
+
 export const kib = (bytes) => `${(bytes / 1024).toFixed(1)} KiB`
 
 /**
@@ -43,7 +46,12 @@ export async function measureLoad(browser, url, ready, before) {
       if (address.origin !== new URL(url).origin || address.pathname.startsWith('/outside/')) return
       pending.push(
         r.body().then(
-          (body) => ({ url: r.url(), kind, bytes: gzipSync(body, { level: 9 }).length }),
+          (body) => ({
+            url: r.url(),
+            kind,
+            bytes: gzipSync(body, { level: 9 }).length,
+            eager: body.subarray(0, EAGER_HINT.length).toString() === EAGER_HINT,
+          }),
           () => null,
         ),
       )

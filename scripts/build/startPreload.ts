@@ -4,6 +4,7 @@ import type { OutputBundle, OutputChunk } from 'rolldown'
 import { loadEnv, type Plugin } from 'vite'
 import { HOME_PAGE } from '../../src/screens/discovery/home/types.ts'
 import { defaultHostQuery } from '../../src/screens/discovery/hostsearch/opening.ts'
+import { HINT, hintEagerCompile } from './eagerCompile.ts'
 
 /*
  * The start screen's chunks load beside the entry instead of after it has run. The build writes a small
@@ -108,7 +109,7 @@ function bootScript(table: ReturnType<typeof preloadTable>, webBase: string): st
   const screens = Object.fromEntries(Object.entries(table.screens).map(([k, v]) => [k, [index(v.now), index(v.later)]]))
   const languages = Object.fromEntries(Object.entries(table.languages).map(([k, v]) => [k, index(v)]))
   // Plain ES5: it runs before anything else, in every web view the app supports.
-  return `(function () {
+  return `${HINT}(function () {
   var F = ${JSON.stringify(files)}, S = ${JSON.stringify(screens)}, L = ${JSON.stringify(languages)}, A = ${JSON.stringify(START_SCREENS.aliases)};
   var P = ${JSON.stringify(FIRST_PAGES)}, WEB = ${JSON.stringify(webBase)};
   var base = (document.currentScript && document.currentScript.src) || location.href;
@@ -165,6 +166,15 @@ export function startPreload(): Plugin {
       outDir = path.resolve(config.root, config.build.outDir)
       // Without a web base the app talks to the page's own origin, and so does the script.
       webBase = (loadEnv(config.mode, config.envDir || config.root, 'VITE_').VITE_WEB_BASE ?? '').trim().replace(/\/+$/, '')
+    },
+    // The start screens' scripts run as the page opens, as the entry does (see eagerCompile.ts).
+    generateBundle: {
+      order: 'post',
+      handler(_, bundle) {
+        for (const screen of Object.values(preloadTable(bundle, root).screens)) {
+          for (const file of [...screen.now, ...screen.later]) if (file.endsWith('.js')) hintEagerCompile(bundle, file)
+        }
+      },
     },
     // Written beside the bundle once the page names it.
     writeBundle() {

@@ -21,12 +21,14 @@ export interface RequestRecord {
 
 /** Why a request ended without an answer the caller can use. */
 export class RequestFailure extends Error {
-  constructor(
-    readonly kind: 'status' | 'transport' | 'timeout' | 'unreadable',
-    readonly detail?: unknown,
-    readonly status?: number,
-  ) {
+  // Declared and assigned, not parameter properties: for the shells' script level those would bring the
+  // compiler's define-property helpers into the entry.
+  declare readonly kind: 'status' | 'transport' | 'timeout' | 'unreadable'
+  declare readonly detail?: unknown
+  declare readonly status?: number
+  constructor(kind: RequestFailure['kind'], detail?: unknown, status?: number) {
     super(`request failed: ${kind}${status ? ` ${status}` : ''}`)
+    Object.assign(this, { kind, detail, status })
   }
 }
 
