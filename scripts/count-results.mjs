@@ -20,12 +20,12 @@ if (unit) {
   passed += unit.numPassedTests ?? 0
   failed += unit.numFailedTests ?? 0
   for (const file of unit.testResults ?? []) {
+    const name = relative('.', file.name)
     for (const test of file.assertionResults ?? []) {
-      if (test.status === 'failed') failedTests.push(`unit ${relative('.', file.name)}: ${test.fullName}: ${firstLine(test.failureMessages?.[0])}`)
+      if (test.status === 'failed') failedTests.push(`unit ${name}: ${test.fullName}: ${firstLine(test.failureMessages?.[0])}`)
     }
     // A file that failed to load has no tests of its own to name.
-    if (file.status === 'failed' && !(file.assertionResults ?? []).length)
-      failedTests.push(`unit ${relative('.', file.name)}: ${firstLine(file.message)}`)
+    if (file.status === 'failed' && !(file.assertionResults ?? []).length) failedTests.push(`unit ${name}: ${firstLine(file.message)}`)
   }
 } else failed += 1
 
@@ -46,7 +46,7 @@ if (e2e) {
   for (const suite of e2e.suites ?? []) walk(suite, [])
   // Errors outside the tests (a global set-up, a worker that died) are listed apart.
   for (const error of e2e.errors ?? []) {
-    console.log(`browser run error: ${String(error.message ?? error).split('\n')[0]}`)
+    console.log(`browser run error: ${firstLine(error.message ?? error)}`)
     failed += 1
   }
 } else failed += 1
