@@ -42,7 +42,11 @@ resetFlags()
 // English. In another language its first page waits for the language sync, so that both travel in one
 // session and the page comes in that language; in English the two go out together.
 const waitForSync = getKey('isAuthorized') === undefined && (getKey('lang') ?? 'en') !== 'en'
-const synced = syncLanguage()
+// Sent from a microtask, not from here: a request records the place in the code it was made from (its
+// initiator), and a stack taken while the entry's top level runs has the script engine work out the
+// source positions of the whole entry: about 70 ms of main thread at 4× CPU slowdown, while the first
+// screen waits. The microtask still runs before the first navigation's guards.
+const synced = Promise.resolve().then(syncLanguage)
 
 const app = createApp(App)
 registerWidgets(app)
