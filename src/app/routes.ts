@@ -3,6 +3,7 @@ import { shellPage } from '@/core/bridge'
 import { only } from '@/core/guards'
 import type { Area } from '@/core/runtime'
 import Layout from './LayoutView.vue'
+import AppDownload from '@/screens/account/AppDownload.vue'
 import type { ScreenName } from './screens'
 
 /*
@@ -22,8 +23,10 @@ declare module 'vue-router' {
 const OWN = { account: true }
 
 /*
- * The start screens (home, the host list, the app download page) are imported here; every other screen
- * through the loaders' chunk (./screens), fetched after the first screen.
+ * The start screens are imported here; every other screen through the loaders' chunk (./screens),
+ * fetched after the first screen. Home and the host list are chunks of their own, preloaded beside the
+ * entry. The app download page, where the web site opens, is in the entry itself: it adds half a KiB
+ * and saves the landing visitor the wait for a lazy screen to resolve (about 20 ms at 4× CPU).
  */
 const later = (name: ScreenName) => () => import('./screens').then((m) => m.screens[name]())
 
@@ -62,7 +65,7 @@ const group = (path: string, redirect?: string, children: RouteRecordRaw[] = [],
 })
 
 const about: RouteRecordRaw = group('about', undefined, [
-  { path: '/advertise/app/index', component: () => import('@/screens/account/AppDownload.vue') },
+  { path: '/advertise/app/index', component: AppDownload },
   { path: '/company/company/index', component: later('AboutUs'), meta: { area: 'about' } },
   { path: '/search', component: later('Search') },
 ])
