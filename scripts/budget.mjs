@@ -1,7 +1,8 @@
 // The size budgets CI holds a production build to (scripts/budgets.json), measured as scripts/size.mjs
 // measures: every script and style sheet each start screen loads (the app download page, home, the
 // host list), and what a statistics screen loads beyond a start, in KiB of gzip. The chart code must load
-// with the statistics screens only, and every script a start screen loads must carry the eager-compile hint.
+// with the statistics screens only, and every script a start screen asks for beside its entry (at a
+// priority above low) must carry the eager-compile hint.
 // Usage: node scripts/budget.mjs [dist]   (exit 1 when a budget is broken)
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
@@ -29,10 +30,12 @@ if (!st.chart) {
   broken++
   console.log('FAIL the statistics screen did not load the chart code')
 }
-// Every script of a start screen is compiled as it arrives (scripts/build/eagerCompile.ts); a file that
-// lost its first-line hint would be compiled piecemeal on the main thread again.
+// Every script a start screen asks for beside its entry is compiled as it arrives
+// (scripts/build/eagerCompile.ts); a file that lost its first-line hint would be compiled piecemeal on
+// the main thread again. The widgets asked for at low priority once the entry runs go without it
+// (scripts/build/startPreload.ts).
 for (const s of result.screens) {
-  const lazy = s.files.filter((f) => f.kind === 'script' && !f.eager).map((f) => f.url.replace(/.*\//, ''))
+  const lazy = s.files.filter((f) => f.kind === 'script' && !f.eager && f.priority !== 'Low').map((f) => f.url.replace(/.*\//, ''))
   if (lazy.length) {
     broken++
     console.log(`FAIL ${s.name} loads scripts without the eager-compile hint: ${lazy.join(', ')}`)

@@ -39,6 +39,14 @@ export async function measureLoad(browser, url, ready, before) {
     const page = await context.newPage()
     await before?.(page)
     const pending = []
+    // The priority each file was first asked for at: the start script asks at low priority for what the
+    // screen draws on its own after its content.
+    const priorities = new Map()
+    const cdp = await context.newCDPSession(page)
+    await cdp.send('Network.enable')
+    cdp.on('Network.requestWillBeSent', (e) => {
+      if (!priorities.has(e.request.url)) priorities.set(e.request.url, e.request.initialPriority)
+    })
     page.on('response', (r) => {
       const kind = r.request().resourceType()
       if (kind !== 'script' && kind !== 'stylesheet') return
@@ -49,6 +57,7 @@ export async function measureLoad(browser, url, ready, before) {
           (body) => ({
             url: r.url(),
             kind,
+            priority: priorities.get(r.url()),
             bytes: gzipSync(body, { level: 9 }).length,
             eager: body.subarray(0, EAGER_HINT.length).toString() === EAGER_HINT,
           }),

@@ -12,6 +12,12 @@ import { HINT, hintEagerCompile } from './eagerCompile.ts'
  * and asks for the start screen's scripts and style sheets and the language's catalogue at once. It is a
  * file of its own, not inline, so that the phone shell's content security policy ('self') lets it run.
  *
+ * The widgets the screen shows at once but draws on their own (the search box, the strip arrows, the
+ * language switch) it asks for only when the entry starts to run (`__quaviLater`, called by
+ * app/firstRequests.ts): asked for with the rest, they are the last files in the six-connection queue
+ * and still arriving as the entry does, sharing its bandwidth, and their compiling and load events fall
+ * into the tasks the screen's lazy import waits on. Once the entry has arrived they come while it runs.
+ *
  * On the web site the script also asks for the start screen's page itself (home's, or the host list's
  * with its default criteria), in the app's wire form; the app's first request for that address takes
  * the answer over (core/rest.ts). It does not when the app runs from files (the phone app's requests
@@ -67,8 +73,7 @@ export function preloadTable(bundle: OutputBundle, root: string) {
   const byModule = (id: string) => all.find((c) => c.facadeModuleId === id)
   const beyondEntry = (chunk: OutputChunk | undefined) => (chunk ? [...closure(bundle, chunk)].filter((f) => !inEntry.has(f)) : [])
 
-  // The screen's own files first; the widgets it shows at once but draws on their own (the search box,
-  // the strip arrows) after them, at low priority, so that they never hold back the screen's content.
+  // The screen's own files, and the widgets it shows at once but draws on their own, asked for later.
   const screens: Record<string, { now: string[]; later: string[] }> = {}
   for (const [route, [screen, ...widgets]] of Object.entries(START_SCREENS.screens)) {
     const chunkOf = (file: string) => {
@@ -147,7 +152,10 @@ function bootScript(table: ReturnType<typeof preloadTable>, webBase: string): st
     var screen = S[p] || [];
     want(screen[0]);
     want(L[lang]);
-    want(screen[1], true);
+    // The entry asks for these as it starts.
+    window.__quaviLater = function () {
+      want(screen[1], true);
+    };
   } catch (e) {}
 })();
 `
@@ -167,12 +175,14 @@ export function startPreload(): Plugin {
       // Without a web base the app talks to the page's own origin, and so does the script.
       webBase = (loadEnv(config.mode, config.envDir || config.root, 'VITE_').VITE_WEB_BASE ?? '').trim().replace(/\/+$/, '')
     },
-    // The start screens' scripts run as the page opens, as the entry does (see eagerCompile.ts).
+    // The start screens' own scripts run as the page opens, as the entry does (see eagerCompile.ts). Not
+    // the later widgets': they arrive while the screen is being drawn, and compiling all of a file at
+    // once would then be main-thread time the screen waits for.
     generateBundle: {
       order: 'post',
       handler(_, bundle) {
         for (const screen of Object.values(preloadTable(bundle, root).screens)) {
-          for (const file of [...screen.now, ...screen.later]) if (file.endsWith('.js')) hintEagerCompile(bundle, file)
+          for (const file of screen.now) if (file.endsWith('.js')) hintEagerCompile(bundle, file)
         }
       },
     },

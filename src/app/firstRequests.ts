@@ -13,6 +13,14 @@ const FIRST_REQUESTS: Record<string, (query: LocationQuery) => RequestRecord> = 
 }
 
 /**
+ * The start screen's widgets that draw on their own (its search box, its strip arrows) are asked for by
+ * the index page's start script once the entry runs, not beside it (scripts/build/startPreload.ts).
+ */
+export function requestLaterWidgets(): void {
+  ;(window as { __quaviLater?: () => void }).__quaviLater?.()
+}
+
+/**
  * Once the first navigation knows where it goes (after redirects and the global guard), its screen's
  * page is asked for while the screen's code is still loading.
  */

@@ -3,7 +3,7 @@ import '@/static/global.css'
 import App from './App.vue'
 import { registerWidgets } from './register'
 import { runPageScript } from './pageScript'
-import { sendFirstRequest } from './firstRequests'
+import { requestLaterWidgets, sendFirstRequest } from './firstRequests'
 import { bridge } from '@/core/bridge'
 import { getKey, setKey } from '@/core/deviceStore'
 import { catalogueReady, detectDeviceLanguage, i18n, syncLanguage } from '@/core/i18n'
@@ -45,8 +45,13 @@ const waitForSync = getKey('isAuthorized') === undefined && (getKey('lang') ?? '
 // Sent from a microtask, not from here: a request records the place in the code it was made from (its
 // initiator), and a stack taken while the entry's top level runs has the script engine work out the
 // source positions of the whole entry: about 70 ms of main thread at 4× CPU slowdown, while the first
-// screen waits. The microtask still runs before the first navigation's guards.
-const synced = Promise.resolve().then(syncLanguage)
+// screen waits. The microtask still runs before the first navigation's guards. The start screen's later
+// widgets are asked for in it too, after the sync, for the same reason.
+const synced = Promise.resolve().then(() => {
+  const sync = syncLanguage()
+  requestLaterWidgets()
+  return sync
+})
 
 const app = createApp(App)
 registerWidgets(app)

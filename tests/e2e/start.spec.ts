@@ -126,7 +126,7 @@ for (const start of ['/#/advertise/app/index', '/#/home/home/index', '/#/host/ca
   })
 }
 
-test("the host list's own files and its page are asked for beside the entry, its search box's after them at low priority", async ({ page }) => {
+test("the host list's own files and its page are asked for beside the entry, its search box's once the entry has arrived", async ({ page }) => {
   const cdp = await page.context().newCDPSession(page)
   await cdp.send('Network.enable')
   // A slow phone network, so that the entry takes as long to arrive as it does on one.
@@ -149,5 +149,7 @@ test("the host list's own files and its page are asked for beside the entry, its
     expect(first(own)?.at, String(own)).toBeLessThan(entryDone)
   }
   expect(first(/\/assets\/HostSearch-[^/]+\.js$/)?.priority).toBe('High')
-  expect(first(/\/assets\/Autocomplete-[^/]+\.js$/)?.priority).toBe('Low')
+  const box = first(/\/assets\/Autocomplete-[^/]+\.js$/)
+  expect(box?.at).toBeGreaterThanOrEqual(entryDone)
+  expect(box?.priority).toBe('Low')
 })
