@@ -13,8 +13,9 @@ const FIRST_REQUESTS: Record<string, (query: LocationQuery) => RequestRecord> = 
 }
 
 /**
- * The start screen's widgets that draw on their own (its search box, its strip arrows) are asked for by
- * the index page's start script once the entry runs, not beside it (scripts/build/startPreload.ts).
+ * The start screen's widgets that draw on their own (the host list's search box and strip arrows, home's
+ * language switch) are asked for by the index page's start script once the entry runs, not beside it
+ * (scripts/build/startPreload.ts).
  */
 export function requestLaterWidgets(): void {
   ;(window as { __quaviLater?: () => void }).__quaviLater?.()
