@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { GUEST, HOST, expectNoMask, go, hashPath, logIn } from './helpers'
+import { GUEST, HOST, expectNoMask, go, hashPath, holdRequests, logIn } from './helpers'
 
 /* Every tap answers: what the user sees at once after a tap, on a slow network too. */
 
@@ -33,17 +33,14 @@ test.describe('on a slow network', () => {
     await page.goto('/#/home/home/index')
     await expect(page.locator('[data-test=icon-grid]')).toBeVisible()
     await expectNoMask(page)
-    // From now on every piece of code takes 1.5 s to come.
-    await page.route('**/assets/*.js', async (route) => {
-      await new Promise((r) => setTimeout(r, 1500))
-      await route.continue()
-    })
-    const tapped = Date.now()
+    // From now on no piece of code comes until the test has looked.
+    const code = await holdRequests(page, '**/assets/*.js')
     await page.locator('[data-tab=host]').click()
-    await expect(page.locator('[data-tab=host]')).toHaveClass(/active/, { timeout: 300 })
+    await expect.poll(() => code.held.length).toBeGreaterThan(0)
+    await expect(page.locator('[data-tab=host]')).toHaveClass(/active/)
     await expect(page.locator('[data-tab=home]')).not.toHaveClass(/active/)
-    await expect(page.locator('[data-test=route-progress]')).toBeVisible({ timeout: 500 })
-    expect(Date.now() - tapped).toBeLessThan(1200)
+    await expect(page.locator('[data-test=route-progress]')).toBeVisible()
+    code.release()
     await expect(page.locator('[data-test=host-card]').first()).toBeVisible({ timeout: 10_000 })
     await expect(page.locator('[data-test=route-progress]')).toHaveCount(0)
     await expect(page.locator('[data-tab=host]')).toHaveClass(/active/)

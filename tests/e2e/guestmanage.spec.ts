@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test'
-import { expectNoMask, go, hashPath, pageData, requests, shot } from './helpers'
+import { expectNoMask, go, hashPath, pageData, requests, shot, pageStopwatch } from './helpers'
 
 const DASHBOARD = '/manage/homestay/guest/dashboard/index'
 const GUEST_ADD = '/manage/homestay/guest/guest/add'
@@ -182,12 +182,14 @@ test('a new guest goes from the dashboard notice to the profile, creates it, edi
   const { csrf } = await pageData(page, GUEST_ADD)
   await expect(saveButton(page)).toBeEnabled()
   const saved = page.waitForResponse((r) => r.request().method() === 'POST' && r.url().includes(GUEST_ADD))
+  // The editor stands on its edit path 500 ms after the save's answer.
+  const stopwatch = await pageStopwatch(page, /\/guest\/add/)
   await saveButton(page).click()
+  const moved = stopwatch.measure(() => location.hash.startsWith('#/manage/homestay/guest/guest/edit') && performance.now())
   await saved
-  const savedAt = Date.now()
   await expect(toast(page)).toContainText('Your guest profile has been created.')
-  await expect.poll(() => hashPath(page), { timeout: 3000 }).toBe(GUEST_EDIT)
-  expect(Date.now() - savedAt).toBeGreaterThanOrEqual(400)
+  expect(await moved).toBeGreaterThanOrEqual(500)
+  expect(hashPath(page)).toBe(GUEST_EDIT)
   await expectNoMask(page)
   expect(adds).toHaveLength(1)
   const sent = new URLSearchParams(adds[0].postData() ?? '')

@@ -1,4 +1,4 @@
-import { expect, type Page, type Request } from '@playwright/test'
+import { expect, type Page, type Request, type Route } from '@playwright/test'
 
 export const HOST = { email: process.env.QUAVI_HOST_EMAIL ?? 'host@quavi.test', password: process.env.QUAVI_HOST_PASSWORD ?? 'quavi-host-1' }
 export const GUEST = { email: process.env.QUAVI_GUEST_EMAIL ?? 'guest@quavi.test', password: process.env.QUAVI_GUEST_PASSWORD ?? 'quavi-guest-1' }
@@ -120,3 +120,50 @@ export async function storedHouse(page: Page) {
   })
   expect(answer.type).toBe('redirect')
 }
+
+/**
+ * Holds every request matching `pattern` until `release()`. A test that must see what shows while an
+ * answer is on its way holds the answer until it has looked, instead of delaying it by a fixed time that
+ * a slower machine might outlast.
+ */
+export async function holdRequests(page: Page, pattern: RegExp | string | ((url: URL) => boolean)) {
+  let release!: () => void
+  const gate = new Promise<void>((resolve) => (release = resolve))
+  const held: Request[] = []
+  const handler = async (route: Route) => {
+    held.push(route.request())
+    await gate
+    await route.continue().catch(() => undefined)
+  }
+  await page.route(pattern, handler)
+  /** Releases what is held and lets later requests through untouched. */
+  const stop = async () => {
+    release()
+    await page.unroute(pattern, handler)
+  }
+  return { release, held, stop }
+}
+
+/**
+ * Starts a stopwatch on the page's own clock for a timer the app starts when an answer arrives: `measure`
+ * resolves to the milliseconds from the end of the last answer at an address matching `address` to the first
+ * frame in which `doneAt` (run in the page) returns `performance.now()` instead of false. Both ends are
+ * the page's, so a busy machine running the test can only make the figure larger, never smaller.
+ */
+export async function pageStopwatch(page: Page, address: RegExp) {
+  await page.evaluate(() => performance.clearResourceTimings())
+  return {
+    async measure(doneAt: () => number | false): Promise<number> {
+      const at = (await (await page.waitForFunction(doneAt, undefined, { polling: 'raf' })).jsonValue()) as number
+      const end = await page.evaluate((source) => {
+        const entries = performance.getEntriesByType('resource').filter((e) => new RegExp(source).test(e.name))
+        return (entries[entries.length - 1] as PerformanceResourceTiming | undefined)?.responseEnd ?? Number.NaN
+      }, address.source)
+      return at - end
+    },
+  }
+}
+
+/** Gives an answer the page has just received the time to be read and drawn: a task and two frames of the page's own. */
+export const settled = (page: Page) =>
+  page.evaluate(() => new Promise<void>((resolve) => setTimeout(() => requestAnimationFrame(() => requestAnimationFrame(() => resolve())))))

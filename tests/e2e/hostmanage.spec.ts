@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page, type Request } from '@playwright/test'
-import { expectNoMask, go, hashPath, newHost, pageData, shot, storedHostProfile as storedProfile, storedHouse } from './helpers'
+import { expectNoMask, go, hashPath, newHost, pageData, shot, storedHostProfile as storedProfile, storedHouse, pageStopwatch } from './helpers'
 
 const DASHBOARD = '/manage/homestay/host/dashboard/index'
 const HOST_ADD = '/manage/homestay/host/host/add'
@@ -112,12 +112,14 @@ test('a new host creates the profile and the house from the dashboard, which mar
   const edits = posts(page, HOST_EDIT)
   await expect(saveButton(page)).toBeEnabled()
   const saved = page.waitForResponse((r) => r.request().method() === 'POST' && r.url().includes(HOST_ADD))
+  // The editor stands on its edit path 500 ms after the save's answer.
+  const stopwatch = await pageStopwatch(page, /\/host\/add/)
   await saveButton(page).click()
+  const moved = stopwatch.measure(() => location.hash.startsWith('#/manage/homestay/host/host/edit') && performance.now())
   await saved
-  const savedAt = Date.now()
   await expect(toast(page)).toContainText('Your host profile has been created.')
-  await expect.poll(() => hashPath(page), { timeout: 3000 }).toBe(HOST_EDIT)
-  expect(Date.now() - savedAt).toBeGreaterThanOrEqual(400)
+  expect(await moved).toBeGreaterThanOrEqual(500)
+  expect(hashPath(page)).toBe(HOST_EDIT)
   expect(adds).toHaveLength(1)
   const sent = new URLSearchParams(adds[0].postData() ?? '')
   expect(sent.get('first_name')).toBe('Maya')

@@ -1,5 +1,5 @@
 import { expect, test, type Page, type Request } from '@playwright/test'
-import { WEB_BASE, expectNoMask, hashPath } from './helpers'
+import { WEB_BASE, expectNoMask, hashPath, holdRequests, settled } from './helpers'
 
 const LIST = '/host/category/index'
 const FRESH = `${WEB_BASE}${LIST}&housetype_id=0&radius=10&pet=0&hostroom_product_price_start=0&hostroom_product_price_end=0&start=0&limit=8`
@@ -229,28 +229,34 @@ test('the tab strip arrow scrolls the strip to its end and hides', async ({ page
 
 test('of two quick re-searches the last one asked is shown; a replaced load-more changes nothing', async ({ page }) => {
   await openList(page)
-  // The first re-search answers late, with entries marked so that they would show.
+  // The first re-search answers only once the second has been shown, with entries marked so that they
+  // would show.
+  let releaseStale!: () => void
+  const staleHeld = new Promise<void>((resolve) => (releaseStale = resolve))
+  let staleDelivered!: () => void
+  const staleIn = new Promise<void>((resolve) => (staleDelivered = resolve))
   await page.route(/housetype_id=1&/, async (route) => {
     const response = await route.fetch()
     const body = await response.json()
     for (const e of body.data.page.list) e.title = `STALE ${e.title}`
-    await new Promise((r) => setTimeout(r, 1200))
+    await staleHeld
     await route.fulfill({ response, json: body })
+    staleDelivered()
   })
   await tab(page, 0).click()
   await panel(page).locator('.choice').nth(1).click()
   await tab(page, 0).click()
   await panel(page).locator('.choice').nth(2).click()
   await expect(cards(page).first()).toBeVisible()
-  await page.waitForTimeout(1500)
+  releaseStale()
+  await staleIn
+  await settled(page)
   await expect(page.getByText(/STALE/)).toHaveCount(0)
   expect(addressParams(page).get('housetype_id')).not.toBe('1')
 
-  // A load-more still under way when a re-search starts.
-  await page.route(/&start=8&/, async (route) => {
-    await new Promise((r) => setTimeout(r, 1200))
-    await route.continue()
-  })
+  // A load-more still under way when a re-search starts, answered once the re-search has been shown.
+  const more = await holdRequests(page, /&start=8&/)
+  const moreIn = page.waitForEvent('requestfinished', (r) => /&start=8&/.test(r.url()))
   await tab(page, 0).click()
   await panel(page).locator('.choice').nth(0).click()
   await expect(cards(page)).toHaveCount(8)
@@ -259,7 +265,9 @@ test('of two quick re-searches the last one asked is shown; a replaced load-more
   await tab(page, 2).click()
   await panel(page).locator('.choice').nth(1).click()
   await expect(cards(page).first()).toBeVisible()
-  await page.waitForTimeout(1500)
+  more.release()
+  await moreIn
+  await settled(page)
   expect(addressParams(page).get('start')).toBe('0')
   expect(addressParams(page).get('pet')).not.toBe('0')
   expect(await cards(page).count()).toBeLessThanOrEqual(8)

@@ -1,5 +1,5 @@
 import { expect, test, type Page, type Request } from '@playwright/test'
-import { HOST, expectNoMask, logIn } from './helpers'
+import { HOST, expectNoMask, logIn, pageStopwatch } from './helpers'
 
 /* The host's answers to the additional services, against the reference back end. */
 
@@ -85,14 +85,21 @@ async function answerWith(
   const sent = posts(page)
   const answered = page.waitForResponse((r) => r.request().method() === 'POST' && r.url().includes('/hostservice/'))
   const reloaded = page.waitForResponse((r) => isList(r.url()))
+  const stopwatch = await pageStopwatch(page, /\/hostservice\/(?!index)/)
   await saveButton(page).click()
+  // The editor closes 700 ms after the save's answer, and the list is asked for again at 800 ms.
+  const closed = stopwatch.measure(() => !document.querySelector('[data-test=service-form]')?.checkVisibility() && performance.now())
   await answered
-  const at = Date.now()
   await expect(toast(page)).toContainText(message)
-  await page.waitForTimeout(400)
-  await expect(panel(page)).toBeVisible()
   const after = (await (await reloaded).json()) as ListAnswer
-  expect(Date.now() - at).toBeGreaterThanOrEqual(750)
+  expect(await closed).toBeGreaterThanOrEqual(700)
+  const reloadAfter = await page.evaluate((list) => {
+    const all = performance.getEntriesByType('resource') as PerformanceResourceTiming[]
+    const saved = all.filter((e) => /\/hostservice\/(?!index)/.test(e.name)).pop()
+    const listed = all.filter((e) => new URL(e.name).pathname === list).pop()
+    return (listed?.startTime ?? Number.NaN) - (saved?.responseEnd ?? Number.NaN)
+  }, PATH)
+  expect(reloadAfter).toBeGreaterThanOrEqual(800)
   await expect(panel(page)).toBeHidden()
   await expectNoMask(page)
 

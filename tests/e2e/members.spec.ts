@@ -1,5 +1,5 @@
 import { expect, test, type Page, type Request } from '@playwright/test'
-import { HOST, expectNoMask, logIn } from './helpers'
+import { HOST, expectNoMask, holdRequests, logIn, pageStopwatch } from './helpers'
 
 /* The host's household lists, family members and guest members, against the reference back end. */
 
@@ -126,15 +126,14 @@ test('family members: add with the required check, edit the stored record, close
   await pick(page, title(labels, 'familyrelations'), options(labels, 'familyrelations')[0].name)
   await expect(panel(page).locator('.required-note')).toHaveCount(0)
   const list = page.waitForResponse((r) => r.url().includes(`${FAMILY}/index`))
+  const stopwatch = await pageStopwatch(page, /\/familymember\/index/)
   await saveButton(page).click()
+  const closed = stopwatch.measure(() => !document.querySelector('[data-test=member-form]')?.checkVisibility() && performance.now())
   await expect(toast(page)).toContainText(labels.add_success_message)
   await list
-  const listed = Date.now()
   await expect(cards(page)).toHaveCount(before + 1)
-  await page.waitForTimeout(350)
-  await expect(panel(page)).toBeVisible()
+  expect(await closed).toBeGreaterThanOrEqual(700)
   await expect(panel(page)).toBeHidden()
-  expect(Date.now() - listed).toBeGreaterThanOrEqual(650)
   expect(posts).toHaveLength(1)
   expect(posts[0].postData()).toContain('first_name=Iris')
   await expectNoMask(page)
@@ -143,15 +142,13 @@ test('family members: add with the required check, edit the stored record, close
   await expect(added).toContainText(options(labels, 'familyrelations')[0].name)
 
   // Edit opens on the stored record once the form answered, not before.
-  await page.route(`**${FAMILY}/edit*`, async (route) => {
-    if (route.request().method() === 'GET') await new Promise((r) => setTimeout(r, 800))
-    await route.continue()
-  })
+  const formHeld = await holdRequests(page, new RegExp(`${FAMILY}/edit`))
   const form = page.waitForResponse((r) => r.url().includes(`${FAMILY}/edit`))
   await editCard(page, before)
+  await expect.poll(() => formHeld.held.length).toBe(1)
   await expect(panel(page)).toBeHidden()
+  await formHeld.stop()
   await form
-  await page.unroute(`**${FAMILY}/edit*`)
   await expect(panel(page)).toBeVisible()
   await page.waitForTimeout(400)
   await expect(field(page, title(labels, 'first_name')).locator('input')).toHaveValue('Iris')

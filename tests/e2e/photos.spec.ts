@@ -1,7 +1,7 @@
 import { expect, test, type Page, type Request } from '@playwright/test'
 import sharp from 'sharp'
 import { execCalls, installShell, loadShell, type ShellOptions } from './shell'
-import { HOST, PAGES, expectNoMask, logIn } from './helpers'
+import { HOST, PAGES, expectNoMask, holdRequests, logIn } from './helpers'
 
 /*
  * The photo screens against the reference back end. Tests run in parallel on one database, so each one
@@ -86,15 +86,13 @@ test('a host adds three pictures at once, replaces one and deletes one; the cate
   await shot(page, 'photos-grid-empty')
 
   const seen = recordPhotoRequests(page)
-  // Slow uploads keep the mask up long enough to read its count.
-  await page.route(/base64Upload/, async (route) => {
-    await new Promise((r) => setTimeout(r, 400))
-    await route.continue()
-  })
+  // Uploads held until the mask's count has been read.
+  const uploads = await holdRequests(page, /base64Upload/)
   const chosen = [await jpegFile('one.jpg', 20), await jpegFile('two.jpg', 140), await jpegFile('three.jpg', 260)]
   await chooseFiles(page, () => page.locator('[data-test=add-bar]').click(), chosen)
   await expect(page.locator('.loading-mask')).toContainText(/Uploading\.\.\. [0-2]\/3/)
   await shot(page, 'photos-uploading')
+  await uploads.stop()
   await expect(toast(page)).toContainText('Pictures added')
   await expectNoMask(page)
   await expect(tiles(page)).toHaveCount(3)
@@ -105,7 +103,6 @@ test('a host adds three pictures at once, replaces one and deletes one; the cate
   const sent = seen.filter((x) => /base64Upload/.test(x.url())).map(uploadedPicture)
   expect(sent.map((p) => p.mime)).toEqual(['image/jpeg', 'image/jpeg', 'image/jpeg'])
   for (const file of chosen) expect(sent.filter((p) => p.bytes.equals(file.buffer))).toHaveLength(1)
-  await page.unroute(/base64Upload/)
   await expect(tiles(page).first().locator('img')).toHaveJSProperty('complete', true)
   await shot(page, 'photos-grid')
 

@@ -126,30 +126,48 @@ for (const start of ['/#/advertise/app/index', '/#/home/home/index', '/#/host/ca
   })
 }
 
-test("the host list's own files and its page are asked for beside the entry, its search box's once the entry has arrived", async ({ page }) => {
-  const cdp = await page.context().newCDPSession(page)
-  await cdp.send('Network.enable')
-  // A slow phone network, so that the entry takes as long to arrive as it does on one.
-  await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 150, downloadThroughput: 200_000, uploadThroughput: 90_000 })
-  const sent = new Map<string, { url: string; priority: string }>()
-  let entryDone = Infinity
-  const asked: { url: string; priority: string; at: number }[] = []
-  cdp.on('Network.requestWillBeSent', (e) => {
-    sent.set(e.requestId, { url: e.request.url, priority: e.request.initialPriority })
-    asked.push({ url: e.request.url, priority: e.request.initialPriority, at: e.timestamp })
+test("the host list's own files and its page go out while the entry is on its way, and its cards show while the search box's code is still coming", async ({
+  page,
+}) => {
+  // Held responses, not timings: the entry is held until the host list's own files and its page have been
+  // asked for, and the search box's file is held until the cards are on screen. Code that made either wait
+  // for the other never gets that far.
+  const asked: string[] = []
+  page.on('request', (r) => {
+    const url = new URL(r.url())
+    asked.push(url.pathname + url.search)
   })
-  cdp.on('Network.loadingFinished', (e) => {
-    if (/\/assets\/index-[^/]+\.js$/.test(sent.get(e.requestId)?.url ?? '')) entryDone = Math.min(entryDone, e.timestamp)
-  })
-  await page.goto('/#/host/category/index')
-  await expect(page.locator('[data-test=host-card]').first()).toBeVisible()
-  await expect(page.locator('[data-test=autocomplete-input]')).toBeVisible()
-  const first = (pattern: RegExp) => asked.find((r) => pattern.test(new URL(r.url).pathname + new URL(r.url).search))
-  for (const own of [/\/assets\/HostSearch-[^/]+\.js$/, /\/assets\/searchList-[^/]+\.js$/, /^\/host\/category\/index&/]) {
-    expect(first(own)?.at, String(own)).toBeLessThan(entryDone)
+  const held = () => {
+    let release!: () => void
+    const gate = new Promise<void>((resolve) => (release = resolve))
+    return { gate, release }
   }
-  expect(first(/\/assets\/HostSearch-[^/]+\.js$/)?.priority).toBe('High')
-  const box = first(/\/assets\/Autocomplete-[^/]+\.js$/)
-  expect(box?.at).toBeGreaterThanOrEqual(entryDone)
-  expect(box?.priority).toBe('Low')
+  const entry = held()
+  const box = held()
+  await page.route(/\/assets\/index-[^/]+\.js$/, async (route) => {
+    await entry.gate
+    await route.continue()
+  })
+  await page.route(/\/assets\/Autocomplete-[^/]+\.js$/, async (route) => {
+    await box.gate
+    await route.continue()
+  })
+  const own = [/\/assets\/HostSearch-[^/]+\.js$/, /\/assets\/searchList-[^/]+\.js$/, /^\/host\/category\/index&/]
+  const pageAnswered = page.waitForResponse((r) => own[2].test(new URL(r.url()).pathname + new URL(r.url()).search))
+  await page.goto('/#/host/category/index', { waitUntil: 'commit' })
+  for (const pattern of own) await expect.poll(() => asked.some((path) => pattern.test(path)), String(pattern)).toBe(true)
+  await pageAnswered
+  // The search box shares no bandwidth with the entry: it is asked for once the entry runs.
+  expect(asked.filter((path) => /\/assets\/Autocomplete-/.test(path))).toEqual([])
+  entry.release()
+
+  const card = page.locator('[data-test=host-card]').first()
+  await expect(card).toBeVisible()
+  await expect.poll(() => asked.some((path) => /\/assets\/Autocomplete-[^/]+\.js$/.test(path))).toBe(true)
+  await expect(page.locator('[data-test=autocomplete-input]')).toHaveCount(0)
+  const before = await card.boundingBox()
+  box.release()
+  await expect(page.locator('[data-test=autocomplete-input]')).toBeVisible()
+  // Its place was kept: nothing moves when it comes.
+  expect(await card.boundingBox()).toEqual(before)
 })

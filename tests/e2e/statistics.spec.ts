@@ -33,6 +33,20 @@ const ink = (chart: Locator) =>
 
 const picture = (chart: Locator) => chart.locator('canvas').first().evaluate((canvas: HTMLCanvasElement) => canvas.toDataURL())
 
+/** The chart's picture once its animation is over: the same in two frames a tenth of a second apart. */
+async function restingPicture(chart: Locator) {
+  let last = await picture(chart)
+  await expect
+    .poll(async () => {
+      const now = await picture(chart)
+      const same = now === last
+      last = now
+      return same
+    }, { intervals: [100] })
+    .toBe(true)
+  return last
+}
+
 const size = (value: unknown, whole: number, fallback: number) =>
   typeof value === 'number' ? value : typeof value === 'string' && value.endsWith('%') ? (parseFloat(value) / 100) * whole : fallback
 
@@ -74,9 +88,7 @@ test.describe('statistics screens', () => {
     await expect(second).toHaveCSS('height', '240px')
     await expect.poll(() => ink(first)).toBeGreaterThan(1000)
     await expect.poll(() => ink(second)).toBeGreaterThan(1000)
-    // Let the opening animation end before taking the resting picture.
-    await page.waitForTimeout(1500)
-    const resting = await picture(second)
+    const resting = await restingPicture(second)
 
     const box = (await first.boundingBox())!
     const point = firstSlice(data.option.series[0], box)
@@ -86,7 +98,6 @@ test.describe('statistics screens', () => {
 
     // A touch away from the items gives the second chart its resting figures back.
     await page.touchscreen.tap(box.x + box.width - 4, box.y + 4)
-    await page.waitForTimeout(1500)
     await expect.poll(() => picture(second)).toBe(resting)
     await page.screenshot({ path: 'test-results/screens/stats-enroll.png' })
   })
@@ -124,7 +135,7 @@ test.describe('statistics screens', () => {
     const data = await open(page, 'crime')
     const chart = page.locator('[data-test=stats-chart]')
     await expect.poll(() => ink(chart)).toBeGreaterThan(1000)
-    await page.waitForTimeout(1000)
+    await restingPicture(chart)
     await page.screenshot({ path: 'test-results/screens/stats-crime-chart.png' })
 
     await page.locator('[data-test=stats-tab-1]').click()
@@ -192,7 +203,7 @@ test.describe('statistics screens', () => {
     const data = await open(page, 'race')
     const chart = page.locator('[data-test=stats-chart]')
     await expect.poll(() => ink(chart)).toBeGreaterThan(1000)
-    await page.waitForTimeout(1000)
+    await restingPicture(chart)
     const point = firstSlice(data.option.series[0], (await chart.boundingBox())!)
     await page.touchscreen.tap(point.x, point.y)
     await expect(page.locator('b.tip')).toHaveText(data.option.series[0].data[0].name)

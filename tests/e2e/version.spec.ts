@@ -5,7 +5,7 @@ import { join } from 'node:path'
 import { rmSync } from 'node:fs'
 import { test as base, expect, type Page } from '@playwright/test'
 import { execCalls, installShell, loadShell, setFault, type Fault, type ShellOptions } from './shell'
-import { HOST, PAGES, expectNoMask, hashPath, logIn } from './helpers'
+import { HOST, PAGES, expectNoMask, hashPath, holdRequests, logIn } from './helpers'
 
 /*
  * The newest version is a start-up setting of the back end, and the suite's server reports none newer.
@@ -117,13 +117,6 @@ async function startApp(page: Page, shell: ShellOptions) {
 const fileCalls = async (page: Page) =>
   (await execCalls(page, 'File')).filter((c) => c.action !== 'requestAllPaths').map((c) => [c.action, ...c.args.filter((a) => typeof a !== 'object' || a === null || !('byteLength' in a))])
 
-/** Holds the package's download back a moment, so the screen's progress shows. */
-const slowPackage = (page: Page) =>
-  page.route(/\/outside\/download\/.+\.apk$/, async (route) => {
-    await new Promise((r) => setTimeout(r, 800))
-    await route.continue()
-  })
-
 /** Whatever the user taps, a pending update brings them to the version screen; resolves its texts. */
 async function forcedToVersion(page: Page): Promise<VersionStatic> {
   await expect.poll(() => key(page, 'need_update_version')).toBe('1')
@@ -194,11 +187,13 @@ test('a newer Android version takes over navigation and downloads and installs t
   await expect(offer).toContainText(answer.data.page.version.en_description)
   await page.screenshot({ path: 'test-results/screens/version-newer.png' })
 
-  await slowPackage(page)
+  // The package is held back until the screen's progress has been seen.
+  const download = await holdRequests(page, /\/outside\/download\/.+\.apk$/)
   const fetched = page.waitForRequest((r) => r.url() === encodeURI(apk))
   await page.locator('[data-test=download]').click()
   await expect(page.locator('.loading-mask')).toContainText(texts.downloading)
   await page.screenshot({ path: 'test-results/screens/version-downloading.png' })
+  await download.stop()
   await expect(page.locator('.van-toast')).toContainText(texts.download_success)
   await expectNoMask(page)
   await fetched
