@@ -10,10 +10,13 @@ export const PAGES = `http://127.0.0.1:${PORT + 1}`
 
 /** Fills and sends the log-in form on the log-in screen. */
 export async function logIn(page: Page, account: { email: string; password: string }) {
-  await expect(page.locator('input[name=email]')).toBeVisible()
-  await page.locator('input[name=email]').fill(account.email)
-  await page.locator('input[name=password]').fill(account.password)
-  await page.locator('form button[type=submit]').click()
+  // The log-in screen's own form: while its code is on its way the screen before it (a sign-up form, with
+  // fields of the same names) is still the one shown.
+  const form = page.locator('.screen.login form')
+  await expect(form.locator('input[name=email]')).toBeVisible()
+  await form.locator('input[name=email]').fill(account.email)
+  await form.locator('input[name=password]').fill(account.password)
+  await form.locator('button[type=submit]').click()
 }
 
 export async function expectNoMask(page: Page) {
