@@ -123,7 +123,7 @@ const statistics = ['general', 'enroll', 'race', 'age', 'bedroom', 'education', 
 
 const conversation = (variant: 'all' | 'unread' | 'sent'): ScreenCase => ({
   path: `/inbox/msg/${variant}Messages`,
-  open: `/inbox/msg/${variant}Messages?conversation_id={conversation}`,
+  open: `/inbox/msg/${variant}Messages?thatCustomerId={conversation}`,
   who: 'fresh',
   conversation: true,
   load: get(new RegExp(`^/api/inbox/msg/${variant}\\?`)),
@@ -570,7 +570,7 @@ export async function startConversation(page: Page): Promise<number> {
   const csrf = await csrfOf(page.request, path)
   const answer = await (await page.request.post(`${WEB_BASE}${path}`, { form: { text: 'Hello from the checks', [csrf.name]: csrf.token } })).json()
   const route: string = answer.data.redirect.route
-  return Number(new URL(route, WEB_BASE).searchParams.get('conversation_id'))
+  return Number(new URL(route, WEB_BASE).searchParams.get('thatCustomerId'))
 }
 
 /** A room of the Chinese family, whose texts the translate button has something to do with. */
