@@ -221,7 +221,6 @@ describe('conversation answer', () => {
 describe('read state and replies', () => {
   it("marks only the reader's messages of the opened conversation as read", async () => {
     const sofia = userId('sofia.ramos@guests.quavi.test')
-    const id = conversationOf(HOST(), sofia)
     const before = unreadFor(HOST())
     const opened = (await host.get('/api/inbox/msg/unread', {
       thatCustomerId: String(sofia),
