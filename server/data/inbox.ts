@@ -19,7 +19,8 @@ export const LIST_PAGE_SIZE = 8
 export const MESSAGE_PAGE_SIZE = 10
 export const MAX_TEXT = 2000
 
-export const conversationRoute = (variant: Variant, id: number) => `/inbox/msg/${variant}Messages?conversation_id=${id}`
+/** A conversation's route names the other party: each pair of users has one conversation. */
+export const conversationRoute = (variant: Variant, thatCustomerId: number) => `/inbox/msg/${variant}Messages?thatCustomerId=${thatCustomerId}`
 
 export interface ConversationRow {
   id: number
@@ -57,14 +58,10 @@ export function conversationBetween(db: DB, a: number, b: number, at: string = d
   return (db.prepare('SELECT id FROM conversations WHERE user_low = ? AND user_high = ?').get(low, high) as { id: number }).id
 }
 
-export function findConversation(db: DB, id: number): ConversationRow | undefined {
-  return db.prepare('SELECT * FROM conversations WHERE id = ?').get(id) as ConversationRow | undefined
-}
-
-export function otherParty(c: ConversationRow, userId: number): number | null {
-  if (c.user_low === userId) return c.user_high
-  if (c.user_high === userId) return c.user_low
-  return null
+/** The pair's conversation, or none when they never wrote to each other. */
+export function findConversation(db: DB, a: number, b: number): ConversationRow | undefined {
+  const [low, high] = a < b ? [a, b] : [b, a]
+  return db.prepare('SELECT * FROM conversations WHERE user_low = ? AND user_high = ?').get(low, high) as ConversationRow | undefined
 }
 
 export function addMessage(db: DB, from: number, to: number, body: string, at: string = displayTime(), readAt: string | null = null): number {

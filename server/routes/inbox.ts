@@ -13,7 +13,6 @@ import {
   markRead,
   MAX_TEXT,
   minutes,
-  otherParty,
   pageParam,
   TAB_VARIANT,
   TABS,
@@ -50,12 +49,12 @@ function readText(ctx: PageContext, body: unknown): { ok: true; text: string } |
 
 type Access = { ok: true; conversation: ConversationRow; other: UserRow } | { ok: false; answer: Envelope }
 
-/** The signed-in user's own conversation named by the query, or the answer that refuses it. */
+/** The signed-in user's conversation with the user the query names, or the answer that refuses it. */
 function ownConversation(ctx: PageContext, query: unknown): Access {
   if (!ctx.user) return { ok: false, answer: ctx.toLogin() }
-  const id = idParam(text(query, 'conversation_id'))
-  const conversation = id === null ? undefined : findConversation(ctx.db, id)
-  if (!conversation)
+  const other = findUser(ctx, idParam(text(query, 'thatCustomerId')))
+  const conversation = other && other.id !== ctx.user.id ? findConversation(ctx.db, ctx.user.id, other.id) : undefined
+  if (!other || !conversation)
     return {
       ok: false,
       answer: ctx.redirect(LIST, {
@@ -63,8 +62,6 @@ function ownConversation(ctx: PageContext, query: unknown): Access {
         content: ctx.labels(inboxLabels).not_found,
       }),
     }
-  const other = findUser(ctx, otherParty(conversation, ctx.user.id))
-  if (!other) return { ok: false, answer: ctx.toPermission() }
   return { ok: true, conversation, other }
 }
 
@@ -81,8 +78,7 @@ export default defineRouteGroup((app, { db }) => {
         data: {
           unread_total: ctx.unreadCount(),
           message_list: rows.map((r) => ({
-            conversation_id: r.id,
-            route: conversationRoute(TAB_VARIANT[tab], r.id),
+            route: conversationRoute(TAB_VARIANT[tab], r.other_id),
             unread: r.unread,
             that_customer: {
               user_id: r.other_id,
@@ -150,7 +146,7 @@ export default defineRouteGroup((app, { db }) => {
       const reply = readText(ctx, req.body)
       if (!reply.ok) return refuse(reply.message)
       addMessage(db, ctx.user!.id, access.other.id, reply.text)
-      return ctx.redirect(conversationRoute(variant as Variant, access.conversation.id))
+      return ctx.redirect(conversationRoute(variant as Variant, access.other.id))
     })
   }
 
@@ -211,8 +207,8 @@ export default defineRouteGroup((app, { db }) => {
     if (!ctx.checkCsrf(req.body)) return composePage(ctx, to.user, l.form_expired)
     const first = readText(ctx, req.body)
     if (!first.ok) return composePage(ctx, to.user, first.message)
-    const conversation = addMessage(db, ctx.user!.id, to.user.id, first.text)
-    return ctx.redirect(conversationRoute('all', conversation), {
+    addMessage(db, ctx.user!.id, to.user.id, first.text)
+    return ctx.redirect(conversationRoute('all', to.user.id), {
       content: l.sent,
     })
   })

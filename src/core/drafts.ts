@@ -1,6 +1,6 @@
 import { getCurrentInstance, watch } from 'vue'
 import { useRoute } from 'vue-router'
-import { getKey, isSignedIn } from './deviceStore'
+import { isSignedIn } from './deviceStore'
 import { config } from './config'
 import { bridge } from './bridge'
 import type { Rec } from './record'
@@ -80,9 +80,20 @@ function draftKeys(): string[] {
   return [...keys]
 }
 
-/** Whose drafts are written now: the signed-in address, or '' for the signed-out forms (sign-up). */
+/**
+ * The address of the account that last came in (a log-in or an accepted sign-up), kept by the drafts
+ * themselves: the log-in's own record of the user is the log-in's alone to write.
+ */
+const OWNER = 'quavi.draft-owner'
+
+/** The account that last came in, whether or not it is still signed in. */
+export function draftOwner(): string {
+  return (getRaw(OWNER) ?? '').trim().toLowerCase()
+}
+
+/** Whose drafts are written now: the signed-in account, or '' for the signed-out forms (sign-up). */
 export function draftAccount(): string {
-  return isSignedIn() ? (getKey('loginemail') ?? '').trim().toLowerCase() : ''
+  return isSignedIn() ? draftOwner() : ''
 }
 
 /** The store key of a screen's record: the screen's address names both; list bookkeeping is left out. */
@@ -152,6 +163,12 @@ export function dropAccountDrafts(account: string): void {
 export function dropOtherAccountsDrafts(account: string): void {
   const who = account.trim().toLowerCase()
   dropWhere((d) => !d || d.account !== who)
+}
+
+/** An account came in: its drafts are written from now on, and nobody else's stay. */
+export function enterDraftAccount(account: string): void {
+  setRaw(OWNER, account.trim().toLowerCase())
+  dropOtherAccountsDrafts(account)
 }
 
 /** Start-up: drafts older than 30 days are not worth offering. */

@@ -3,7 +3,7 @@ import { getPage } from './firstPage'
 import { PAGE_SIZE, type Query } from './query'
 import { RESTAPI } from './rest'
 import { normalPath } from './guards'
-import { check_redirect, request_failed, set_response } from './page'
+import { request_failed, set_response } from './page'
 import { usePager, type Pager } from './pager'
 import { hideLoading } from './ui'
 import { push_state } from './utils'
@@ -11,8 +11,9 @@ import type { PageBase, PageResponse, ScreenState } from './types'
 
 /*
  * The lists driven by one query record (the host and guest searches, the news and help lists): the
- * record is sent whole with every request and mirrored in the address bar; full loads bind the page,
- * re-searches replace only the first page of the list, and the pager appends the pages after it.
+ * record is sent whole with every request and mirrored in the address bar; full loads bind the page (and
+ * follow the back end's redirects), re-searches replace only the first page of the list, and the pager
+ * appends the pages after it.
  */
 
 export { hasKeys, openingQuery, PAGE_SIZE, restartPaging, sameQuery, toQuery, type Query } from './query'
@@ -83,9 +84,8 @@ export function useQueryList<P extends QueryListPage<E>, E>(path: string, state:
     },
     fetch: () =>
       request().then((answer) => {
+        // Only full loads follow the back end's redirects: a redirect here is a page without entries.
         if (answer === undefined) return undefined
-        // The back end may send the visitor elsewhere in the middle of a list: follow it.
-        if (answer.type === 'redirect') check_redirect(state(), answer)
         return answer.data?.page?.list ?? []
       }),
     failed: request_failed,
@@ -133,11 +133,8 @@ export function useQueryList<P extends QueryListPage<E>, E>(path: string, state:
       .then((answer) => {
         if (!pager.isCurrent(ticket)) return
         if (answer === undefined) throw new NoAnswer()
-        if (answer.type === 'redirect') {
-          screen.isUpdated = true
-          check_redirect(screen, answer)
-          return
-        }
+        // Read, not bound: the filter definitions stay those of the last full load, and a redirect is
+        // not followed (it carries no entries).
         const page = answer.data?.page
         screen.list = page?.list ?? []
         apply?.(page)

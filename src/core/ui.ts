@@ -79,6 +79,11 @@ export function successToast(text: string, { width = '10em', duration = 700 }: T
   void toasts().then(({ showSuccessToast }) => showSuccessToast({ message: text, duration, className: widthClass(width), wordBreak: 'break-word' }))
 }
 
+/** A toast of text alone, without an icon. */
+export function plainToast(text: string, { width = '10em', duration = 700 }: ToastOptions = {}): void {
+  void toasts().then(({ showToast }) => showToast({ message: text, type: 'text', duration, className: widthClass(width), wordBreak: 'break-word' }))
+}
+
 export function closeToasts(): void {
   void toastKit?.then(({ closeToast }) => closeToast(true))
 }

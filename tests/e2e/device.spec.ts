@@ -102,6 +102,39 @@ test('Android keeps the header colour on home, from the ready event on', async (
   await expect.poll(() => statusBar(page)).toEqual(['backgroundColorByHexString #565656'])
 })
 
+test('a sign-up writes no log-in address: the next start sends no user id', async ({ page, context }) => {
+  await context.route(/\/outside\/analytics\/piwik\.js/, (r) => r.fulfill({ contentType: 'text/javascript', body: '' }))
+  const email = `device-${Date.now()}-${Math.floor(Math.random() * 1e6)}@quavi.test`
+  await installShell(page)
+  await page.goto(`${PAGES}/#/home/home/index`)
+  await expect(page.locator('[data-test=icon-grid]')).toBeVisible()
+  await loadShell(page)
+  await page.goto(`${PAGES}/#/account/signup/guest`)
+  await expect(page.locator('input[name=email]')).toBeVisible()
+  await page.locator('input[name=email]').fill(email)
+  await page.locator('input[name=password]').fill('device-secret-1')
+  await page.locator('input[name=repeatPassword]').fill('device-secret-1')
+  await page.locator('.term .van-checkbox').click()
+  await page.locator('form button[type=submit]').click()
+  await expect(page).toHaveURL(/#\/account\/center\/index$/, { timeout: 10_000 })
+  await expect(page.locator('[data-test=guest-menu]')).toBeVisible()
+  const stored = await page.evaluate(() => ({ ...localStorage }))
+  expect(stored.isAuthorized).toBe('1')
+  expect(stored.loginemail).toBeUndefined()
+  // The new account's unsaved input is still kept under its address.
+  expect(stored['quavi.draft-owner']).toBe(email)
+  expect(await page.evaluate(() => (window as unknown as { _paq: unknown[][] })._paq.filter((c) => c[0] === 'setUserId'))).toEqual([])
+  await page.close()
+
+  page = await context.newPage()
+  await installShell(page)
+  await page.goto(`${PAGES}/#/account/center/index`)
+  await expect(page.locator('[data-test=guest-menu]')).toBeVisible()
+  await loadShell(page)
+  const queue = () => page.evaluate(() => (window as unknown as { _paq?: unknown[][] })._paq?.map((c) => c[0]))
+  await expect.poll(queue).toEqual(['trackPageView', 'enableHeartBeatTimer', 'enableLinkTracking', 'setTrackerUrl', 'setSiteId'])
+})
+
 test('analytics commands are queued in order, with the user id on a signed-in start', async ({ page, context }) => {
   // Keep the tracker from loading so the queue stays readable.
   await context.route(/\/outside\/analytics\/piwik\.js/, (r) => r.fulfill({ contentType: 'text/javascript', body: '' }))

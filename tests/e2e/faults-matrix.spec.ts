@@ -89,6 +89,14 @@ async function expectMessage(page: Page, text?: string) {
     .toBe(true)
 }
 
+/** A redirect read as a plain answer: handled, not followed, and the screen takes a tap. */
+async function stays(page: Page, armed: Armed, path: string, control: string) {
+  await expect.poll(() => armed.done, { message: 'the answer arrived' }).toBeGreaterThan(0)
+  await expectNoMask(page)
+  expect(hashPath(page)).toBe(path)
+  await expectUsable(page.locator(control))
+}
+
 async function loadCase(page: Page, c: ScreenCase, fault: Fault, session: Session | undefined) {
   const armed = await arm(page, c, c.load!, fault)
   await openFresh(page, c, session)
@@ -97,6 +105,8 @@ async function loadCase(page: Page, c: ScreenCase, fault: Fault, session: Sessio
     await expectMessage(page)
     await expectNoMask(page)
     await expectUsable(page.locator(c.control))
+  } else if (fault === 'redirect' && c.loadReadsRedirect) {
+    await stays(page, armed, c.path, c.control)
   } else if (fault === 'redirect') {
     await expectMessage(page, NOTICE)
     await expect.poll(() => hashPath(page)).toBe(redirectTarget(c))
@@ -121,6 +131,8 @@ async function actionCase(page: Page, c: ScreenCase, fault: Fault, session: Sess
     if (!action.outside) await expectMessage(page)
     await expectNoMask(page)
     await expectUsable(page.locator(action.control))
+  } else if (fault === 'redirect' && action.readsRedirect) {
+    await stays(page, armed, c.path, action.control)
   } else if (fault === 'redirect' && action.redirectIsSuccess) {
     await expectMessage(page)
     await expect.poll(() => hashPath(page)).toBe(c.path)

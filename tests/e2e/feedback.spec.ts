@@ -87,7 +87,7 @@ test('signed out, the account centre shows the way in: log in or sign up', async
 
 test('an empty reply is not sent and the user is told why', async ({ page }) => {
   await signIn(page, GUEST)
-  await go(page, '/inbox/msg/allMessages?conversation_id=2')
+  await go(page, '/inbox/msg/allMessages?thatCustomerId=1')
   await expect(page.locator('[data-test=reply]')).toBeVisible()
   await expectNoMask(page)
   const posts: string[] = []

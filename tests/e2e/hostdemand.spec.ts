@@ -329,8 +329,12 @@ test('refusals: required fields on the device, the server message, a cancelled s
     route.fulfill({ json: { result: 2, type: 'page', data: { page: { head: { title: '' }, message: { error_warning: 'This host demand cannot be found.' } } } } }),
   )
   await slide(page, cards(page).first(), 'Delete')
+  const refused = page.waitForResponse(/\/delete\?/)
   await page.locator('.van-dialog__confirm').click()
-  await expect(toast(page)).toContainText('This host demand cannot be found.')
+  await refused
+  await expectNoMask(page)
+  // Refused: no message, and the list as it was.
+  await expect(page.locator('.van-toast:visible')).toHaveCount(0)
   await expect(cards(page)).toHaveCount(1)
   await page.unroute(`**${BASE}/delete*`)
   await page.route(`**${BASE}/delete*`, (route) => route.abort('connectionreset'))

@@ -168,8 +168,7 @@ const SURFACES: Surface[] = [
     kind: 'text',
     inject: (answer, payload) => {
       const row = {
-        conversation_id: 999,
-        route: '/inbox/msg/unreadMessages?conversation_id=999',
+        route: '/inbox/msg/unreadMessages?thatCustomerId=999',
         unread: 1,
         that_customer: { user_id: 2, avatar: '', username: payload },
         latest_message: { time: '2024-05-01 10:00', content: payload },

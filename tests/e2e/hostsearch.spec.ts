@@ -403,3 +403,64 @@ test('a kept list keeps its pages and scroll position while a host is open', asy
   expect(requests).toHaveLength(2)
   expect(addressParams(page).get('start')).toBe('8')
 })
+
+test("only a full load follows the back end's redirect; the reset button stands beside an open panel", async ({ page }) => {
+  const redirect = { result: 1, type: 'redirect', data: { redirect: { route: '/account/login/index', message: { type: 'warning', content: '' } } } }
+  await openList(page, '?pet=1')
+  const reset = page.locator('[data-test=reset-filter]')
+  await expect(reset).toBeVisible()
+  await tab(page, 0).click()
+  await expect(panel(page)).toBeVisible()
+  await expect(reset).toBeVisible()
+  await shot(page, 'host-panel-with-reset')
+
+  // A re-search answered with a redirect: the visitor stays, and the answer brings no entries.
+  await page.route(/housetype_id=2(&|$)/, (route) => route.fulfill({ json: redirect }))
+  await panel(page).locator('.choice').nth(2).click()
+  await expect(page.locator('[data-test=no-result]')).toBeVisible()
+  expect(hashPath(page)).toBe(LIST)
+  await page.unroute(/housetype_id=2(&|$)/)
+
+  // A further page answered with a redirect: the list ends there and the offset goes back.
+  await page.goto('about:blank')
+  await openList(page)
+  await page.route(/&start=8&/, (route) => route.fulfill({ json: redirect }))
+  await scrollToEnd(page)
+  await expect(page.getByText('No More Data')).toBeVisible()
+  expect(hashPath(page)).toBe(LIST)
+  expect(addressParams(page).get('start') ?? '0').toBe('0')
+  await page.unroute(/&start=8&/)
+
+  // The full load follows it.
+  await page.route(/\/host\/category\/index&/, (route) => route.fulfill({ json: redirect }))
+  await page.goto('about:blank')
+  await page.goto(`/#${LIST}?pet=2`)
+  await expect.poll(() => hashPath(page)).toBe('/account/login/index')
+})
+
+test('every change of the address box shows the list with its mask, before any suggestion has come', async ({ page }) => {
+  await openList(page)
+  let release!: () => void
+  const held = new Promise<void>((resolve) => (release = resolve))
+  await page.route(/\/outside\/geocoding\//, async (route) => {
+    await held
+    await route.continue()
+  })
+  const mask = page.locator('[data-test=autocomplete-mask]')
+  const rows = page.locator('[data-test=autocomplete-row]')
+  await page.locator('[data-test=autocomplete-touch]').click()
+  await page.locator('[data-test=autocomplete-input]').pressSequentially('Bo', { delay: 30 })
+  await expect(mask).toBeVisible()
+  await expect(page.locator('[data-test=autocomplete-list]')).toBeAttached()
+  await expect(rows).toHaveCount(0)
+  await shot(page, 'host-autocomplete-waiting')
+  release()
+  await expect(rows.first()).toBeVisible()
+
+  // The mask closes the list; the next change shows it again.
+  await mask.dispatchEvent('click')
+  await expect(mask).toHaveCount(0)
+  await page.locator('[data-test=autocomplete-input]').press('s')
+  await expect(mask).toBeVisible()
+  await expect(rows.first()).toBeVisible()
+})

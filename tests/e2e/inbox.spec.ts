@@ -97,7 +97,7 @@ test('a guest writes to a host from the host\'s page; the host reads, translates
   await shot(guest, 'inbox-compose')
   await guest.locator('[data-test=compose-send]').click()
   // The server's redirect leads into the conversation, whose newest message is the one just written.
-  await expect(guest).toHaveURL(/#\/inbox\/msg\/allMessages\?conversation_id=\d+$/)
+  await expect(guest).toHaveURL(/#\/inbox\/msg\/allMessages\?thatCustomerId=\d+$/)
   await expect(messages(guest).last().locator('[data-test=message-text]')).toHaveText(CHINESE)
   await expect(messages(guest).last()).toHaveAttribute('data-own', 'true')
   await expect(messages(guest).last().locator('[data-test=translate-button]')).toHaveCount(0)
@@ -106,18 +106,24 @@ test('a guest writes to a host from the host\'s page; the host reads, translates
   await go(guest, '#/home/home/index')
   await expect(dot(guest)).toHaveCount(0)
 
-  // The host pulls the list down: the conversation is unread, with its badge; the header counts one more.
+  // The host pulls the list down: the rows are read afresh, the conversation unread with its badge; the
+  // header's total and the tab's badge are the tab's first load's until the tab is loaded again.
   await pullDown(host, '[data-test=conversation-list]')
   const row = rows(host).filter({ hasText: CHINESE })
   await expect(row).toBeVisible()
   await expect(row.locator('.van-badge')).toHaveText('1')
+  await expect(header(host)).toHaveText(`Inbox (${before})`)
+  await expect(unreadTab(host).locator('.van-badge')).toHaveText(String(before))
+  await host.locator('.van-tab', { hasText: 'Sent' }).click()
+  await expect(host.locator('.van-tab--active')).toHaveText('Sent')
+  await host.locator('.van-tab', { hasText: 'Unread' }).click()
   await expect(header(host)).toHaveText(`Inbox (${before + 1})`)
   await expect(unreadTab(host).locator('.van-badge')).toHaveText(String(before + 1))
   await expect(dot(host)).toBeVisible()
   await shot(host, 'inbox-list-unread')
 
   await row.click()
-  await expect(host).toHaveURL(/#\/inbox\/msg\/unreadMessages\?conversation_id=\d+$/)
+  await expect(host).toHaveURL(/#\/inbox\/msg\/unreadMessages\?thatCustomerId=\d+$/)
   const theirs = messages(host).last()
   await expect(theirs.locator('[data-test=message-text]')).toHaveText(CHINESE)
   await expect(theirs).toHaveAttribute('data-own', 'false')
@@ -141,9 +147,15 @@ test('a guest writes to a host from the host\'s page; the host reads, translates
   await expect(host.locator('.conversation b')).toHaveCount(0)
   await shot(host, 'inbox-conversation-replied')
 
-  // Back on the list the conversation's badge is gone and the count is down again.
+  // Back on the list nothing was reloaded: the list is as it was left, until the tab loads again, which
+  // no longer lists the read conversation and counts one less.
   await host.locator('.app-header .back').click()
   await expect(host).toHaveURL(/#\/inbox\/msg\/allList$/)
+  await expect(header(host)).toHaveText(`Inbox (${before + 1})`)
+  await expect(rows(host).filter({ hasText: CHINESE })).toHaveCount(1)
+  await host.locator('.van-tab', { hasText: 'Sent' }).click()
+  await expect(host.locator('.van-tab--active')).toHaveText('Sent')
+  await host.locator('.van-tab', { hasText: 'Unread' }).click()
   await expect(header(host)).toHaveText(`Inbox (${before})`)
   await expect(rows(host).filter({ hasText: CHINESE })).toHaveCount(0)
 
@@ -156,13 +168,14 @@ test('a guest writes to a host from the host\'s page; the host reads, translates
   await expect(messages(guest).last().locator('[data-test=message-text]')).toHaveText(reply)
   await expect(messages(guest).nth(-2).locator('[data-test=message-text]')).toHaveText(CHINESE)
   await shot(guest, 'inbox-conversation-guest')
-  // Read: on the way back the dot and the badge are gone.
+  // Read, but neither the conversation nor the return to the list refreshes the count: the list shows what
+  // it loaded and the dot stays until a bound page brings the new count.
   await guest.locator('.app-header .back').click()
   await expect(guest).toHaveURL(/#\/inbox\/msg\/alllist$/)
-  await expect(dot(guest)).toHaveCount(0)
-  await expect(unreadTab(guest).locator('.van-badge')).toHaveCount(0)
-  await expect(guest.locator('[data-test=inbox-empty]')).toBeVisible()
+  await expect(guestRow.locator('.van-badge')).toHaveText('1')
+  await expect(dot(guest)).toBeVisible()
   await go(guest, '#/account/center/index')
+  await expect(dot(guest)).toHaveCount(0)
   await expect(guest.locator('[data-test=inbox-row]')).toBeVisible()
   await expect(guest.locator('[data-test=inbox-badge]')).toHaveCount(0)
   await go(guest, '#/inbox/msg/alllist')
@@ -216,7 +229,7 @@ test('leaving a conversation or the compose screen with unsent text asks first',
 
   await page.locator('[data-test=compose-text] textarea').fill('Hello, is the room free in June?')
   await page.locator('[data-test=compose-send]').click()
-  await expect(page).toHaveURL(/#\/inbox\/msg\/allMessages\?conversation_id=\d+$/)
+  await expect(page).toHaveURL(/#\/inbox\/msg\/allMessages\?thatCustomerId=\d+$/)
   await expect(messages(page)).toHaveCount(1)
   // The server's notice that the message went out stands for a moment.
   await expect(page.getByText('Your message has been sent.')).toBeVisible()
@@ -263,9 +276,10 @@ test('a user without conversations sees each tab\'s empty state; signed out, the
   await expect(unreadTab(page).locator('.van-badge')).toHaveCount(0)
   await shot(page, 'inbox-empty')
 
-  // Someone else's conversation is not shown.
-  await go(page, '#/inbox/msg/allMessages?conversation_id=1')
-  await expect(page).not.toHaveURL(/allMessages/)
+  // A user never written with: the back end has no conversation to give, and nothing can be replied to.
+  await go(page, '#/inbox/msg/allMessages?thatCustomerId=1')
+  await expect(page.locator('[data-test=conversation-empty]')).toBeVisible()
+  await expect(page.locator('[data-test=reply]')).toHaveCount(0)
   await expectNoMask(page)
 })
 
@@ -344,4 +358,29 @@ test('a first message the server refuses shows its reason and stays in the box',
   await expect(page).toHaveURL(/#\/host\/host\/index\?host_id=2$/)
   await page.goBack()
   await expect(page.locator('[data-test=compose-text] textarea')).toHaveValue(long)
+})
+
+test('from one conversation to another on the same route: the second loads, and a reply carries its thread', async ({ page }) => {
+  await signIn(page, GUEST)
+  await go(page, '#/inbox/msg/allMessages?thatCustomerId=2')
+  await expect(messages(page).first()).toBeVisible()
+  const first = await header(page).textContent()
+  const answered = page.waitForResponse((r) => r.url().includes('/api/inbox/msg/all?thatCustomerId=4&page=1'))
+  await go(page, '#/inbox/msg/allMessages?thatCustomerId=4')
+  const second = (await (await answered).json()) as { messages: { thread_id: number; text: string }[]; that_customer_name: string }
+  expect(second.that_customer_name).not.toBe(first)
+  await expect(header(page)).toHaveText(second.that_customer_name)
+  await expect(messages(page)).toHaveCount(second.messages.length)
+  await expect(messages(page).last().locator('[data-test=message-text]')).toHaveText(second.messages[0].text)
+  await expectNoMask(page)
+
+  const text = `To the second family ${Date.now()}`
+  const posted = page.waitForRequest((r) => r.method() === 'POST' && r.url().includes('/inbox/msg/allMessages'))
+  await page.locator('[data-test=reply-text] textarea').fill(text)
+  await page.locator('[data-test=reply-send]').click()
+  const reply = await posted
+  expect(new URL(reply.url()).searchParams.get('thatCustomerId')).toBe('4')
+  expect(new URLSearchParams(reply.postData() ?? '').get('thread_id')).toBe(String(second.messages[0].thread_id))
+  await expect(messages(page).last().locator('[data-test=message-text]')).toHaveText(text)
+  await expect(header(page)).toHaveText(second.that_customer_name)
 })

@@ -27,6 +27,8 @@ export interface Action {
   outside?: boolean
   /** A redirect answer is how the back end says this action succeeded: the screen says so and stays. */
   redirectIsSuccess?: boolean
+  /** The answer is read, not bound: a redirect is not followed and the screen stays usable. */
+  readsRedirect?: boolean
   /** The request the action sends. */
   request: RequestMatch
   /** Does what the user does, up to the tap that sends `request`. */
@@ -62,6 +64,8 @@ export interface ScreenCase {
   signsOut?: boolean
   /** Needs a conversation of its own (the inbox screens). */
   conversation?: boolean
+  /** The load's answer is read, not bound: a redirect is not followed. */
+  loadReadsRedirect?: boolean
 }
 
 /** Paths of the route table whose screens are still placeholders: the final pass empties this list. */
@@ -123,10 +127,11 @@ const statistics = ['general', 'enroll', 'race', 'age', 'bedroom', 'education', 
 
 const conversation = (variant: 'all' | 'unread' | 'sent'): ScreenCase => ({
   path: `/inbox/msg/${variant}Messages`,
-  open: `/inbox/msg/${variant}Messages?conversation_id={conversation}`,
+  open: `/inbox/msg/${variant}Messages?thatCustomerId={conversation}`,
   who: 'fresh',
   conversation: true,
   load: get(new RegExp(`^/api/inbox/msg/${variant}\\?`)),
+  loadReadsRedirect: true,
   ready: '[data-test=reply-send]',
   control: BACK,
   action: {
@@ -282,7 +287,7 @@ export const SCREENS: ScreenCase[] = [
     ready: '[data-test=host-card]',
     optional: ['data.page.list.*.image'],
     control: TAB_HOME,
-    action: { name: 'filter', request: get(/^\/host\/category\/index&/), perform: (page) => chooseFilter(page, 2), control: '[data-test=tab-strip] .tab' },
+    action: { name: 'filter', readsRedirect: true, request: get(/^\/host\/category\/index&/), perform: (page) => chooseFilter(page, 2), control: '[data-test=tab-strip] .tab' },
   },
   {
     path: '/host/host/index',
@@ -320,7 +325,7 @@ export const SCREENS: ScreenCase[] = [
     load: get(/^\/guest\/category\/index&/),
     ready: '[data-test=guest-card]',
     control: TAB_HOME,
-    action: { name: 'filter', request: get(/^\/guest\/category\/index&/), perform: (page) => chooseFilter(page, 0), control: '[data-test=tab-strip] .tab' },
+    action: { name: 'filter', readsRedirect: true, request: get(/^\/guest\/category\/index&/), perform: (page) => chooseFilter(page, 0), control: '[data-test=tab-strip] .tab' },
   },
   {
     path: '/guest/guest/index',
@@ -339,7 +344,7 @@ export const SCREENS: ScreenCase[] = [
     ready: '[data-test=news-card]',
     optional: ['data.page.list.*.image'],
     control: BACK,
-    action: { name: 'open a category', request: get(/^\/news\/category\/index&/), perform: (page) => otherTab(page, '[data-test=category-tab]'), control: '[data-test=category-tab]' },
+    action: { name: 'open a category', readsRedirect: true, request: get(/^\/news\/category\/index&/), perform: (page) => otherTab(page, '[data-test=category-tab]'), control: '[data-test=category-tab]' },
   },
   { path: '/news/news/index', open: '/news/news/index?node_id=1', who: 'fresh', load: get(/^\/news\/news\/index&/), ready: '[data-test=article-content]', control: BACK },
   {
@@ -348,7 +353,7 @@ export const SCREENS: ScreenCase[] = [
     load: get(/^\/help\/category\/index&/),
     ready: '[data-test=help-row]',
     control: BACK,
-    action: { name: 'open a category', request: get(/^\/help\/category\/index&/), perform: (page) => otherTab(page, '[data-test=category-tab]'), control: '[data-test=category-tab]' },
+    action: { name: 'open a category', readsRedirect: true, request: get(/^\/help\/category\/index&/), perform: (page) => otherTab(page, '[data-test=category-tab]'), control: '[data-test=category-tab]' },
   },
   { path: '/help/node/info', open: '/help/node/info?node_id=1', who: 'fresh', load: get(/^\/help\/node\/info&/), ready: '[data-test=article]', control: BACK },
   {
@@ -570,7 +575,7 @@ export async function startConversation(page: Page): Promise<number> {
   const csrf = await csrfOf(page.request, path)
   const answer = await (await page.request.post(`${WEB_BASE}${path}`, { form: { text: 'Hello from the checks', [csrf.name]: csrf.token } })).json()
   const route: string = answer.data.redirect.route
-  return Number(new URL(route, WEB_BASE).searchParams.get('conversation_id'))
+  return Number(new URL(route, WEB_BASE).searchParams.get('thatCustomerId'))
 }
 
 /** A room of the Chinese family, whose texts the translate button has something to do with. */

@@ -110,6 +110,19 @@ test('the chooser shows the providers within their bounds; button ids count per 
   expect(new Set(all).size).toBe(all.length)
 })
 
+test("closing the chooser is the user's: a screen left with it open shows it again on return", async ({ page, request }) => {
+  await signIn(page, GUEST)
+  await openChooser(page, await serviceRoute(request, 'Prepaid SIM card'), 'Prepaid SIM card')
+  await page.evaluate(() => (location.hash = '#/home/home/index'))
+  await expect(page).toHaveURL(/#\/home\/home\/index$/)
+  await expect(popup(page)).toBeHidden()
+  await page.goBack()
+  await expect(page.locator('[data-test=product-title]')).toHaveText('Prepaid SIM card')
+  await expect(popup(page)).toBeVisible()
+  await page.locator('[data-test=pay-close]').click()
+  await expect(popup(page)).toBeHidden()
+})
+
 test('NihaoPay on the web: the provider page replaces the app, paying brings it back, and the order shows as paid', async ({ page, request }) => {
   const account = await newAccount(request)
   await signIn(page, account)
@@ -243,9 +256,16 @@ test('signed out: NihaoPay and PayPal reach log-in through the server\'s redirec
   const sim = await serviceRoute(request, 'Prepaid SIM card')
   const signOutOnServer = () => page.evaluate(() => fetch('/account/logout/index').then((r) => r.ok))
 
+  // The chooser the redirect took the user away from is still open on return: closing it is the user's.
+  const backToChooser = async () => {
+    await page.goto(`/#${sim}`)
+    await expect(page.locator('[data-test=product-title]')).toHaveText('Prepaid SIM card')
+    await expect(popup(page)).toBeVisible()
+  }
   for (const button of ['pay-alipay', 'pay-express']) {
     await signIn(page, account)
-    await openChooser(page, sim, 'Prepaid SIM card')
+    if (button === 'pay-alipay') await openChooser(page, sim, 'Prepaid SIM card')
+    else await backToChooser()
     expect(await signOutOnServer()).toBe(true)
     await page.locator(`[data-test=${button}]`).click()
     await expect(page).toHaveURL(/#\/account\/login\/index$/)
@@ -254,7 +274,7 @@ test('signed out: NihaoPay and PayPal reach log-in through the server\'s redirec
   }
 
   await signIn(page, account)
-  await openChooser(page, sim, 'Prepaid SIM card')
+  await backToChooser()
   // What an answer for a session the server has ended leaves behind.
   await page.evaluate(() => localStorage.setItem('isAuthorized', '0'))
   await page.locator('[data-test=pay-checkout]').click()

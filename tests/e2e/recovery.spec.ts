@@ -73,8 +73,10 @@ test('a new guest forgets the password, recovers it through the mailed code and 
   await expect(page).toHaveURL(/#\/account\/forgotten\/index$/)
   await expect(page.locator('.app-header .title')).toHaveText('Forget Password')
   await askForCode(page, email)
+  // A plain toast: the text alone, no icon.
   await expect(page.locator('.van-toast')).toContainText(/\S/)
-  await expect(countdown(page)).toHaveText(/^\d+s$/)
+  await expect(page.locator('.van-toast .van-toast__icon')).toHaveCount(0)
+  await expect(countdown(page)).toHaveText(/^\d+$/)
   const code = await mailedCode(request, email)
   await page.locator('input[name=verifycode]').fill(code)
   await page.screenshot({ path: 'test-results/screens/forgotten.png' })
@@ -118,12 +120,12 @@ test('the send-code button gives way to a 60 s countdown and comes back after it
   // Time stands still from before the code is asked for, so every second below is one the test gives.
   await page.clock.pauseAt(Date.now() + 5_000)
   await askForCode(page, GUEST.email)
-  await expect(countdown(page)).toHaveText('60s')
+  await expect(countdown(page)).toHaveText('60')
   await expect(sendCodeButton(page)).toHaveCount(0)
   await page.screenshot({ path: 'test-results/screens/forgotten-countdown.png' })
   for (let left = 59; left >= 0; left--) {
     await page.clock.fastForward(1000)
-    await expect(countdown(page)).toHaveText(`${left}s`)
+    await expect(countdown(page)).toHaveText(String(left))
   }
   await page.clock.fastForward(1000)
   await expect(sendCodeButton(page)).toBeVisible()

@@ -439,7 +439,7 @@ test.describe('no answer frees the screen', () => {
     await expectNoMask(page)
     await expect(added).toHaveCount(1)
 
-    // A delete the server refuses says why, and the list stays as it is.
+    // A delete the server answers with anything but a redirect changes nothing: no toast, no reload.
     await page.unroute(/hostroom\/delete/)
     await page.route(/hostroom\/delete/, (route) =>
       route.fulfill({
@@ -449,8 +449,12 @@ test.describe('no answer frees the screen', () => {
     )
     const listLoads = requests(page, LIST)
     await slide(page, added, 'Delete')
+    const refused = page.waitForResponse(/hostroom\/delete/)
     await page.locator('.van-dialog__confirm').click()
-    await expect(toast(page)).toHaveText('This room cannot be found.')
+    await refused
+    await expect(page.locator('.van-dialog')).toBeHidden()
+    await expectNoMask(page)
+    await expect(toast(page)).toHaveCount(0)
     await expect(added).toHaveCount(1)
     expect(listLoads).toHaveLength(0)
   })
@@ -466,24 +470,32 @@ test.describe('no answer frees the screen', () => {
     await expect(cards(page).first()).toBeVisible()
   })
 
-  const uploadFaults: { name: string; answer: 'status' | 'abort' }[] = [
+  const uploadFaults: { name: string; answer: 'status' | 'abort' | 'refused' }[] = [
     { name: 'an upload refused with an error status', answer: 'status' },
     { name: 'an upload without an answer', answer: 'abort' },
+    { name: 'an upload refused in the back end\'s own words', answer: 'refused' },
   ]
   for (const f of uploadFaults) {
     test(`${f.name} ends with the upload error and no picture`, async ({ page }) => {
       await signIn(page)
       await go(page, ADD)
       await expect(field(page, 'Room area')).toBeVisible()
+      const refusal = { result: 2, type: 'page', data: { page: { head: { title: '' }, message: 'The picture is too large.' } } }
       await page.route(/base64Upload/, (route) =>
-        f.answer === 'abort' ? route.abort('connectionfailed') : route.fulfill({ status: 500, contentType: 'text/plain', body: 'boom' }),
+        f.answer === 'abort'
+          ? route.abort('connectionfailed')
+          : f.answer === 'refused'
+            ? route.fulfill({ json: refusal })
+            : route.fulfill({ status: 500, contentType: 'text/plain', body: 'boom' }),
       )
       await tab(page, 'Pictures')
       await addPictureBar(page).click()
       const chooser = page.waitForEvent('filechooser')
       await page.locator('[data-test=take-picture]').click()
       await (await chooser).setFiles({ name: 'room.jpg', mimeType: 'image/jpeg', buffer: await photo(400, 300, 10) })
+      // The catalogue's upload error in the narrow toast, whatever the back end said.
       await expect(toast(page)).toHaveText('Upload Error!')
+      await expect(toast(page)).toHaveClass(/toast-w-10em/)
       await expectNoMask(page)
       await expect(page.locator('[data-test=chosen-picture]')).toHaveCount(0)
     })

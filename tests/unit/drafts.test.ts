@@ -22,7 +22,7 @@ const stored = () => Object.keys(localStorage).filter((k) => k.startsWith('quavi
 beforeEach(() => {
   localStorage.clear()
   localStorage.setItem('isAuthorized', '1')
-  localStorage.setItem('loginemail', 'Host@Quavi.test')
+  localStorage.setItem('quavi.draft-owner', 'host@quavi.test')
   window.location.hash = '#/manage/homestay/host/host/edit'
   vi.useFakeTimers()
 })

@@ -48,16 +48,16 @@ describe('the order of a conversation', () => {
   })
 
   it.each([
-    ['/inbox/msg/allMessages?conversation_id=4', '/api/inbox/msg/all?conversation_id=4'],
-    ['/inbox/msg/unreadMessages?conversation_id=4', '/api/inbox/msg/unread?conversation_id=4'],
-    ['/inbox/msg/sentmessages?conversation_id=4', '/api/inbox/msg/sent?conversation_id=4'],
+    ['/inbox/msg/allMessages?thatCustomerId=4', '/api/inbox/msg/all?thatCustomerId=4'],
+    ['/inbox/msg/unreadMessages?thatCustomerId=4', '/api/inbox/msg/unread?thatCustomerId=4'],
+    ['/inbox/msg/sentmessages?thatCustomerId=4', '/api/inbox/msg/sent?thatCustomerId=4'],
   ])('%s loads from %s', (route, endpoint) => {
     expect(conversationEndpoint(route)).toBe(endpoint)
   })
 })
 
 describe('the reload rule', () => {
-  const shown = { path: '/inbox/msg/allMessages', conversationId: '3' }
+  const shown = { path: '/inbox/msg/allMessages', thatCustomerId: '3' }
   it.each([
     ['nothing loaded yet', '/inbox/msg/allMessages', '3', null, true],
     ['the same conversation again', '/inbox/msg/allMessages', '3', shown, false],
@@ -93,7 +93,7 @@ function backEnd() {
   let fail = false
   const json = (body: unknown) => new Response(JSON.stringify(body), { headers: { 'Content-Type': 'application/json' } })
   const row = (r: { unread: string; n: number }) => ({
-    route: `/inbox/msg/allMessages?conversation_id=${r.n}`,
+    route: `/inbox/msg/allMessages?thatCustomerId=${r.n}`,
     unread: r.unread,
     that_customer: { avatar: '/pictures/a', username: `User ${r.n}` },
     latest_message: { time: '2024-05-01 10:00', content: `latest ${r.n}` },
@@ -114,12 +114,12 @@ function backEnd() {
       const body = { result: 2, type: 'page', data: { page: { head: { title: 'Inbox' }, static: { header: 'Inbox', empty_message: `No ${list[1]}` }, data: { unread_total: unreadTotal, message_list: rows } } }, inbox_unread: unreadTotal }
       return Promise.resolve(json(body))
     }
-    const id = /conversation_id=(\d+)/.exec(path)?.[1]
+    const id = /thatCustomerId=(\d+)/.exec(path)?.[1]
     const messages = id === '3' ? [...thread].reverse().slice((page - 1) * 10, page * 10) : []
     return Promise.resolve(
       json({
         result: 2,
-        inbox_unread: 0,
+        inbox_unread: 1,
         messages,
         current_customer_id: 5,
         that_customer_name: `Other ${id}`,
@@ -240,8 +240,11 @@ describe('the conversation', () => {
 
   it('shows the first page oldest first and puts older pages in front until none comes', async () => {
     const api = backEnd()
-    const { w } = await open(Conversation, '/inbox/msg/allMessages?conversation_id=3')
-    expect(api.urls).toEqual(['/api/inbox/msg/all?conversation_id=3&page=1'])
+    localStorage.setItem('inbox_unread', '2')
+    const { w } = await open(Conversation, '/inbox/msg/allMessages?thatCustomerId=3')
+    expect(api.urls).toEqual(['/api/inbox/msg/all?thatCustomerId=3&page=1'])
+    // The answer is read, not bound: the count it carries is not stored.
+    expect(localStorage.getItem('inbox_unread')).toBe('2')
     expect(texts(w)).toEqual(Array.from({ length: 10 }, (_, i) => `m${16 + i}`))
     const pull = async () => {
       w.findComponent({ name: 'VanPullRefresh' }).vm.$emit('refresh')
@@ -252,17 +255,17 @@ describe('the conversation', () => {
     expect(texts(w)).toEqual(Array.from({ length: 25 }, (_, i) => `m${i + 1}`))
     expect(w.find('[data-test=no-older]').exists()).toBe(false)
     await pull()
-    expect(api.urls.at(-1)).toBe('/api/inbox/msg/all?conversation_id=3&page=4')
+    expect(api.urls.at(-1)).toBe('/api/inbox/msg/all?thatCustomerId=3&page=4')
     expect(w.find('[data-test=no-older]').exists()).toBe(true)
     // The page counter went back: the next pull asks for the same page.
     await pull()
-    expect(api.urls.at(-1)).toBe('/api/inbox/msg/all?conversation_id=3&page=4')
+    expect(api.urls.at(-1)).toBe('/api/inbox/msg/all?thatCustomerId=3&page=4')
     expect(texts(w)).toHaveLength(25)
   })
 
   it('offers translation on the other party\'s messages only', async () => {
     backEnd()
-    const { w } = await open(Conversation, '/inbox/msg/allMessages?conversation_id=3')
+    const { w } = await open(Conversation, '/inbox/msg/allMessages?thatCustomerId=3')
     for (const m of w.findAll('[data-test=message]')) {
       expect(m.find('[data-test=translate-button]').exists()).toBe(m.attributes('data-own') === 'false')
     }
@@ -271,7 +274,7 @@ describe('the conversation', () => {
 
   it('a reply carries the last thread and is appended; an empty box sends nothing', async () => {
     const api = backEnd()
-    const { w } = await open(Conversation, '/inbox/msg/allMessages?conversation_id=3')
+    const { w } = await open(Conversation, '/inbox/msg/allMessages?thatCustomerId=3')
     await w.find('[data-test=reply-text] textarea').setValue('   ')
     await w.find('[data-test=reply]').trigger('submit')
     await settle()
@@ -279,7 +282,7 @@ describe('the conversation', () => {
     await w.find('[data-test=reply-text] textarea').setValue('<b>See you</b>')
     await w.find('[data-test=reply]').trigger('submit')
     await settle()
-    expect(api.posts[0].url).toBe('/inbox/msg/allMessages?conversation_id=3')
+    expect(api.posts[0].url).toBe('/inbox/msg/allMessages?thatCustomerId=3')
     expect(Object.fromEntries(api.posts[0].body)).toEqual({ text: '<b>See you</b>', thread_id: '3', csrf_quavi: 'tok' })
     expect(texts(w).at(-1)).toBe('<b>See you</b>')
     expect(w.find('b').exists()).toBe(false)
@@ -288,14 +291,14 @@ describe('the conversation', () => {
 
   it('reloads only for another conversation, and a conversation without messages offers no dead reply box', async () => {
     const api = backEnd()
-    const { w, router } = await open(Conversation, '/inbox/msg/allMessages?conversation_id=3')
-    await router.push('/inbox/msg/allmessages?conversation_id=3')
+    const { w, router } = await open(Conversation, '/inbox/msg/allMessages?thatCustomerId=3')
+    await router.push('/inbox/msg/allmessages?thatCustomerId=3')
     await router.push('/inbox/msg/alllist')
     await settle()
     expect(api.urls).toHaveLength(1)
-    await router.push('/inbox/msg/unreadMessages?conversation_id=5')
+    await router.push('/inbox/msg/unreadMessages?thatCustomerId=5')
     await settle()
-    expect(api.urls.at(-1)).toBe('/api/inbox/msg/unread?conversation_id=5&page=1')
+    expect(api.urls.at(-1)).toBe('/api/inbox/msg/unread?thatCustomerId=5&page=1')
     expect(w.find('[data-test=conversation-empty]').exists()).toBe(true)
     expect(w.find('[data-test=reply]').exists()).toBe(false)
     expect(w.find('.app-header .title').text()).toBe('Other 5')
@@ -304,7 +307,7 @@ describe('the conversation', () => {
   it('a failed load frees the screen and offers a retry', async () => {
     const api = backEnd()
     api.failAll()
-    const { w } = await open(Conversation, '/inbox/msg/allMessages?conversation_id=3')
+    const { w } = await open(Conversation, '/inbox/msg/allMessages?thatCustomerId=3')
     expect(uiState.loading.show).toBe(false)
     expect(w.find('[data-test=retry]').exists()).toBe(true)
   })

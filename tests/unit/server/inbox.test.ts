@@ -25,7 +25,6 @@ const HOST = () => userId(ACCOUNTS.host.email)
 const GUEST = () => userId(ACCOUNTS.guest.email)
 
 interface Row {
-  conversation_id: number
   route: string
   unread: number
   that_customer: { user_id: number; avatar: string; username: string }
@@ -50,12 +49,12 @@ async function walkList(client: Client, tab: string): Promise<Row[][]> {
   }
 }
 
-async function walkConversation(client: Client, id: number): Promise<Message[][]> {
+async function walkConversation(client: Client, thatCustomerId: number): Promise<Message[][]> {
   const pages: Message[][] = []
   for (let page = 1; ; page++) {
     const messages = (
       (await client.get('/api/inbox/msg/all', {
-        conversation_id: String(id),
+        thatCustomerId: String(thatCustomerId),
         page: String(page),
       })) as unknown as { messages: Message[] }
     ).messages
@@ -94,7 +93,7 @@ describe('conversation lists', () => {
       expect(answer.data.page.data.unread_total).toBe(count)
       const rows = answer.data.page.data.message_list as Row[]
       expect(rows.reduce((sum, r) => sum + r.unread, 0)).toBe(count)
-      expect(rows.every((r) => r.unread > 0 && r.route === `/inbox/msg/unreadMessages?conversation_id=${r.conversation_id}`)).toBe(true)
+      expect(rows.every((r) => r.unread > 0 && r.route === `/inbox/msg/unreadMessages?thatCustomerId=${r.that_customer.user_id}`)).toBe(true)
     }
   })
 
@@ -102,12 +101,12 @@ describe('conversation lists', () => {
     const me = HOST()
     const mine = db()
       .prepare(
-        `SELECT c.id,
+        `SELECT CASE WHEN c.user_low = ? THEN c.user_high ELSE c.user_low END AS id,
            EXISTS (SELECT 1 FROM messages m WHERE m.conversation_id = c.id AND m.sender_id = ?) AS wrote,
            EXISTS (SELECT 1 FROM messages m WHERE m.conversation_id = c.id AND m.recipient_id = ? AND m.read_at IS NULL) AS unread
          FROM conversations c WHERE c.user_low = ? OR c.user_high = ?`,
       )
-      .all(me, me, me, me) as { id: number; wrote: number; unread: number }[]
+      .all(me, me, me, me, me) as { id: number; wrote: number; unread: number }[]
     const expected: Record<string, number[]> = {
       allList: mine.map((c) => c.id),
       sentList: mine.filter((c) => c.wrote).map((c) => c.id),
@@ -126,11 +125,11 @@ describe('conversation lists', () => {
       const pages = await walkList(host, tab)
       const rows = pages.flat()
       expect(pages.every((p) => p.length <= 8)).toBe(true)
-      expect(rows.map((r) => r.conversation_id).sort((a, b) => a - b)).toEqual([...expected[tab]].sort((a, b) => a - b))
+      expect(rows.map((r) => r.that_customer.user_id).sort((a, b) => a - b)).toEqual([...expected[tab]].sort((a, b) => a - b))
       const times = rows.map((r) => r.latest_message.time)
       expect(times).toEqual([...times].sort().reverse())
       for (const r of rows) {
-        expect(r.route).toBe(`/inbox/msg/${variant[tab]}?conversation_id=${r.conversation_id}`)
+        expect(r.route).toBe(`/inbox/msg/${variant[tab]}?thatCustomerId=${r.that_customer.user_id}`)
         expect(r.that_customer.user_id).not.toBe(me)
         expect(r.that_customer.avatar).toMatch(/^\/\/quavi\.test:8080\/pictures\/avatar-/)
       }
@@ -141,7 +140,7 @@ describe('conversation lists', () => {
     const first = (await host.get('/inbox/msg/allList', { page: '1' })).data.page.data.message_list as Row[]
     for (const page of ['0', '-1', 'x', '']) {
       const rows = (await host.get('/inbox/msg/allList', { page })).data.page.data.message_list as Row[]
-      expect(rows.map((r) => r.conversation_id)).toEqual(first.map((r) => r.conversation_id))
+      expect(rows.map((r) => r.route)).toEqual(first.map((r) => r.route))
     }
     const past = await host.get('/inbox/msg/allList', { page: '99' })
     expect(past.data.page.data.message_list).toEqual([])
@@ -153,7 +152,7 @@ describe('conversation lists', () => {
     for (const path of ['/inbox/msg/unreadList', '/inbox/msg/sentList', '/inbox/msg/allList', '/api/inbox/msg/all', '/inbox/msg/add']) {
       const answer = await stranger.get(path, {
         page: '1',
-        conversation_id: '1',
+        thatCustomerId: String(GUEST()),
         user_id: String(HOST()),
       })
       expect(answer.data.redirect?.route).toBe('/account/login/index')
@@ -164,7 +163,7 @@ describe('conversation lists', () => {
 describe('conversation answer', () => {
   it('pages the whole conversation newest first, marking whose messages are whose', async () => {
     const id = conversationOf(HOST(), GUEST())
-    const pages = await walkConversation(guest, id)
+    const pages = await walkConversation(guest, HOST())
     // Long enough that pulling down loads older pages more than once.
     expect(pages.length).toBeGreaterThanOrEqual(3)
     expect(pages.slice(0, -1).every((p) => p.length === 10)).toBe(true)
@@ -178,7 +177,7 @@ describe('conversation answer', () => {
     expect(all[0].from_avatar_img).toMatch(/^quavi\.test:8080\/pictures\//)
 
     const answer = (await guest.get('/api/inbox/msg/sent', {
-      conversation_id: String(id),
+      thatCustomerId: String(HOST()),
       page: '1',
     })) as unknown as Record<string, unknown>
     expect(answer).toMatchObject({
@@ -222,32 +221,31 @@ describe('conversation answer', () => {
 describe('read state and replies', () => {
   it("marks only the reader's messages of the opened conversation as read", async () => {
     const sofia = userId('sofia.ramos@guests.quavi.test')
-    const id = conversationOf(HOST(), sofia)
     const before = unreadFor(HOST())
     const opened = (await host.get('/api/inbox/msg/unread', {
-      conversation_id: String(id),
+      thatCustomerId: String(sofia),
       page: '1',
     })) as Answer
     expect(opened.inbox_unread).toBe(before - 1)
     const unread = (await host.get('/inbox/msg/unreadList', { page: '1' })).data.page.data.message_list as Row[]
-    expect(unread.map((r) => r.conversation_id)).not.toContain(id)
+    expect(unread.map((r) => r.that_customer.user_id)).not.toContain(sofia)
     const all = (await host.get('/inbox/msg/allList', { page: '1' })).data.page.data.message_list as Row[]
-    expect(all.find((r) => r.conversation_id === id)?.unread).toBe(0)
+    expect(all.find((r) => r.that_customer.user_id === sofia)?.unread).toBe(0)
     // The other unread conversation stays unread.
-    const kenji = conversationOf(HOST(), userId('kenji.sato@guests.quavi.test'))
-    expect(unread.find((r) => r.conversation_id === kenji)?.unread).toBe(1)
+    const kenji = userId('kenji.sato@guests.quavi.test')
+    expect(unread.find((r) => r.that_customer.user_id === kenji)?.unread).toBe(1)
   })
 
   it('appends a reply as the newest message, unread for the other party, keeping its text as typed', async () => {
     const id = conversationOf(HOST(), GUEST())
     const csrf = await token(guest)
     const text = '<img src=x onerror=alert(1)> see you & thanks'
-    const answer = await guest.post(`/inbox/msg/unreadMessages?conversation_id=${id}`, { text, thread_id: String(id), ...csrf })
+    const answer = await guest.post(`/inbox/msg/unreadMessages?thatCustomerId=${HOST()}`, { text, thread_id: String(id), ...csrf })
     expect(answer.type).toBe('redirect')
-    expect(answer.data.redirect?.route).toBe(`/inbox/msg/unreadMessages?conversation_id=${id}`)
+    expect(answer.data.redirect?.route).toBe(`/inbox/msg/unreadMessages?thatCustomerId=${HOST()}`)
     const newest = (
       (await guest.get('/api/inbox/msg/all', {
-        conversation_id: String(id),
+        thatCustomerId: String(HOST()),
         page: '1',
       })) as unknown as { messages: Message[] }
     ).messages[0]
@@ -257,7 +255,7 @@ describe('read state and replies', () => {
       thread_id: id,
     })
     const hostList = await host.get('/inbox/msg/unreadList', { page: '1' })
-    const row = (hostList.data.page.data.message_list as Row[]).find((r) => r.conversation_id === id)
+    const row = (hostList.data.page.data.message_list as Row[]).find((r) => r.that_customer.user_id === GUEST())
     expect(row).toMatchObject({ unread: 1, latest_message: { content: text } })
     expect(hostList.inbox_unread).toBe(unreadFor(HOST()))
   })
@@ -292,7 +290,7 @@ describe('read state and replies', () => {
   ])('refuses a reply with %s and stores nothing', async (_, form) => {
     const id = conversationOf(HOST(), GUEST())
     const count = storedMessages(id)
-    const answer = await guest.post(`/inbox/msg/allMessages?conversation_id=${id}`, form(id, await token(guest)))
+    const answer = await guest.post(`/inbox/msg/allMessages?thatCustomerId=${HOST()}`, form(id, await token(guest)))
     expect(answer.type).toBe('page')
     expect(typeof answer.data.page.message).toBe('string')
     expect(answer.data.page.message).not.toBe('')
@@ -301,48 +299,27 @@ describe('read state and replies', () => {
 })
 
 describe('access to conversations', () => {
-  it("refuses another user's conversation, to read or to write, and tells an unknown one apart", async () => {
-    const foreign = conversationOf(HOST(), userId('kenji.sato@guests.quavi.test'))
-    const count = storedMessages(foreign)
+  it('reaches only the pair of the signed-in user and the named user, to read or to write', async () => {
+    const kenji = userId('kenji.sato@guests.quavi.test')
+    // Kenji writes with the host, never with the guest: naming him gives the guest nothing of theirs.
+    expect(() => conversationOf(GUEST(), kenji)).toThrow()
+    const theirs = conversationOf(HOST(), kenji)
+    const count = storedMessages(theirs)
     const unread = unreadFor(HOST())
     const csrf = await token(guest)
-    const answers = [
-      await guest.get('/api/inbox/msg/all', {
-        conversation_id: String(foreign),
-        page: '1',
-      }),
-      await guest.get('/api/inbox/msg/unread', {
-        conversation_id: String(foreign),
-        page: '2',
-      }),
-      await guest.post(`/inbox/msg/sentMessages?conversation_id=${foreign}`, {
-        text: 'hi',
-        thread_id: String(foreign),
-        ...csrf,
-      }),
-    ]
-    for (const a of answers) {
-      expect(a.type).toBe('redirect')
-      expect(a.data.redirect).toMatchObject({
-        route: '/account/permission/index',
-        message: { type: 'warning' },
-      })
-      expect(a).not.toHaveProperty('messages')
+    for (const thatCustomerId of [String(kenji), String(GUEST()), '99999', 'abc', '']) {
+      const answers = [
+        await guest.get('/api/inbox/msg/all', { thatCustomerId, page: '1' }),
+        await guest.post(`/inbox/msg/sentMessages?thatCustomerId=${thatCustomerId}`, { text: 'hi', thread_id: String(theirs), ...csrf }),
+      ]
+      for (const a of answers) {
+        expect(a.data.redirect, thatCustomerId).toMatchObject({ route: '/inbox/msg/alllist', message: { type: 'warning' } })
+        expect(a).not.toHaveProperty('messages')
+      }
     }
-    expect(storedMessages(foreign)).toBe(count)
-    // Nor does looking mark anything read.
+    expect(storedMessages(theirs)).toBe(count)
+    // Nor does asking mark anything read.
     expect(unreadFor(HOST())).toBe(unread)
-
-    for (const conversation_id of ['99999', 'abc', '']) {
-      const a = await guest.get('/api/inbox/msg/all', {
-        conversation_id,
-        page: '1',
-      })
-      expect(a.data.redirect).toMatchObject({
-        route: '/inbox/msg/alllist',
-        message: { type: 'warning' },
-      })
-    }
   })
 })
 
@@ -384,12 +361,12 @@ describe('compose', () => {
     const id = conversationOf(GUEST(), addressee)
     expect(first.type).toBe('redirect')
     expect(first.data.redirect).toMatchObject({
-      route: `/inbox/msg/allMessages?conversation_id=${id}`,
+      route: `/inbox/msg/allMessages?thatCustomerId=${addressee}`,
       message: { type: 'success' },
     })
     const sent = (await guest.get('/inbox/msg/sentList', { page: '1' })).data.page.data.message_list as Row[]
     expect(sent[0]).toMatchObject({
-      conversation_id: id,
+      that_customer: { user_id: addressee },
       unread: 0,
       latest_message: { content: 'Hello Camille!' },
     })
@@ -398,7 +375,7 @@ describe('compose', () => {
       text: 'One more thing.',
       ...csrf,
     })
-    expect(again.data.redirect?.route).toBe(`/inbox/msg/allMessages?conversation_id=${id}`)
+    expect(again.data.redirect?.route).toBe(`/inbox/msg/allMessages?thatCustomerId=${addressee}`)
     expect(storedMessages(id)).toBe(2)
     expect(
       (

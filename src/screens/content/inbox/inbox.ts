@@ -83,17 +83,17 @@ export function conversationEndpoint(fullPath: string): string {
   return `/api${fullPath.replace(/messages/i, '')}`
 }
 
-/** The conversation a route names, as the screen remembers it. */
+/** The conversation a route names, as the screen remembers it: the route's path and the other party. */
 export interface Shown {
   path: string
-  conversationId: string
+  thatCustomerId: string
 }
 
 /** Whether a route names another conversation than the one loaded (or none was loaded yet). */
-export function namesOtherConversation(path: string, conversationId: string, shown: Shown | null): boolean {
+export function namesOtherConversation(path: string, thatCustomerId: string, shown: Shown | null): boolean {
   if (!isConversationPath(path)) return false
   if (!shown) return true
-  return normalPath(path) !== normalPath(shown.path) || conversationId !== shown.conversationId
+  return normalPath(path) !== normalPath(shown.path) || thatCustomerId !== shown.thatCustomerId
 }
 
 /** A page of messages comes newest first; the screen shows them oldest first. */

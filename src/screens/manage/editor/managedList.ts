@@ -4,9 +4,8 @@ import { RESTAPI } from '@/core/rest'
 import { normalPath } from '@/core/guards'
 import { request_failed, screenFields, set_response, useTitle } from '@/core/page'
 import { t } from '@/core/i18n'
-import { confirm, showLoading, warnToast } from '@/core/ui'
+import { confirm, showLoading } from '@/core/ui'
 import type { PageBase, PageResponse, ScreenState } from '@/core/types'
-import { lastMessage } from '@/core/record'
 
 /*
  * The management lists (rooms, host demands, family members): loaded once, loaded again when an editor
@@ -95,8 +94,8 @@ export function useManagedList<P extends ManagedListPage>(options: ManagedListOp
         csrf: page.value?.csrf,
         cache: 'no-store',
       })
+      // Any other answer leaves the list as it is.
       if (answer?.type === 'redirect') await fetchData()
-      else if (lastMessage(answer)) warnToast(lastMessage(answer), { width: '12em' })
     } catch (error) {
       request_failed(error)
     }
