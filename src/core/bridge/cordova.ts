@@ -32,7 +32,6 @@ export interface CameraConstants {
 
 export interface ShellWindow {
   Camera?: CameraConstants
-  imagePicker?: { getPictures(ok: (uris: string[]) => void, fail: Fail, options: Record<string, unknown>): void }
   device?: { platform?: string }
   resolveLocalFileSystemURL?(url: string, ok: (e: NativeEntry) => void, fail: Fail): void
   FileTransfer?: new () => NativeTransfer
@@ -44,7 +43,6 @@ export interface ShellWindow {
     plugins?: {
       SecureStorage?: new (ok: () => void, fail: (e: unknown) => void, name: string) => SecureStorage
       fileOpener2?: { open(path: string, mime: string, callbacks: { error: Fail; success: () => void }): void }
-      market?: { open(appId: string, callbacks: { success: () => void; error: Fail }): void }
     }
   }
 }
@@ -86,7 +84,7 @@ export const nav = () => navigator as unknown as ShellNavigator
 export const missing = (what: string) => new Error(`${what} unavailable`)
 
 /*
- * Files, pictures, secure storage and the store page: their adapters load on first use (a local file in
+ * Files, pictures and secure storage: their adapters load on first use (a local file in
  * the phone app), so the web site's start never carries them.
  */
 const plugins = () => import('./cordovaPlugins')
@@ -119,6 +117,15 @@ function optionString(o: InAppBrowserOptions): string {
     `toolbarcolor=${o.toolbarcolor}`,
     `closebuttoncolor=${o.closebuttoncolor}`,
   ].join(',')
+}
+
+/**
+ * The app's page in the platform's store: the Play store's by package name on Android, the App Store's
+ * by the app's number on iOS ("1412060357" or "id1412060357").
+ */
+export function storePageAddress(platform: string, appId: string): string {
+  if (platform === 'android') return `market://details?id=${encodeURIComponent(appId)}`
+  return `itms-apps://apps.apple.com/app/id${encodeURIComponent(appId.replace(/^id/i, ''))}`
 }
 
 export const cordovaBridge: Bridge = {
@@ -183,9 +190,14 @@ export const cordovaBridge: Bridge = {
   pictures: {
     cleanup: () => plugins().then((p) => p.pictures.cleanup()),
     takePicture: (request) => plugins().then((p) => p.pictures.takePicture(request)),
-    pickImages: (options) => plugins().then((p) => p.pictures.pickImages(options)),
   },
-  openStorePage: (appId) => plugins().then((p) => p.openStorePage(appId)),
+  openStorePage(appId) {
+    // The platform opens the store's own address; the in-app browser's _system target hands it over.
+    const iab = w().cordova?.InAppBrowser
+    if (!iab) return Promise.reject(missing('store'))
+    iab.open(storePageAddress(cordovaBridge.platform(), appId), '_system', '')
+    return Promise.resolve()
+  },
   secureStore: {
     get: (key) => plugins().then((p) => p.secureStore.get(key)),
     set: (key, value) => plugins().then((p) => p.secureStore.set(key, value)),

@@ -1,7 +1,7 @@
 import type { FileBridge, FsEntry, PictureBridge } from './types'
 import { BOUNDS, bounded, missing, nav, w, type NativeEntry, type SecureStorage } from './cordova'
 
-/* The plug-ins behind files, pictures, secure storage and the store page, loaded when first used. */
+/* The plug-ins behind files, pictures and secure storage, loaded when first used. */
 
 let store: SecureStorage | undefined
 function secureStorage(): Promise<SecureStorage> {
@@ -100,7 +100,9 @@ export const pictures: PictureBridge = {
       if (!camera) return reject(missing('camera'))
       const C = w().Camera
       const source = request.source === 'camera' ? (C?.PictureSourceType?.CAMERA ?? 1) : (C?.PictureSourceType?.SAVEDPHOTOALBUM ?? 2)
-      camera.getPicture((data) => (data ? resolve(data) : reject(new Error('no picture'))), reject, {
+      // The phones hand back the base64 text alone; the camera's browser side (8.0.0) a whole data URL.
+      const base64 = (data: string) => data.replace(/^data:[^,]*;base64,/, '')
+      camera.getPicture((data) => (data ? resolve(base64(data)) : reject(new Error('no picture'))), reject, {
         quality: request.quality,
         destinationType: C?.DestinationType?.DATA_URL ?? 0,
         sourceType: source,
@@ -111,21 +113,6 @@ export const pictures: PictureBridge = {
       })
     })
   },
-  pickImages({ maximum, quality }) {
-    return new Promise((resolve, reject) => {
-      const picker = w().imagePicker
-      if (!picker) return reject(missing('image picker'))
-      picker.getPictures((uris) => resolve(Array.isArray(uris) ? uris : []), reject, { maximumImagesCount: maximum, quality })
-    })
-  },
-}
-
-export function openStorePage(appId: string): Promise<void> {
-  return bounded(BOUNDS.quick, 'store page', (resolve, reject) => {
-    const market = w().cordova?.plugins?.market
-    if (!market) return reject(missing('store'))
-    market.open(appId, { success: () => resolve(), error: reject })
-  })
 }
 
 export const secureStore = {
