@@ -37,13 +37,7 @@ describe("the phone shell's content security policy", () => {
         VITE_CHAT_SCRIPT: 'https://cdn.chat.example/tracking.js',
       }),
     )
-    expect(d['script-src']).toEqual([
-      "'self'",
-      'file:',
-      'https://analytics.quavi.example',
-      'https://checkout.stripe.com',
-      'https://js.stripe.com',
-    ])
+    expect(d['script-src']).toEqual(["'self'", 'file:', 'https://analytics.quavi.example', 'https://checkout.stripe.com', 'https://js.stripe.com'])
     expect(() => contentSecurityPolicy({ VITE_WEB_BASE: 'https://m.quavi.example' })).toThrow(/VITE_APP_BASE/)
   })
 })
