@@ -32,6 +32,7 @@ const ja: Messages = {
         retrieve: 'パスワードを忘れた',
         reset: 'パスワード再設定',
         change_password: 'パスワード変更',
+        delete_account: 'アカウント削除',
         profile: 'プロフィール',
         logout: 'ログアウト',
         edit: 'プロフィール編集',
