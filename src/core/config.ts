@@ -41,11 +41,6 @@ export const config = {
   request_timeout_ms: Number(env.VITE_REQUEST_TIMEOUT_MS) || 30000,
   /** Drafts of unsaved input on the device; `VITE_DRAFTS=off` builds without them (the typing benchmark's comparison). */
   drafts: env.VITE_DRAFTS !== 'off',
-  /**
-   * How the Android app takes an update: "apk" downloads the package and opens the installer (the build the
-   * download page hands out); `VITE_ANDROID_UPDATES=store` opens the store page instead (the Play build).
-   */
-  android_updates: env.VITE_ANDROID_UPDATES === 'store' ? ('store' as const) : ('apk' as const),
   public_paths: [
     '/home/home/index',
     '/host/category/index',

@@ -3,8 +3,7 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { createMemoryHistory, createRouter } from 'vue-router'
 import { defineComponent, h } from 'vue'
 import { bridge } from '@/core/bridge'
-import { storePageAddress } from '@/core/bridge/cordova'
-import { config } from '@/core/config'
+import { storePageAddress } from '@/core/bridge/cordovaPlugins'
 import { setKey } from '@/core/deviceStore'
 import { i18n } from '@/core/i18n'
 import { RESTAPI } from '@/core/rest'
@@ -42,7 +41,7 @@ describe('the store page', () => {
 
 describe('the Android update of the store build', () => {
   afterEach(() => {
-    config.android_updates = 'apk'
+    vi.unstubAllEnvs()
     vi.restoreAllMocks()
     localStorage.clear()
   })
@@ -51,7 +50,7 @@ describe('the Android update of the store build', () => {
     ['store', { store: ['com.quavi.app'], downloads: 0 }],
     ['apk', { store: [], downloads: 1 }],
   ] as const)('a %s build', async (kind, expected) => {
-    config.android_updates = kind
+    vi.stubEnv('VITE_ANDROID_UPDATES', kind)
     vi.spyOn(bridge, 'ready', 'get').mockReturnValue(true)
     vi.spyOn(update, 'check_update').mockResolvedValue(false)
     vi.spyOn(RESTAPI, 'get').mockResolvedValue(versionPage as never)

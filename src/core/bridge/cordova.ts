@@ -84,7 +84,7 @@ export const nav = () => navigator as unknown as ShellNavigator
 export const missing = (what: string) => new Error(`${what} unavailable`)
 
 /*
- * Files, pictures and secure storage: their adapters load on first use (a local file in
+ * Files, pictures, secure storage and the store page: their adapters load on first use (a local file in
  * the phone app), so the web site's start never carries them.
  */
 const plugins = () => import('./cordovaPlugins')
@@ -117,15 +117,6 @@ function optionString(o: InAppBrowserOptions): string {
     `toolbarcolor=${o.toolbarcolor}`,
     `closebuttoncolor=${o.closebuttoncolor}`,
   ].join(',')
-}
-
-/**
- * The app's page in the platform's store: the Play store's by package name on Android, the App Store's
- * by the app's number on iOS ("1412060357" or "id1412060357").
- */
-export function storePageAddress(platform: string, appId: string): string {
-  if (platform === 'android') return `market://details?id=${encodeURIComponent(appId)}`
-  return `itms-apps://apps.apple.com/app/id${encodeURIComponent(appId.replace(/^id/i, ''))}`
 }
 
 export const cordovaBridge: Bridge = {
@@ -191,13 +182,7 @@ export const cordovaBridge: Bridge = {
     cleanup: () => plugins().then((p) => p.pictures.cleanup()),
     takePicture: (request) => plugins().then((p) => p.pictures.takePicture(request)),
   },
-  openStorePage(appId) {
-    // The platform opens the store's own address; the in-app browser's _system target hands it over.
-    const iab = w().cordova?.InAppBrowser
-    if (!iab) return Promise.reject(missing('store'))
-    iab.open(storePageAddress(cordovaBridge.platform(), appId), '_system', '')
-    return Promise.resolve()
-  },
+  openStorePage: (appId) => plugins().then((p) => p.openStorePage(appId, cordovaBridge.platform())),
   secureStore: {
     get: (key) => plugins().then((p) => p.secureStore.get(key)),
     set: (key, value) => plugins().then((p) => p.secureStore.set(key, value)),

@@ -1,7 +1,7 @@
 import type { FileBridge, FsEntry, PictureBridge } from './types'
 import { BOUNDS, bounded, missing, nav, w, type NativeEntry, type SecureStorage } from './cordova'
 
-/* The plug-ins behind files, pictures and secure storage, loaded when first used. */
+/* The plug-ins behind files, pictures, secure storage and the store page, loaded when first used. */
 
 let store: SecureStorage | undefined
 function secureStorage(): Promise<SecureStorage> {
@@ -113,6 +113,23 @@ export const pictures: PictureBridge = {
       })
     })
   },
+}
+
+/**
+ * The app's page in the platform's store: the Play store's by package name on Android, the App Store's
+ * by the app's number on iOS ("1412060357" or "id1412060357").
+ */
+export function storePageAddress(platform: string, appId: string): string {
+  if (platform === 'android') return `market://details?id=${encodeURIComponent(appId)}`
+  return `itms-apps://apps.apple.com/app/id${encodeURIComponent(appId.replace(/^id/i, ''))}`
+}
+
+/** Opens the app's store page: the platform opens the store's own address, which the in-app browser's _system target hands over. */
+export function openStorePage(appId: string, platform: string): Promise<void> {
+  const iab = w().cordova?.InAppBrowser
+  if (!iab) return Promise.reject(missing('store'))
+  iab.open(storePageAddress(platform, appId), '_system', '')
+  return Promise.resolve()
 }
 
 export const secureStore = {

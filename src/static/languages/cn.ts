@@ -32,7 +32,6 @@ const cn: Messages = {
         retrieve: '找回密码',
         reset: '重置密码',
         change_password: '更新密码',
-        delete_account: '删除账户',
         profile: '个人信息',
         logout: '退出登录',
         edit: '个人资料',

@@ -30,7 +30,6 @@ const en = {
         retrieve: 'Forget Password',
         reset: 'Reset Password',
         change_password: 'Change Password',
-        delete_account: 'Delete Account',
         profile: 'Profile',
         logout: 'Log Out',
         edit: 'Edit Profile',

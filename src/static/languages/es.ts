@@ -32,7 +32,6 @@ const es: Messages = {
         retrieve: 'Olvidé mi contraseña',
         reset: 'Restablecer contraseña',
         change_password: 'Cambiar contraseña',
-        delete_account: 'Eliminar cuenta',
         profile: 'Perfil',
         logout: 'Cerrar sesión',
         edit: 'Editar perfil',

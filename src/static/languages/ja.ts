@@ -32,7 +32,6 @@ const ja: Messages = {
         retrieve: 'パスワードを忘れた',
         reset: 'パスワード再設定',
         change_password: 'パスワード変更',
-        delete_account: 'アカウント削除',
         profile: 'プロフィール',
         logout: 'ログアウト',
         edit: 'プロフィール編集',

@@ -32,7 +32,6 @@ const ko: Messages = {
         retrieve: '비밀번호 찾기',
         reset: '비밀번호 재설정',
         change_password: '비밀번호 변경',
-        delete_account: '계정 삭제',
         profile: '프로필',
         logout: '로그아웃',
         edit: '프로필 편집',
