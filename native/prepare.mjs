@@ -33,8 +33,9 @@ const originOf = (address) => {
 
 /**
  * The policy of the index page in the phone app. Scripts come from the app's own files, the analytics
- * server, the card checkout's script and the live-chat script (which the index page sets up before it
- * can know that it runs in the phone app); requests go to the app back end, the web site, the analytics
+ * server and the card checkout's script; not the live-chat widget, which the shell's own pages never
+ * load (the phone app opens chat in the in-app browser), since any script in this page may call every
+ * plug-in. Requests go to the app back end, the web site, the analytics
  * server, the geocoding service and the providers, and to the local addresses the shell's pickers hand
  * back; pictures come from both back-end bases (a freshly installed app shows the web site's pictures
  * until its shell is ready), local data and the advertisement's picture.
@@ -49,14 +50,13 @@ export function contentSecurityPolicy(settings) {
   const geocoding = fromWeb('VITE_GEOCODING_URL')
   const paypal = fromWeb('VITE_PAYPAL_ORIGIN')
   const stripeScript = fromWeb('VITE_STRIPE_CHECKOUT_URL')
-  const chatScript = fromWeb('VITE_CHAT_SCRIPT')
   const placeholder = fromWeb('VITE_PLACEHOLDER_URL')
   const providers = [...new Set([paypal, ...PROVIDERS.paypal, stripeScript, ...PROVIDERS.stripe, ...PROVIDERS.nihaopay])]
   const list = (...items) => [...new Set(items.filter(Boolean))].join(' ')
 
   const directives = {
     'default-src': list("'self'", 'file:'),
-    'script-src': list("'self'", 'file:', analytics, stripeScript, 'https://js.stripe.com', chatScript),
+    'script-src': list("'self'", 'file:', analytics, stripeScript, 'https://js.stripe.com'),
     // The screens set styles from their state, and server markup keeps its inline styles.
     'style-src': list("'self'", 'file:', "'unsafe-inline'"),
     // Pictures are renditions from the back end; photos being prepared are data and blob addresses.
@@ -96,6 +96,23 @@ function readEnvFile(file) {
 export const PROJECT_FILES = ['config.xml', 'res', 'hooks']
 
 /**
+ * How the Android app updates itself: "apk" (the default) downloads the package the download page hands
+ * out and opens the installer; "store" sends the user to the store page, and leaves the installer's
+ * permission and the file opener out of the shell (the Play store removes apps that update themselves).
+ */
+export function androidUpdates(settings) {
+  const value = settings.VITE_ANDROID_UPDATES ?? 'apk'
+  if (value !== 'apk' && value !== 'store') throw new Error(`VITE_ANDROID_UPDATES must be "apk" or "store", not "${value}"`)
+  return value
+}
+
+/** The shell's config.xml for a build: the store build drops the direct-download parts. */
+export function shellConfig(xml, settings) {
+  if (androidUpdates(settings) === 'apk') return xml
+  return xml.replace(/ *<!-- direct-download:start[\s\S]*?<!-- direct-download:end -->\n/g, '')
+}
+
+/**
  * Writes the shell folder: the project's files, `www/` from the device build with the policy in its
  * index page, and the policy's origins in the copy's config.xml. Cordova's own files there (platforms,
  * plug-ins, package.json) stay, so a second run only refreshes the pages.
@@ -119,7 +136,7 @@ export function prepareShell(dist, shell, settings) {
 
   const config = join(shell, 'config.xml')
   const access = accessOrigins(policy).map((o) => `  <access origin="${o}" />`).join('\n')
-  writeFileSync(config, readFileSync(config, 'utf8').replace(/ {2}<!-- origins:start -->[\s\S]*?<!-- origins:end -->/, `  <!-- origins:start -->\n${access}\n  <!-- origins:end -->`))
+  writeFileSync(config, shellConfig(readFileSync(config, 'utf8'), settings).replace(/ {2}<!-- origins:start -->[\s\S]*?<!-- origins:end -->/, `  <!-- origins:start -->\n${access}\n  <!-- origins:end -->`))
   return policy
 }
 

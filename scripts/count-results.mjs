@@ -51,12 +51,20 @@ if (e2e) {
   }
 } else failed += 1
 
-// The Android and iOS shell preparation (scripts/phones.sh) counts as one check.
-const phones = read('reports/phones.json')
-if (phones) {
-  passed += phones.passed
-  failed += phones.failed
-} else failed += 1
+// The Android and iOS shell preparation (scripts/phones.sh) counts as one check per build: direct download, store.
+const phoneReports = ['apk', 'store'].map((kind) => read(`reports/phones-${kind}.json`))
+const phones = phoneReports.every(Boolean) ? { passed: 0, failed: 0 } : undefined
+for (const report of phoneReports) {
+  if (!report) failed += 1
+  else {
+    passed += report.passed
+    failed += report.failed
+    if (phones) {
+      phones.passed += report.passed
+      phones.failed += report.failed
+    }
+  }
+}
 
 // A runner that failed with no failed test of its own (an unhandled error, a run that stopped early) counts once.
 const exits = read('reports/exits.json') ?? {}

@@ -1,4 +1,5 @@
 // Renders the app's icons and the lazy loader's placeholder from one drawing. Run once; outputs are committed.
+import { readFileSync, writeFileSync } from 'node:fs'
 import sharp from 'sharp'
 
 const logo = (bg) => `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 48 48">
@@ -10,11 +11,31 @@ const out = 'public/static/icons/'
 for (const [name, size] of [['apple-touch-icon', 180], ['favicon-32x32', 32], ['favicon-16x16', 16], ['icon-192x192', 192], ['icon-512x512', 512]]) {
   await sharp(Buffer.from(logo('#ffffff')), { density: 600 }).resize(size, size).png().toFile(`${out}${name}.png`)
 }
-// The phone shell's icons: the launcher icon, the splash screen's icon (the logo alone, drawn inside the
-// circle Android 12 and later cut from it) and the iPhone's home-screen icon (which may not be transparent).
-await sharp(Buffer.from(logo('#ffffff')), { density: 600 }).resize(192, 192).png().toFile('native/res/android/icon-192.png')
-await sharp(Buffer.from(logo()), { density: 600 }).resize(288, 288).extend({ top: 72, bottom: 72, left: 72, right: 72, background: '#00000000' }).resize(432, 432).png().toFile('native/res/android/splash.png')
-await sharp(Buffer.from(logo('#ffffff')), { density: 600 }).resize(180, 180).flatten({ background: '#ffffff' }).png().toFile('native/res/ios/icon-180.png')
+// The phone shell's icons, every file each platform asks for: Android's launcher icon per density, plain
+// (older launchers) and adaptive (a foreground inside the 66 of 108 units every launcher mask keeps, over a
+// white background), the splash screen's icon (the logo alone, inside the circle Android 12 and later cut
+// from it), and iOS's whole set, which may not be transparent (the store turns away a 1024 px icon with alpha).
+const render = (svg, size) => sharp(Buffer.from(svg), { density: 600 }).resize(size, size)
+const ANDROID = { ldpi: 36, mdpi: 48, hdpi: 72, xhdpi: 96, xxhdpi: 144, xxxhdpi: 192 }
+for (const [density, size] of Object.entries(ANDROID)) {
+  const layer = Math.round((size * 108) / 48)
+  await render(logo('#ffffff'), size).png().toFile(`native/res/android/${density}.png`)
+  const inner = Math.round((layer * 66) / 108)
+  const edge = Math.floor((layer - inner) / 2)
+  await render(logo(), inner)
+    .extend({ top: edge, left: edge, bottom: layer - inner - edge, right: layer - inner - edge, background: '#00000000' })
+    .png()
+    .toFile(`native/res/android/${density}-foreground.png`)
+  await sharp({ create: { width: layer, height: layer, channels: 3, background: '#ffffff' } }).png().toFile(`native/res/android/${density}-background.png`)
+}
+await render(logo(), 288).extend({ top: 72, bottom: 72, left: 72, right: 72, background: '#00000000' }).resize(432, 432).png().toFile('native/res/android/splash.png')
+const IOS = [20, 29, 40, 48, 50, 55, 57, 58, 60, 72, 76, 80, 87, 88, 100, 114, 120, 144, 152, 167, 172, 180, 196, 1024]
+for (const size of IOS) {
+  await render(logo('#ffffff'), size).flatten({ background: '#ffffff' }).removeAlpha().png().toFile(`native/res/ios/icon-${size}.png`)
+}
+const list = IOS.map((size) => `    <icon src="res/ios/icon-${size}.png" width="${size}" height="${size}" />`).join('\n')
+const config = readFileSync('native/config.xml', 'utf8')
+writeFileSync('native/config.xml', config.replace(/(<!-- icons:ios:start[^\n]*\n)[\s\S]*?( {4}<!-- icons:ios:end -->)/, `$1${list}\n$2`))
 // An animated spinner: eight frames, each one dot further round, joined as the pages of one GIF.
 const frames = []
 for (let i = 0; i < 8; i++) {

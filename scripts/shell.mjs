@@ -1,7 +1,7 @@
 // Builds the phone app's shell for real: the Cordova project of native/ in a scratch folder, the given
 // device build as its pages (through native/prepare.mjs), the platforms added with every plug-in pinned in
 // config.xml, then `cordova prepare`. Adding platforms is the slow part and happens again only when the
-// project's files (config.xml, res/, hooks/) or the Cordova tools change.
+// project's files (config.xml, res/), the kind of Android update or the Cordova tools change.
 //
 //   node scripts/shell.mjs <device build> <shell folder> [platform@version ...]   (default: browser@7.0.0)
 //
@@ -33,6 +33,8 @@ function fingerprint() {
   for (const name of PROJECT_FILES) walk(join(root, 'native', name))
   hash.update(readFileSync(join(root, 'node_modules', 'cordova', 'package.json')))
   hash.update(platforms.join(' '))
+  // The store build's config.xml leaves plug-ins out.
+  hash.update(process.env.VITE_ANDROID_UPDATES ?? 'apk')
   return hash.digest('hex')
 }
 

@@ -16,6 +16,7 @@ interface ImportMetaEnv {
   readonly VITE_REQUEST_TIMEOUT_MS?: string
   readonly VITE_PLACEHOLDER_URL?: string
   readonly VITE_DRAFTS?: string
+  readonly VITE_ANDROID_UPDATES?: string
 }
 
 declare module '*.vue' {

@@ -10,6 +10,7 @@ export const settingLabels = defineLabels(
     saving: 'Saving...',
     success_massage: 'Settings saved',
     error_massage: 'The settings could not be saved',
+    delete_account: 'Delete Account',
   },
   {
     cn: {
@@ -21,7 +22,11 @@ export const settingLabels = defineLabels(
       saving: '正在保存...',
       success_massage: '设置已保存',
       error_massage: '设置保存失败',
+      delete_account: '删除账户',
     },
+    ja: { delete_account: 'アカウント削除' },
+    ko: { delete_account: '계정 삭제' },
+    es: { delete_account: 'Eliminar cuenta' },
   },
 )
 

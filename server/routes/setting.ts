@@ -76,6 +76,7 @@ export default defineRouteGroup((app, { db }) => {
         saving: l.saving,
         success_massage: l.success_massage,
         error_massage: l.error_massage,
+        delete_account: l.delete_account,
       },
       data: {
         // The language this session sees, which the account's follows whenever it is set here.

@@ -39,6 +39,7 @@ const account: RouteRecordRaw = {
     { path: 'signup/guest', component: later('SignupGuest'), beforeEnter: only('signedOutOnly') },
     { path: 'signup/host', component: later('SignupHost'), beforeEnter: only('signedOutOnly') },
     { path: 'password/index', component: later('PasswordChange'), beforeEnter: only('signedInOnly'), meta: OWN },
+    { path: 'delete/index', component: later('AccountDelete'), beforeEnter: only('signedInOnly'), meta: OWN },
     { path: 'forgotten/index', component: later('Forgotten'), beforeEnter: only('signedOutOnly') },
     { path: 'reset/index', component: later('Reset'), beforeEnter: only('signedOutOnly') },
     { path: 'setting/index', component: later('Settings'), meta: OWN },

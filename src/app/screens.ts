@@ -9,6 +9,7 @@ export const screens = {
   SignupGuest: () => import('@/screens/account/SignupGuest.vue'),
   SignupHost: () => import('@/screens/account/SignupHost.vue'),
   PasswordChange: () => import('@/screens/account/PasswordChange.vue'),
+  AccountDelete: () => import('@/screens/account/AccountDelete.vue'),
   Forgotten: () => import('@/screens/account/Forgotten.vue'),
   Reset: () => import('@/screens/account/Reset.vue'),
   Settings: () => import('@/screens/account/Settings.vue'),

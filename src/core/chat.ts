@@ -1,5 +1,5 @@
 import { config } from './config'
-import { bridge } from './bridge'
+import { bridge, shellPage } from './bridge'
 import { inAppBrowser, loadScript } from './utils'
 
 interface ChatWindow {
@@ -23,9 +23,13 @@ let chatStarted = false
 /** The chat tab was tapped before the widget had loaded: it opens as soon as it is there. */
 let openWhenLoaded = false
 
-/** The live-chat widget lives hidden in the page until the chat tab opens it. */
+/**
+ * The live-chat widget lives hidden in the page until the chat tab opens it: on the web site only. The
+ * shell's own pages (known by their scheme before the ready event) never load it, since any script there
+ * may call every plug-in, and the phone app opens chat in the in-app browser.
+ */
 export function setUpLiveChat(): void {
-  if (setUp) return
+  if (setUp || shellPage()) return
   setUp = true
   const win = w()
   win.__lc = { ...(win.__lc ?? {}), license: config.chat.license }
@@ -46,7 +50,7 @@ export function setUpLiveChat(): void {
 
 /** The chat tab: the direct-chat page in the phone app, the widget's window on the web. */
 export function openChat(): void {
-  if (bridge.ready) {
+  if (bridge.ready || shellPage()) {
     inAppBrowser(`${config.chat.url}?license=${encodeURIComponent(config.chat.license)}`)
     return
   }

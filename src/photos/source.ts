@@ -5,8 +5,9 @@ import { notePick, pickEnded, type PickPurpose } from './pending'
 
 /*
  * Where a picture comes from. In device mode the screen opens its action sheet (`sourceActions`) and
- * hands the chosen entry to `pickFromDevice` or `pickFromAlbum`; in web mode `chooseFiles` opens the
- * browser's file chooser. The chooser is opened from inside the user's own tap, which browsers require.
+ * hands the chosen entry to `pickFromDevice` (the camera interface) or `pickFromAlbum` (several pictures);
+ * in web mode `chooseFiles` opens the browser's file chooser. A chooser is opened from inside the user's
+ * own tap, which browsers and web views require.
  */
 
 export type SourceKey = 'camera' | 'gallery'
@@ -48,9 +49,10 @@ function hiddenInput(kind: ChooserKind): HTMLInputElement {
 
 /**
  * Opens the hidden file chooser (several files for adding, one for replacing); `onChosen` gets what the
- * user picked, possibly nothing. Call it straight from the tap handler.
+ * user picked, possibly nothing, and `onCancel` hears a chooser closed without a choice where the web view
+ * says so. Call it straight from the tap handler.
  */
-export function chooseFiles(kind: ChooserKind, onChosen: (files: File[]) => void): void {
+export function chooseFiles(kind: ChooserKind, onChosen: (files: File[]) => void, onCancel?: () => void): void {
   const input = hiddenInput(kind)
   input.onchange = () => {
     const files = Array.from(input.files ?? [])
@@ -58,6 +60,7 @@ export function chooseFiles(kind: ChooserKind, onChosen: (files: File[]) => void
     input.value = ''
     onChosen(files)
   }
+  input.oncancel = onCancel ?? null
   input.click()
 }
 
@@ -83,11 +86,18 @@ export async function pickFromDevice(key: SourceKey, { allowEdit = false }: { al
   return `data:image/jpeg;base64,${data}`
 }
 
-/** Several pictures from the album as local file URIs; rejects when none came back. */
-export async function pickFromAlbum(limit = ALBUM_LIMIT): Promise<string[]> {
-  const uris = await bridge.pictures.pickImages({ maximum: limit, quality: DEVICE_QUALITY })
-  if (uris.length === 0) throw new Error('no picture chosen')
-  return uris.slice(0, limit)
+/**
+ * Several pictures from the album, at most `limit`, in the order chosen; `onChosen` gets none when the user
+ * chose nothing or closed the chooser. In the phone app too this is the web view's own file chooser: both
+ * shells answer it with the system photo picker, which needs no plug-in and no storage or media
+ * permission, and hand the pictures over as files. Call it straight from the tap handler.
+ */
+export function pickFromAlbum(onChosen: (files: File[]) => void, limit = ALBUM_LIMIT): void {
+  chooseFiles(
+    'multiple',
+    (files) => onChosen(files.slice(0, limit)),
+    () => onChosen([]),
+  )
 }
 
 export interface DevicePickOptions {

@@ -192,6 +192,24 @@ export const SCREENS: ScreenCase[] = [
     },
   },
   {
+    path: '/account/delete/index',
+    who: 'fresh',
+    load: get(/^\/account\/delete\/index(&|$)/),
+    ready: '[data-test=delete-account]',
+    control: BACK,
+    action: {
+      // A wrong password: whatever answer comes, the throwaway account stays for the rest of the case.
+      name: 'delete account',
+      request: post(/^\/account\/delete\/index/),
+      perform: async (page) => {
+        await page.locator('input[name=password]').fill('not-the-password')
+        await page.locator('[data-test=delete-account]').click()
+        await page.locator('.van-dialog__confirm').click()
+      },
+      control: '[data-test=delete-account]',
+    },
+  },
+  {
     path: '/account/forgotten/index',
     who: 'nobody',
     load: get(/^\/account\/forgotten\/index(&|$)/),

@@ -267,10 +267,12 @@ test.describe('in the phone app', () => {
     await loadShell(page)
     await signIn(page, PAGES)
   }
-  const pictureCalls = async (page: Page) => (await execCalls(page)).filter((c) => c.service === 'ImagePicker' || c.service === 'Camera')
+  const pictureCalls = async (page: Page) => (await execCalls(page)).filter((c) => c.service === 'Camera')
 
-  test('adds album pictures through the picker and replaces one with the camera', async ({ page }) => {
-    const album = await Promise.all([10, 120, 230].map(async (h, i) => ({ name: `album-${i}.jpg`, mimeType: 'image/jpeg', buffer: await photo(320, 240, h) })))
+  test('adds album pictures through the system photo picker and replaces one with the camera', async ({ page }) => {
+    // Six chosen: the first five, in the order chosen, go up unprepared (the 5000 px one keeps its size).
+    const sizes: [number, number][] = [[320, 240], [5000, 300], [200, 320], [240, 240], [300, 200], [260, 180]]
+    const album = await Promise.all(sizes.map(async ([w, h], i) => ({ name: `album-${i}.jpg`, mimeType: 'image/jpeg', buffer: await photo(w, h, 30 * i) })))
     await startDevice(page)
     await openCategory(page, CATEGORY.kitchen, PAGES)
     const seen = recordPhotoRequests(page)
@@ -278,18 +280,23 @@ test.describe('in the phone app', () => {
     await page.locator('[data-test=add-bar]').click()
     await expect(page.locator('.van-action-sheet')).toContainText('Take a Photo')
     await shot(page, 'photos-device-source')
-    // The picker's browser side asks for files with a chooser of its own; it hands back filesystem: addresses.
-    const chooser = page.waitForEvent('filechooser')
+    // The web view's own file chooser, which both phones answer with the system photo picker: no plug-in.
+    const chooserOpened = page.waitForEvent('filechooser')
     await page.locator('.van-action-sheet__item', { hasText: 'Choose from Album' }).click()
-    await (await chooser).setFiles(album)
+    const chooser = await chooserOpened
+    expect(chooser.isMultiple()).toBe(true)
+    expect(await chooser.element().getAttribute('accept')).toBe('image/*')
+    expect(await chooser.element().getAttribute('capture')).toBeNull()
+    await chooser.setFiles(album)
     await expect(toast(page)).toContainText('Pictures added', { timeout: 15_000 })
     await expectNoMask(page)
-    await expect(tiles(page)).toHaveCount(3)
-    expect(count(seen, /base64Upload/)).toBe(3)
-    expect(count(seen, /hostimage\/add/)).toBe(3)
-    const [pick] = await pictureCalls(page)
-    expect([pick.service, pick.action]).toEqual(['ImagePicker', 'getPictures'])
-    expect(pick.args[0]).toMatchObject({ maximumImagesCount: 5, quality: 90, outputType: 0 })
+    await expect(tiles(page)).toHaveCount(5)
+    const uploads = seen.filter((r) => /base64Upload/.test(r.url())).map(uploadedPicture)
+    expect(uploads.map((u) => u.mime)).toEqual(Array(5).fill('image/jpeg'))
+    const byLength = (list: number[]) => [...list].sort((a, b) => a - b)
+    expect(byLength(uploads.map((u) => u.bytes.length))).toEqual(byLength(album.slice(0, 5).map((f) => f.buffer.length)))
+    expect(count(seen, /hostimage\/add/)).toBe(5)
+    expect(await pictureCalls(page)).toEqual([])
 
     seen.length = 0
     const before = await tiles(page).first().locator('img').getAttribute('src')
@@ -301,7 +308,7 @@ test.describe('in the phone app', () => {
     await expect(toast(page)).toContainText('Pictures updated', { timeout: 15_000 })
     await expect(tiles(page).first().locator('img')).not.toHaveAttribute('src', before ?? '')
     expect(count(seen, /hostimage\/edit/)).toBe(1)
-    const calls = (await pictureCalls(page)).slice(1)
+    const calls = await pictureCalls(page)
     // Android has no clean-up action: the call fails and the picture is taken all the same.
     expect(calls.map((c) => c.action)).toEqual(['cleanup', 'takePicture'])
     expect(calls[1].args.slice(0, 3)).toEqual([90, 0, 1])
@@ -327,8 +334,17 @@ test.describe('in the phone app', () => {
 
   const failures: { fault: ShellOptions['faults']; entry: string; what: string }[] = [
     { fault: { Camera: 'fail' }, entry: 'Take a Photo', what: 'a refused camera' },
-    { fault: { ImagePicker: 'fail' }, entry: 'Choose from Album', what: 'a failing picker' },
   ]
+  test('an album choice of nothing frees the mask with the upload error', async ({ page }) => {
+    await startDevice(page)
+    await openCategory(page, CATEGORY.garden, PAGES)
+    await page.locator('[data-test=add-tile]').click()
+    const chooser = page.waitForEvent('filechooser')
+    await page.locator('.van-action-sheet__item', { hasText: 'Choose from Album' }).click()
+    await (await chooser).setFiles([])
+    await expect(toast(page)).toContainText('Upload Error!', { timeout: 10_000 })
+    await expectNoMask(page)
+  })
   for (const f of failures) {
     test(`${f.what} frees the mask with the upload error`, async ({ page }) => {
       await startDevice(page, f.fault)

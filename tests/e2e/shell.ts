@@ -10,7 +10,7 @@ import { expect, type Page } from '@playwright/test'
  */
 
 /** Services whose native side the tests replace, and what each may be switched to. */
-export type Service = 'Device' | 'ImagePicker' | 'SecureStorage' | 'Market' | 'Camera' | 'FileOpener2' | 'File' | 'NetworkStatus' | 'Globalization'
+export type Service = 'Device' | 'SecureStorage' | 'Camera' | 'FileOpener2' | 'File' | 'NetworkStatus' | 'Globalization'
 /** "fail": the native side answers with an error; "silent": it never answers. */
 export type Fault = 'fail' | 'silent'
 
@@ -138,7 +138,6 @@ export async function installShell(page: Page, options: ShellOptions = {}): Prom
             ok(String(key))
           },
         },
-        Market: { open: (ok) => ok() },
         // Android's camera has no clean-up action; iOS clears its temporary files.
         Camera: android ? {} : { cleanup: (ok) => ok() },
         FileOpener2: { open: (ok) => ok() },
@@ -174,7 +173,6 @@ export async function installShell(page: Page, options: ShellOptions = {}): Prom
       // What a refusing native side says, in each plug-in's own shape.
       const refusal: Record<string, unknown> = {
         SecureStorage: 'Device is not secure',
-        Market: 'No store application found',
         Camera: 'No Image Selected',
         FileOpener2: { status: 9, message: 'Activity not found: No Activity found to handle Intent' },
         File: 1,

@@ -11,6 +11,9 @@ import { callNames, execCalls, installShell } from './shell'
  */
 const INDEX = pathToFileURL(resolve(join(SHELL_DIR, 'platforms', 'browser', 'www', 'index.html'))).href
 
+/** A draft the sweep after the first screen drops, which shows that the sweep has run. */
+const STALE_DRAFT = 'quavi.draft:stale'
+
 const launch = config.use?.launchOptions ?? {}
 test.use({ launchOptions: { ...launch, args: [...(launch.args ?? []), '--allow-file-access-from-files'] } })
 
@@ -19,6 +22,11 @@ test('a first start from files opens home, loads the shell and shows the picture
   page.on('requestfailed', (r) => {
     if (r.resourceType() === 'image') broken.push(r.url())
   })
+  const chat: string[] = []
+  page.on('request', (r) => {
+    if (r.url().includes('/outside/chat/')) chat.push(r.url())
+  })
+  await page.addInitScript((key) => localStorage.setItem(key, 'unreadable'), STALE_DRAFT)
   await installShell(page, { platform: 'Android' })
   await page.goto(INDEX)
   await expect(page).toHaveURL(/#\/home\/home\/index$/)
@@ -36,4 +44,11 @@ test('a first start from files opens home, loads the shell and shows the picture
   await expect(card).toHaveAttribute('src', new RegExp(`^${new URL(APP_BASE).protocol}//`))
   await expect.poll(() => card.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBeGreaterThan(0)
   expect(broken.filter((u) => u.startsWith('file:'))).toEqual([])
+
+  // The work after the first screen has run (it set up the live-chat widget on the web site, then swept
+  // the stale draft seeded above), and it loaded no widget: this page holds the bridge, and the phone app
+  // opens chat in the in-app browser.
+  await expect.poll(() => page.evaluate((key) => localStorage.getItem(key), STALE_DRAFT), { timeout: 15_000 }).toBeNull()
+  expect(chat).toEqual([])
+  expect(await page.evaluate(() => '__lc' in window || 'LC_API' in window)).toBe(false)
 })

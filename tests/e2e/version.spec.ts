@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { rmSync } from 'node:fs'
 import { test as base, expect, type Page } from '@playwright/test'
-import { execCalls, installShell, loadShell, setFault, type Fault, type ShellOptions } from './shell'
+import { execCalls, inAppBrowserOpened, installShell, loadShell, setFault, type Fault, type ShellOptions } from './shell'
 import { HOST, PAGES, expectNoMask, hashPath, holdRequests, logIn } from './helpers'
 
 /*
@@ -116,6 +116,9 @@ async function startApp(page: Page, shell: ShellOptions) {
 /** The file plug-in's calls past its start-up, as "action first-argument ...". */
 const fileCalls = async (page: Page) =>
   (await execCalls(page, 'File')).filter((c) => c.action !== 'requestAllPaths').map((c) => [c.action, ...c.args.filter((a) => typeof a !== 'object' || a === null || !('byteLength' in a))])
+
+/** The store addresses handed to the system (the in-app browser's _system target). */
+const storeOpened = async (page: Page) => (await inAppBrowserOpened(page)).filter((o) => o.target === '_system').map((o) => o.url)
 
 /** Whatever the user taps, a pending update brings them to the version screen; resolves its texts. */
 async function forcedToVersion(page: Page): Promise<VersionStatic> {
@@ -269,26 +272,20 @@ test('a newer iOS version opens the store page by its id, with the Chinese descr
   await page.screenshot({ path: 'test-results/screens/version-ios-cn.png' })
 
   await page.locator('[data-test=download]').click()
-  await expect.poll(async () => (await execCalls(page, 'Market')).map((c) => [c.action, ...c.args])).toEqual([['open', version.ios_appid]])
+  // The App Store's own address, handed to the system through the in-app browser's _system target.
+  await expect.poll(() => storeOpened(page)).toEqual([`itms-apps://apps.apple.com/app/id${version.ios_appid}`])
   expect(await fileCalls(page)).toEqual([])
   await expect(page.locator('.van-toast')).toHaveCount(0)
 })
 
-const storeCases: { name: string; shell: ShellOptions }[] = [
-  { name: 'cannot open', shell: { faults: { Market: 'fail' } } },
-  { name: 'never answers', shell: { faults: { Market: 'silent' } } },
-  // The browser platform has no store page plug-in.
-  { name: 'is missing', shell: { absent: ['Market'] } },
-]
-for (const c of storeCases) {
-  test(`a store page that ${c.name} tells the iPhone user where to look instead`, async ({ page, newer }) => {
-    await askNewer(page, newer)
-    await startApp(page, { platform: 'iOS', ...c.shell })
-    await forcedToVersion(page)
-    await page.locator('[data-test=download]').click()
-    await expect(page.locator('.van-toast')).toContainText('The store page could not be opened', { timeout: 8_000 })
-    await page.screenshot({ path: `test-results/screens/version-store-${c.name.replace(/ /g, '-')}.png` })
-    await expectNoMask(page)
-    await expect(page.locator('[data-test=download]')).toBeEnabled()
-  })
-}
+test('with no in-app browser to open the store page, the iPhone user is told where to look instead', async ({ page, newer }) => {
+  await askNewer(page, newer)
+  await startApp(page, { platform: 'iOS' })
+  await forcedToVersion(page)
+  await page.evaluate(() => delete (window as unknown as { cordova: { InAppBrowser?: unknown } }).cordova.InAppBrowser)
+  await page.locator('[data-test=download]').click()
+  await expect(page.locator('.van-toast')).toContainText('The store page could not be opened', { timeout: 8_000 })
+  await page.screenshot({ path: 'test-results/screens/version-store-missing.png' })
+  await expectNoMask(page)
+  await expect(page.locator('[data-test=download]')).toBeEnabled()
+})

@@ -18,7 +18,7 @@ describe("the phone shell's content security policy", () => {
     VITE_ANALYTICS_HOST: 'https://analytics.quavi.example/',
   }
 
-  it('lets in what the client loads by default from the web site: the card checkout and chat scripts, the placeholder picture', () => {
+  it('lets in what the client loads by default from the web site: the card checkout script, the placeholder picture', () => {
     const d = directives(contentSecurityPolicy(readme))
     expect(d['script-src']).toEqual(expect.arrayContaining(["'self'", 'https://analytics.quavi.example', 'https://m.quavi.example']))
     expect(d['img-src']).toEqual(expect.arrayContaining(['https://app.quavi.example', 'https://m.quavi.example']))
@@ -29,7 +29,7 @@ describe("the phone shell's content security policy", () => {
     expect(directives(contentSecurityPolicy(readme))['connect-src']).toEqual(expect.arrayContaining(['file:', 'filesystem:', 'blob:']))
   })
 
-  it('follows a setting that names another origin, and nothing else comes in', () => {
+  it('follows a setting that names another origin, and nothing else comes in: not the live-chat widget', () => {
     const d = directives(
       contentSecurityPolicy({
         ...readme,
@@ -37,14 +37,7 @@ describe("the phone shell's content security policy", () => {
         VITE_CHAT_SCRIPT: 'https://cdn.chat.example/tracking.js',
       }),
     )
-    expect(d['script-src']).toEqual([
-      "'self'",
-      'file:',
-      'https://analytics.quavi.example',
-      'https://checkout.stripe.com',
-      'https://js.stripe.com',
-      'https://cdn.chat.example',
-    ])
+    expect(d['script-src']).toEqual(["'self'", 'file:', 'https://analytics.quavi.example', 'https://checkout.stripe.com', 'https://js.stripe.com'])
     expect(() => contentSecurityPolicy({ VITE_WEB_BASE: 'https://m.quavi.example' })).toThrow(/VITE_APP_BASE/)
   })
 })

@@ -32,7 +32,6 @@ export interface CameraConstants {
 
 export interface ShellWindow {
   Camera?: CameraConstants
-  imagePicker?: { getPictures(ok: (uris: string[]) => void, fail: Fail, options: Record<string, unknown>): void }
   device?: { platform?: string }
   resolveLocalFileSystemURL?(url: string, ok: (e: NativeEntry) => void, fail: Fail): void
   FileTransfer?: new () => NativeTransfer
@@ -44,7 +43,6 @@ export interface ShellWindow {
     plugins?: {
       SecureStorage?: new (ok: () => void, fail: (e: unknown) => void, name: string) => SecureStorage
       fileOpener2?: { open(path: string, mime: string, callbacks: { error: Fail; success: () => void }): void }
-      market?: { open(appId: string, callbacks: { success: () => void; error: Fail }): void }
     }
   }
 }
@@ -183,9 +181,8 @@ export const cordovaBridge: Bridge = {
   pictures: {
     cleanup: () => plugins().then((p) => p.pictures.cleanup()),
     takePicture: (request) => plugins().then((p) => p.pictures.takePicture(request)),
-    pickImages: (options) => plugins().then((p) => p.pictures.pickImages(options)),
   },
-  openStorePage: (appId) => plugins().then((p) => p.openStorePage(appId)),
+  openStorePage: (appId) => plugins().then((p) => p.openStorePage(appId, cordovaBridge.platform())),
   secureStore: {
     get: (key) => plugins().then((p) => p.secureStore.get(key)),
     set: (key, value) => plugins().then((p) => p.secureStore.set(key, value)),

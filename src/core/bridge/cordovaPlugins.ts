@@ -100,7 +100,9 @@ export const pictures: PictureBridge = {
       if (!camera) return reject(missing('camera'))
       const C = w().Camera
       const source = request.source === 'camera' ? (C?.PictureSourceType?.CAMERA ?? 1) : (C?.PictureSourceType?.SAVEDPHOTOALBUM ?? 2)
-      camera.getPicture((data) => (data ? resolve(data) : reject(new Error('no picture'))), reject, {
+      // The phones hand back the base64 text alone; the camera's browser side (8.0.0) a whole data URL.
+      const base64 = (data: string) => data.replace(/^data:[^,]*;base64,/, '')
+      camera.getPicture((data) => (data ? resolve(base64(data)) : reject(new Error('no picture'))), reject, {
         quality: request.quality,
         destinationType: C?.DestinationType?.DATA_URL ?? 0,
         sourceType: source,
@@ -111,21 +113,23 @@ export const pictures: PictureBridge = {
       })
     })
   },
-  pickImages({ maximum, quality }) {
-    return new Promise((resolve, reject) => {
-      const picker = w().imagePicker
-      if (!picker) return reject(missing('image picker'))
-      picker.getPictures((uris) => resolve(Array.isArray(uris) ? uris : []), reject, { maximumImagesCount: maximum, quality })
-    })
-  },
 }
 
-export function openStorePage(appId: string): Promise<void> {
-  return bounded(BOUNDS.quick, 'store page', (resolve, reject) => {
-    const market = w().cordova?.plugins?.market
-    if (!market) return reject(missing('store'))
-    market.open(appId, { success: () => resolve(), error: reject })
-  })
+/**
+ * The app's page in the platform's store: the Play store's by package name on Android, the App Store's
+ * by the app's number on iOS ("1412060357" or "id1412060357").
+ */
+export function storePageAddress(platform: string, appId: string): string {
+  if (platform === 'android') return `market://details?id=${encodeURIComponent(appId)}`
+  return `itms-apps://apps.apple.com/app/id${encodeURIComponent(appId.replace(/^id/i, ''))}`
+}
+
+/** Opens the app's store page: the platform opens the store's own address, which the in-app browser's _system target hands over. */
+export function openStorePage(appId: string, platform: string): Promise<void> {
+  const iab = w().cordova?.InAppBrowser
+  if (!iab) return Promise.reject(missing('store'))
+  iab.open(storePageAddress(platform, appId), '_system', '')
+  return Promise.resolve()
 }
 
 export const secureStore = {

@@ -22,12 +22,10 @@ export interface FsEntry {
 }
 
 /**
- * Files, download, installation and the store page. The shell provides them through the standard Cordova
- * plug-ins: cordova-plugin-file (window.resolveLocalFileSystemURL, cordova.file), cordova-plugin-file-transfer
- * (FileTransfer), cordova-plugin-file-opener2 (cordova.plugins.fileOpener2) and, for the store page,
- * cordova-plugin-market (cordova.plugins.market.open(appId, { success, error })), which opens the app's
- * page in the platform's store on both Android and iOS. Every operation rejects when its plug-in is missing,
- * refuses, or does not answer in time.
+ * Files, download and installation. The shell provides them through the standard Cordova plug-ins:
+ * cordova-plugin-file (window.resolveLocalFileSystemURL, cordova.file), cordova-plugin-file-transfer
+ * (FileTransfer) and cordova-plugin-file-opener2 (cordova.plugins.fileOpener2; not in the store build).
+ * Every operation rejects when its plug-in is missing, refuses, or does not answer in time.
  */
 export interface FileBridge {
   /** The app's own folder on external storage, or undefined on a platform without one. */
@@ -61,17 +59,15 @@ export interface CameraRequest {
 }
 
 /**
- * The camera and the multiple-image picker. The shell provides them through cordova-plugin-camera
- * (navigator.camera, Camera) and a multiple-image picker plug-in (window.imagePicker.getPictures).
- * Every operation rejects when its plug-in is missing, when the user cancels, or when the plug-in fails.
+ * The camera interface, through cordova-plugin-camera (navigator.camera, Camera). Several pictures from the
+ * album come from the web view's own file chooser, which needs no bridge. Every operation rejects when its
+ * plug-in is missing, when the user cancels, or when the plug-in fails.
  */
 export interface PictureBridge {
   /** Removes the camera interface's temporary files. */
   cleanup(): Promise<void>
   /** One picture as base64 JPEG data, without the "data:" prefix. */
   takePicture(request: CameraRequest): Promise<string>
-  /** Up to `maximum` pictures from the album, as local file URIs (an empty list when none was chosen). */
-  pickImages(options: { maximum: number; quality: number }): Promise<string[]>
 }
 
 /**
@@ -107,7 +103,10 @@ export interface Bridge {
   openInAppBrowser(url: string, options: InAppBrowserOptions): void
   files: FileBridge
   pictures: PictureBridge
-  /** Opens the app's page in the platform's store. */
+  /**
+   * Opens the app's page in the platform's store: `appId` is the Android package name or the App Store
+   * number. Rejects only when there is nothing to open it with.
+   */
   openStorePage(appId: string): Promise<void>
   secureStore: {
     get(key: string): Promise<string | undefined>
