@@ -160,8 +160,10 @@ describe('answers', () => {
     other.exec('BEGIN IMMEDIATE')
     try {
       const client = new Client(server.app, 'device')
+      const form = await client.csrfField('/account/login/index')
+      const body = new URLSearchParams({ email: 'nobody@quavi.test', password: 'wrong-one', ...form }).toString()
       const started = Date.now()
-      const res = await client.request('GET', client.address('/api/localize/set/language', { code: 'cn' }))
+      const res = await client.request('POST', client.address('/account/login/index'), body)
       expect(Date.now() - started).toBeLessThan(1000)
       expect(res.statusCode).toBe(503)
       expect(res.headers['retry-after']).toBe('1')
