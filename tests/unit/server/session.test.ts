@@ -87,9 +87,10 @@ describe('what a session costs and who holds it', () => {
     const client = new Client(server.app, 'web')
     expect((await client.logIn()).result).toBe(2)
     expect(rows()).toBe(before + 1)
+    // A signed-out session's language costs no row either, and holds all the same.
     const device = new Client(server.app, 'device')
     await device.get('/api/localize/set/language', { code: 'cn' })
-    expect(rows()).toBe(before + 2)
+    expect(rows()).toBe(before + 1)
     expect((await device.get('/account/center/index')).data.page.head.title).not.toBe(
       (await client.get('/account/center/index')).data.page.head.title,
     )
