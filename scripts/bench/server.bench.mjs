@@ -117,7 +117,10 @@ async function slowBodies(base, seconds, connections) {
       { length: connections },
       () =>
         new Promise((resolve) => {
+          let counted = false
           const count = (status) => {
+            if (counted) return
+            counted = true
             statuses[status] = (statuses[status] ?? 0) + 1
             clearInterval(timer)
             clearTimeout(stop)
