@@ -348,3 +348,40 @@ describe('slow bodies', () => {
     }
   })
 })
+
+/** Posts a form of about `bytes` bytes over real HTTP; a body past the limit may see only its connection closing. */
+function postLarge(path: string, form: Record<string, string>): Promise<number | 'closed'> {
+  return new Promise((resolve) => {
+    const req = http.request(
+      `${base}${path}`,
+      { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, localAddress: testAddress },
+      (res) => {
+        res.resume()
+        res.on('end', () => resolve(res.statusCode ?? 0))
+      },
+    )
+    req.on('error', () => resolve('closed'))
+    req.end(qs.stringify(form))
+  })
+}
+
+describe('fields that would fill the disk', () => {
+  const size = () => {
+    const db = server.app.quavi.db
+    return (db.pragma('page_count', { simple: true }) as number) * (db.pragma('page_size', { simple: true }) as number)
+  }
+
+  it('keeps neither long addresses of log-ins nor oversized analytics hits', async () => {
+    const before = size()
+    const caller = await new Caller().open()
+    // Past the body limit, and within it: either way nothing of it is kept.
+    for (const length of [...Array(10).fill(100_000), ...Array(10).fill(50_000)]) {
+      const email = `someone@${'b'.repeat(length)}.test`
+      await postLarge(`/account/login/index&session_id=${caller.sessionId}`, { email, password: 'whatever-1', csrf_quavi: caller.token })
+    }
+    for (const length of [...Array(10).fill(500_000), ...Array(10).fill(30_000)]) {
+      expect([204, 413, 'closed']).toContain(await postLarge('/outside/analytics/piwik.php', { idsite: '1', url: `http://x/${'u'.repeat(length)}` }))
+    }
+    expect(size() - before).toBeLessThan(1024 * 1024)
+  })
+})
