@@ -10,8 +10,8 @@ import type { FastifyInstance } from 'fastify'
 
 /** Every form but the upload's fits well within this; the upload sets a limit of its own. */
 export const BODY_LIMIT = 64 * 1024
-/** Headers and body together, from the first byte to the last; a slow phone's 12 MB upload takes less. */
-export const REQUEST_TIMEOUT_MS = 120_000
+/** Headers and body together, from the first byte to the last: a slow phone's largest upload takes less. */
+export const REQUEST_TIMEOUT_MS = 300_000
 
 export interface BodyPace {
   /** How long a body may arrive at any pace before the minimum rate applies. */
