@@ -203,46 +203,31 @@ try {
   {
     await signUp('payer-a@example.test')
     const payer = await webSignIn('payer-a@example.test')
-    const t = payer.token
-    const before = dbBytes()
-    const statuses = {}
-    for (let i = 0; i < 50; i++) {
-      const r = await send('POST', '/pay/paypal/express/checkout', {
-        body: form({
-          vendor: 'express',
-          amount: '750',
-          description: 'x',
-          returnUrl: `/help/category/index?q=${'r'.repeat(900_000)}`,
-          clickUrl: '',
-          csrf_quavi: t,
-        }),
-        headers: { cookie: payer.cookie },
-      })
-      const k = r.json?.type ?? r.status
-      statuses[k] = (statuses[k] ?? 0) + 1
+    // Fifty payments whose return path is `length` characters long: what the database grew by, and the answers.
+    const payments = async (length) => {
+      const before = dbBytes()
+      const answers = {}
+      for (let i = 0; i < 50; i++) {
+        const r = await send('POST', '/pay/paypal/express/checkout', {
+          body: form({
+            vendor: 'express',
+            amount: '750',
+            description: 'x',
+            returnUrl: `/help/category/index?q=${'r'.repeat(length)}`,
+            clickUrl: '',
+            csrf_quavi: payer.token,
+          }),
+          headers: { cookie: payer.cookie },
+        })
+        const k = r.json?.type === 'page' ? 'refused' : (r.json?.type ?? r.status)
+        answers[k] = (answers[k] ?? 0) + 1
+      }
+      return `database +${MiB(dbBytes() - before)} ${JSON.stringify(answers)}`
     }
-    say(
-      'fields',
-      `50 payments with 0.9 MB return paths: database +${MiB(dbBytes() - before)} ${JSON.stringify(statuses)}; orders kept ${count('SELECT COUNT(*) AS n FROM orders WHERE user_id = (SELECT id FROM users WHERE email = ?)', 'payer-a@example.test')}`,
-    )
-    const before2 = dbBytes()
-    const small = {}
-    for (let i = 0; i < 50; i++) {
-      const r = await send('POST', '/pay/paypal/express/checkout', {
-        body: form({
-          vendor: 'express',
-          amount: '750',
-          description: 'x',
-          returnUrl: `/help/category/index?q=${'r'.repeat(40_000)}`,
-          clickUrl: '',
-          csrf_quavi: t,
-        }),
-        headers: { cookie: payer.cookie },
-      })
-      const k = r.json?.type === 'page' ? 'refused' : (r.json?.type ?? r.status)
-      small[k] = (small[k] ?? 0) + 1
-    }
-    say('fields', `50 more payments with 40 KB return paths: database +${MiB(dbBytes() - before2)} ${JSON.stringify(small)}`)
+    const huge = await payments(900_000)
+    const kept = count('SELECT COUNT(*) AS n FROM orders WHERE user_id = (SELECT id FROM users WHERE email = ?)', 'payer-a@example.test')
+    say('fields', `50 payments with 0.9 MB return paths: ${huge}; orders kept ${kept}`)
+    say('fields', `50 more payments with 40 KB return paths: ${await payments(40_000)}`)
   }
   {
     const before = dbBytes()
