@@ -343,6 +343,17 @@ describe('slow bodies', () => {
       } finally {
         slow.end()
       }
+      // The cut upload gave its turn back: the account's next one goes in.
+      const edit = ((await (await fetch(`${at}/account/edit/index&session_id=${sessionId}`)).json()) as Answer).data.page.csrf.token
+      const picture = await sharp({ create: { width: 16, height: 16, channels: 3, background: '#37a' } })
+        .png()
+        .toBuffer()
+      const next = await fetch(`${at}/tool/fastupload/base64Upload&session_id=${sessionId}`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        body: qs.stringify({ mode: 'add', newfile: `data:image/png;base64,${picture.toString('base64')}`, csrf_quavi: edit }),
+      })
+      expect(next.status).toBe(200)
     } finally {
       await paced.close()
     }
