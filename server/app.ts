@@ -8,8 +8,10 @@ import fastifyFormbody from '@fastify/formbody'
 import fastifyStatic from '@fastify/static'
 import { getMeta, openDatabase, type DB } from './db.ts'
 import { answerFailures, guardAnswers, pathOnly } from './core/answers.ts'
+import { BODY_LIMIT, guardBodies, REQUEST_TIMEOUT_MS, type BodyPace } from './core/bodies.ts'
 import { attachPageContext, type ServerDeps } from './core/context.ts'
 import { loadRouteGroups } from './core/groups.ts'
+import { proxyTrust } from './core/proxies.ts'
 import { Sessions } from './core/session.ts'
 import { LOCAL_SITE, Site, type SiteSettings } from './core/site.ts'
 import { staticServing } from './core/static.ts'
@@ -35,6 +37,8 @@ export interface ServerOptions {
   logStream?: NodeJS.WritableStream
   /** The public origin and the proxies to trust; by default a server on this machine. */
   site?: SiteSettings
+  /** The slowest pace a request body may arrive at (tests shorten it). */
+  bodyPace?: BodyPace
 }
 
 export type QuaviServer = FastifyInstance & { quavi: ServerDeps & { distFound: boolean } }
@@ -51,7 +55,7 @@ export async function prepareDatabase(dbPath: string, accounts: SeedAccounts): P
 function baseOptions(logLevel: ServerOptions['logLevel'], site: SiteSettings = LOCAL_SITE, stream?: NodeJS.WritableStream): FastifyServerOptions {
   return {
     // Only the nearest proxies: what a client wrote into X-Forwarded-For itself lies beyond them.
-    trustProxy: site.trustProxy > 0 ? (_address: string, hop: number) => hop < site.trustProxy : false,
+    trustProxy: proxyTrust(site.trustProxy, site.proxyAddresses),
     logger: logLevel
       ? {
           level: logLevel,
@@ -63,6 +67,8 @@ function baseOptions(logLevel: ServerOptions['logLevel'], site: SiteSettings = L
         }
       : false,
     rewriteUrl: (req) => rewriteUrl(req.url ?? '/'),
+    bodyLimit: BODY_LIMIT,
+    requestTimeout: REQUEST_TIMEOUT_MS,
     routerOptions: {
       caseSensitive: false,
       ignoreTrailingSlash: true,
@@ -109,7 +115,8 @@ export async function buildServer(options: ServerOptions): Promise<QuaviServer> 
   app.addHook('onClose', async () => db.close())
   app.decorateRequest('quavi', null as never)
   answerFailures(app)
-  guardAnswers(app)
+  guardAnswers(app, deps.site)
+  guardBodies(app, options.bodyPace)
 
   await app.register(fastifyCookie)
   // The app's pages live on another origin and call without credentials; a wildcard origin is enough.

@@ -554,6 +554,10 @@ const migrations: string[] = [
   // Host pictures get the caption and text the photo screens edit.
   "ALTER TABLE host_images ADD COLUMN title TEXT NOT NULL DEFAULT ''",
   "ALTER TABLE host_images ADD COLUMN description TEXT NOT NULL DEFAULT ''",
+  // Log-in failures count per account and client address: a stranger's failures never lock the owner out.
+  "ALTER TABLE login_failures ADD COLUMN client TEXT NOT NULL DEFAULT ''",
+  'CREATE INDEX IF NOT EXISTS login_failures_client ON login_failures(email, client, at)',
+  'CREATE INDEX IF NOT EXISTS login_failures_at ON login_failures(at)',
 ]
 
 export function openDatabase(file: string): DB {

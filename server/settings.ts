@@ -1,4 +1,5 @@
 import path from 'node:path'
+import { parseProxyAddresses } from './core/proxies.ts'
 import { parsePublicOrigin, parseTrustProxy, type SiteSettings } from './core/site.ts'
 
 /** Everything the server reads from its environment, resolved once at start. */
@@ -108,6 +109,10 @@ export function loadSettings(env: Env = process.env, cwd = process.cwd()): Setti
     seedAccounts: seedAccountsFrom(env),
     logLevel: env.QUAVI_LOG_LEVEL === 'silent' ? false : env.QUAVI_LOG_LEVEL || 'info',
     releases: releasesFrom(env),
-    site: { publicOrigin: parsePublicOrigin(env.QUAVI_PUBLIC_ORIGIN), trustProxy: parseTrustProxy(env.QUAVI_TRUST_PROXY) },
+    site: {
+      publicOrigin: parsePublicOrigin(env.QUAVI_PUBLIC_ORIGIN),
+      trustProxy: parseTrustProxy(env.QUAVI_TRUST_PROXY),
+      proxyAddresses: parseProxyAddresses(env.QUAVI_PROXY_ADDRESSES),
+    },
   }
 }

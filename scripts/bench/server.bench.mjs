@@ -7,12 +7,18 @@
 // account sending 2 to 7 MB pictures as fast as the server takes them). Floods run in a child process of
 // their own, so that their load does not slow down the measuring side's own event loop.
 //
+// Three more floods: slow bodies (signed-out uploads declaring megabytes and dripping a few bytes a second),
+// JSON bodies (1 MiB, deeply nested, posted to three form routes), and a guessing spray (wrong recovery
+// codes over many accounts, with address probes in between). A row "upload (signed in)" sends a small
+// picture every half second, so that a flood that holds the upload slots shows.
+//
 // The floods come from 127.0.0.2, the measured requests from 127.0.0.1: two client addresses, as an attacker
 // and a user would be.
 //
 // Settings: BENCH_PORT (default 8245), BENCH_SECONDS (default 10), BENCH_CONNECTIONS (default 10),
-// BENCH_FLOOD_CONNECTIONS (default 50 for log-ins, 8 for uploads), BENCH_UPLOAD_ACCOUNTS (default 1),
-// BENCH_SCENARIOS (default "alone,log-in flood,upload flood").
+// BENCH_FLOOD_CONNECTIONS (default 50 for log-ins, 8 for uploads and JSON, 18 slow bodies, 8 for the spray),
+// BENCH_UPLOAD_ACCOUNTS (default 1), BENCH_SCENARIOS (default all six: "alone,log-in flood,upload flood,slow
+// bodies,JSON flood,guess spray").
 import { spawn } from 'node:child_process'
 import crypto from 'node:crypto'
 import { mkdtempSync, rmSync, writeFileSync, readFileSync } from 'node:fs'
@@ -25,7 +31,7 @@ const here = fileURLToPath(import.meta.url)
 const root = join(dirname(here), '..', '..')
 
 /** Keeps `connections` requests going until `seconds` are over; gives counts and answer times. */
-async function load({ base, connections, seconds, request, classify, localAddress, perConnectionAddress }) {
+async function load({ base, connections, seconds, request, classify, localAddress, perConnectionAddress, paceMs = 0 }) {
   // One agent per connection when each connection is a client address of its own (many users).
   const agents = Array.from(
     { length: perConnectionAddress ? connections : 1 },
@@ -53,6 +59,7 @@ async function load({ base, connections, seconds, request, classify, localAddres
         const { status, ms } = await one(request(index++, k), agents[k % agents.length])
         times.push(ms)
         statuses[status] = (statuses[status] ?? 0) + 1
+        if (paceMs) await new Promise((r) => setTimeout(r, paceMs))
       }
     }),
   )
@@ -100,9 +107,92 @@ async function signIn(base, email, password) {
 
 // ---- flood worker: `node server.bench.mjs --flood login|upload <base> <seconds> <connections>` ----
 
+/** Connections that each declare a large body and send a few bytes a second of it until `seconds` are over. */
+async function slowBodies(base, seconds, connections) {
+  const url = new URL(`${base}/tool/fastupload/base64Upload&session_id=${crypto.randomUUID()}`)
+  const statuses = {}
+  let dripped = 0
+  await Promise.all(
+    Array.from(
+      { length: connections },
+      () =>
+        new Promise((resolve) => {
+          let counted = false
+          const count = (status) => {
+            if (counted) return
+            counted = true
+            statuses[status] = (statuses[status] ?? 0) + 1
+            clearInterval(timer)
+            clearTimeout(stop)
+            resolve()
+          }
+          const req = http.request(url, {
+            method: 'POST',
+            headers: { ...FORM, 'content-length': String(8 * 1024 * 1024) },
+            localAddress: '127.0.0.2',
+            agent: false,
+          })
+          req.on('response', (res) => {
+            res.resume()
+            count(res.statusCode)
+          })
+          req.on('error', () => count('cut'))
+          req.write('mode=add&newfile=data%3Aimage%2Fjpeg%3Bbase64%2C')
+          const timer = setInterval(() => {
+            dripped += 16
+            req.write('AAAAAAAAAAAAAAAA')
+          }, 1000)
+          const stop = setTimeout(() => {
+            req.destroy()
+            count('held to the end')
+          }, seconds * 1000)
+        }),
+    ),
+  )
+  return { rps: connections / seconds, p50: 0, p99: 0, statuses: { ...statuses, bytesDripped: dripped } }
+}
+
+/** 1 MiB of nesting: what a JSON parser builds the most objects from. */
+function nestedJson() {
+  const depth = 4000
+  let value = `{"a":"${'x'.repeat(1024 * 1024 - depth * 6 - 16)}"}`
+  value = '{"b":'.repeat(depth) + value + '}'.repeat(depth)
+  return value
+}
+
 async function flood(kind, base, seconds, connections) {
   let request
-  if (kind === 'login') {
+  if (kind === 'slow') {
+    process.stdout.write(JSON.stringify(await slowBodies(base, seconds, connections)))
+    return
+  }
+  if (kind === 'json') {
+    const body = nestedJson()
+    const headers = { 'content-type': 'application/json' }
+    const targets = ['/api/account/account/checkExistByEmail', '/account/setting/index', '/translate/baidu/request/index']
+    request = (i) => ({ method: 'POST', path: targets[i % targets.length], headers, body })
+  } else if (kind === 'spray') {
+    // Sixty accounts, each asked a code for, then wrong codes over all of them, with address probes between.
+    const accounts = []
+    for (let a = 0; a < 60; a++) accounts.push(`spray-${process.pid}-${a}@example.test`)
+    for (const email of accounts.slice(0, 6)) await signUp(base, email, 'spray-pass')
+    const sessions = []
+    for (let s = 0; s < 20; s++) {
+      const id = crypto.randomUUID()
+      sessions.push({ id, token: (await getJson(base, `/account/forgotten/index&session_id=${id}`)).data.page.csrf.token })
+    }
+    request = (i) => {
+      const s = sessions[i % sessions.length]
+      const email = accounts[i % accounts.length]
+      const probe = i % 2 === 1
+      return {
+        method: 'POST',
+        path: `${probe ? '/api/account/account/checkExistByEmail' : '/account/forgotten/index'}&session_id=${s.id}`,
+        headers: FORM,
+        body: form({ email, yanzhengmaEmail: String(100000 + (i % 900000)), csrf_quavi: s.token }),
+      }
+    }
+  } else if (kind === 'login') {
     const sessionId = crypto.randomUUID()
     const token = (await getJson(base, `/account/login/index&session_id=${sessionId}`)).data.page.csrf.token
     request = (i) => ({
@@ -136,7 +226,9 @@ async function flood(kind, base, seconds, connections) {
     })
   }
   // The flood comes from a client address of its own, as an attacker's would.
-  const result = await load({ base, connections, seconds, request, localAddress: '127.0.0.2' })
+  const classify =
+    kind === 'spray' ? (status, body) => (status !== 200 ? status : body.includes('"type":"redirect"') ? 'guessed' : 'refused') : undefined
+  const result = await load({ base, connections, seconds, request, classify, localAddress: '127.0.0.2' })
   process.stdout.write(JSON.stringify(result))
 }
 
@@ -168,8 +260,13 @@ async function main() {
   const port = Number(process.env.BENCH_PORT ?? 8245)
   const seconds = Number(process.env.BENCH_SECONDS ?? 10)
   const connections = Number(process.env.BENCH_CONNECTIONS ?? 10)
-  const loginFlood = Number(process.env.BENCH_FLOOD_CONNECTIONS ?? 50)
-  const uploadFlood = Number(process.env.BENCH_FLOOD_CONNECTIONS ?? 8)
+  const floodConnections = {
+    'log-in flood': ['login', Number(process.env.BENCH_FLOOD_CONNECTIONS ?? 50)],
+    'upload flood': ['upload', Number(process.env.BENCH_FLOOD_CONNECTIONS ?? 8)],
+    'slow bodies': ['slow', Number(process.env.BENCH_FLOOD_CONNECTIONS ?? 18)],
+    'JSON flood': ['json', Number(process.env.BENCH_FLOOD_CONNECTIONS ?? 8)],
+    'guess spray': ['spray', Number(process.env.BENCH_FLOOD_CONNECTIONS ?? 8)],
+  }
   const base = `http://127.0.0.1:${port}`
 
   const work = mkdtempSync(join(tmpdir(), 'quavi-bench-server-'))
@@ -199,6 +296,17 @@ async function main() {
       const id = crypto.randomUUID()
       loginSessions.push({ id, token: (await getJson(base, `/account/login/index&session_id=${id}`)).data.page.csrf.token })
     }
+
+    // A small real picture, uploaded by the eight users in turn (each has an upload rate of its own).
+    const sharp = (await import('sharp')).default
+    const png = await sharp({ create: { width: 64, height: 48, channels: 3, background: '#3a7' } })
+      .png()
+      .toBuffer()
+    const uploaders = []
+    for (const email of users) uploaders.push(await signIn(base, email, 'bench-pass'))
+    const pictureForm = (u) => form({ mode: 'add', newfile: `data:image/png;base64,${png.toString('base64')}`, csrf_quavi: u.token })
+    const uploadOutcome = (status, body) => (status === 200 && body.includes('"dbpath"') ? 'stored' : status)
+    let uploadCount = 0
 
     const loginOutcome = (status, body) =>
       status !== 200 ? status : body.includes('"type":"redirect"') ? 'signed in' : /Too many requests/.test(body) ? 'busy' : 'refused'
@@ -230,25 +338,40 @@ async function main() {
         8,
       ],
       ['editor read (host profile)', () => ({ path: `/manage/homestay/host/host/edit&session_id=${host.sessionId}` })],
+      [
+        'upload (signed in, one every 0.5 s)',
+        () => {
+          const u = uploaders[uploadCount++ % uploaders.length]
+          return { method: 'POST', path: `/tool/fastupload/base64Upload&session_id=${u.sessionId}`, headers: FORM, body: pictureForm(u) }
+        },
+        uploadOutcome,
+        1,
+        500,
+      ],
     ]
 
     const rows = []
-    const scenarios = (process.env.BENCH_SCENARIOS ?? 'alone,log-in flood,upload flood').split(',')
+    const allScenarios = ['alone', ...Object.keys(floodConnections)]
+    const scenarios = (process.env.BENCH_SCENARIOS ?? allScenarios.join(',')).split(',')
     for (const scenario of scenarios) {
-      for (const [name, request, classify, users] of routes) {
-        const flooding =
-          scenario === 'log-in flood'
-            ? startFlood('login', base, seconds + 2, loginFlood)
-            : scenario === 'upload flood'
-              ? startFlood('upload', base, seconds + 2, uploadFlood)
-              : null
+      for (const [name, request, classify, users, paceMs] of routes) {
+        const [kind, floodSize] = floodConnections[scenario] ?? []
+        const flooding = kind ? startFlood(kind, base, seconds + 2, floodSize) : null
         if (flooding) await new Promise((r) => setTimeout(r, 1500))
-        const result = await load({ base, connections: users ?? connections, perConnectionAddress: Boolean(users), seconds, request, classify })
+        const result = await load({
+          base,
+          connections: users ?? connections,
+          perConnectionAddress: Boolean(users),
+          seconds,
+          request,
+          classify,
+          paceMs,
+        })
         // A classified row counts what succeeded.
-        if (classify) result.rps = (result.statuses['signed in'] ?? 0) / seconds
+        if (classify) result.rps = ((result.statuses['signed in'] ?? 0) + (result.statuses.stored ?? 0)) / seconds
         const floodResult = flooding ? await flooding : null
         rows.push({ scenario, name, ...result, flood: floodResult })
-        const bad = Object.entries(result.statuses).filter(([s]) => !/^2|^3|^signed in$/.test(s))
+        const bad = Object.entries(result.statuses).filter(([s]) => !/^2|^3|^signed in$|^stored$/.test(s))
         console.log(
           `${scenario.padEnd(13)} ${name.padEnd(36)} ${result.rps.toFixed(0).padStart(6)} req/s  p50 ${result.p50.toFixed(1).padStart(6)} ms  p99 ${result.p99.toFixed(1).padStart(6)} ms` +
             (bad.length ? `  (${bad.map(([s, n]) => `${n}× ${s}`).join(', ')})` : '') +
@@ -257,11 +380,12 @@ async function main() {
       }
     }
 
-    console.log(`\n${connections} connections, ${seconds} s per row, loopback; floods: ${loginFlood} log-in or ${uploadFlood} upload connections\n`)
-    console.log('| route | alone req/s | p99 ms | log-in flood req/s | p99 ms | upload flood req/s | p99 ms |')
-    console.log('|---|---:|---:|---:|---:|---:|---:|')
+    const sizes = Object.entries(floodConnections).map(([s, [, n]]) => `${n} ${s}`)
+    console.log(`\n${connections} connections, ${seconds} s per row, loopback; flood connections: ${sizes.join(', ')}\n`)
+    console.log(`| route | ${allScenarios.map((s) => `${s} req/s | p99 ms`).join(' | ')} |`)
+    console.log(`|---|${allScenarios.map(() => '---:|---:').join('|')}|`)
     for (const [name] of routes) {
-      const cells = ['alone', 'log-in flood', 'upload flood'].map((s) => rows.find((r) => r.scenario === s && r.name === name))
+      const cells = allScenarios.map((s) => rows.find((r) => r.scenario === s && r.name === name))
       console.log(`| ${name} | ${cells.map((c) => (c ? `${c.rps.toFixed(0)} | ${c.p99.toFixed(1)}` : '- | -')).join(' | ')} |`)
     }
   } finally {

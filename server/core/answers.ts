@@ -1,6 +1,7 @@
 import { STATUS_CODES } from 'node:http'
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { BusyError } from './limits.ts'
+import type { Site } from './site.ts'
 
 /**
  * What every answer of the server shares whatever route gave it: failures that name no query string (queries
@@ -26,6 +27,15 @@ function isBusy(error: unknown): boolean {
 /** 503 and Retry-After: a client that waits a second gets its answer, nothing was done meanwhile. */
 export function answerBusy(reply: FastifyReply) {
   return reply.code(503).header('retry-after', '1').send({ statusCode: 503, error: 'Service Unavailable', message: 'Busy, try again in a moment.' })
+}
+
+/**
+ * Takes back the answer's share with every origin (CORS): what only this machine's operator may read (the mail
+ * outbox, the analytics read-out) must not be readable by another site's page open on this machine.
+ */
+export function unshared(reply: FastifyReply): FastifyReply {
+  reply.removeHeader('access-control-allow-origin')
+  return reply
 }
 
 export function answerFailures(app: FastifyInstance): void {
@@ -77,9 +87,15 @@ const DATA_POLICY = "default-src 'none'; frame-ancestors 'none'; sandbox"
 const STAND_IN_PAGE_POLICY = "frame-ancestors 'none'; base-uri 'self'; object-src 'none'"
 const FRAMED_STAND_INS = ['/outside/chat/direct']
 
-export function guardAnswers(app: FastifyInstance): void {
+/** Half a year: a browser that once reached the site over https keeps to it. */
+const HSTS = 'max-age=15552000'
+
+export function guardAnswers(app: FastifyInstance, site?: Site): void {
   app.addHook('onSend', async (req, reply, payload) => {
     reply.header('x-content-type-options', 'nosniff')
+    // Addresses carry session_id: a page's links must not hand theirs to the next site.
+    reply.header('referrer-policy', 'no-referrer')
+    if (site?.secure(req)) reply.header('strict-transport-security', HSTS)
     if (reply.hasHeader('content-security-policy')) return payload
     const type = String(reply.getHeader('content-type') ?? '')
     const path = pathOnly(req.url).toLowerCase()

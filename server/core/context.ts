@@ -195,12 +195,12 @@ export class PageContext {
     this.deps.sessions.keep(this.session)
   }
 
-  /** Ends every other session of this account (a new password): the app's stay usable, signed out. */
+  /** Ends every other session of this account (a new password), the app's as well. */
   signOutElsewhere(userId: number): void {
     this.deps.sessions.signOutElsewhere(userId, this.session.key)
   }
 
-  /** A browser gets a new cookie whenever who is signed in changes; the app keeps its identifier. */
+  /** A browser gets a new cookie whenever who is signed in changes; the app renews its identifier itself. */
   private changeUser(userId: number | null): void {
     if (this.device) {
       this.deps.sessions.setUser(this.session, userId)

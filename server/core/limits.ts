@@ -62,6 +62,11 @@ export class RecentEvents {
     private readonly maxKeys = 50_000,
   ) {}
 
+  /** Whether `key` has used up its limit now (nothing is counted). */
+  full(key: string, now = Date.now()): boolean {
+    return (this.events.get(key) ?? []).filter((at) => now - at < this.windowMs).length >= this.limit
+  }
+
   /** Counts one event for `key` when it is under the limit; false, and nothing counted, when it is not. */
   take(key: string, now = Date.now()): boolean {
     const kept = (this.events.get(key) ?? []).filter((at) => now - at < this.windowMs)

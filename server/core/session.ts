@@ -6,14 +6,16 @@ export const SESSION_COOKIE = 'quavi_sid'
 export const CSRF_FIELD = 'csrf_quavi'
 
 /**
- * The app makes its session identifier once, as a UUID, and keeps it for the life of the installation: that
- * form alone is a device session. Letter case does not make another session.
+ * The app's session identifier is a UUID, which it renews at every log-in and log-out: that form alone is a
+ * device session. Letter case does not make another session.
  */
 const DEVICE_KEY = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i
 const COOKIE_KEY = /^[A-Za-z0-9_-]{43}$/
 
 /** Sessions nobody has used for this long are removed. */
 const IDLE_LIFETIME_MS = 60 * 24 * 3600 * 1000
+/** Languages of sessions without a row kept in memory at most. */
+const LANGUAGES_KEPT = 50_000
 /** Earlier tokens kept for the log-in form (see checkCsrf in context.ts). */
 const RETIRED_KEPT = 4
 
@@ -43,6 +45,11 @@ export interface Session extends SessionRow {
 export class Sessions {
   private lastPrune = 0
   private readonly secret: Buffer
+  /**
+   * The language of sessions that hold nothing else, in memory: a language switch costs no row, so a flood
+   * of cookieless switches writes nothing. Bounded, the oldest first out (that visitor is English again).
+   */
+  private readonly languages = new Map<string, Lang>()
 
   constructor(private readonly db: DB) {
     let secret = getMeta(db, 'session_secret')
@@ -70,7 +77,8 @@ export class Sessions {
       return { ...found, stored: true }
     }
     const token = crypto.createHmac('sha256', this.secret).update(key).digest('base64url')
-    return { key, user_id: null, language: 'en', csrf_token: token, csrf_retired: '', created_at: now, seen_at: now, stored: false }
+    const language = this.languages.get(key) ?? 'en'
+    return { key, user_id: null, language, csrf_token: token, csrf_retired: '', created_at: now, seen_at: now, stored: false }
   }
 
   /** Writes the session down, for what refers to it (a mailed code, a notice, a language). */
@@ -83,14 +91,18 @@ export class Sessions {
       )
       .run(session.key, session.user_id, session.language, session.csrf_token, session.csrf_retired, session.created_at, session.seen_at)
     session.stored = true
+    this.languages.delete(session.key)
   }
 
   setLanguage(session: Session, language: Lang): void {
-    // A session that was never stored is in English already: nothing to write.
-    if (!session.stored && session.language === language) return
-    this.keep(session)
-    this.db.prepare('UPDATE sessions SET language = ? WHERE key = ?').run(language, session.key)
     session.language = language
+    if (!session.stored) {
+      this.languages.delete(session.key)
+      if (language !== 'en') this.languages.set(session.key, language)
+      if (this.languages.size > LANGUAGES_KEPT) this.languages.delete(this.languages.keys().next().value as string)
+      return
+    }
+    this.db.prepare('UPDATE sessions SET language = ? WHERE key = ?').run(language, session.key)
   }
 
   /** A change of who is signed in gets a fresh token, so a token seen before it is worth nothing after it. */
@@ -123,6 +135,7 @@ export class Sessions {
       seen_at: now,
       stored: false,
     }
+    this.languages.delete(session.key)
     this.db.transaction(() => {
       this.db.prepare('DELETE FROM sessions WHERE key = ?').run(session.key)
       this.keep(next)
@@ -131,19 +144,11 @@ export class Sessions {
   }
 
   /**
-   * Signs the account out everywhere but in `keepKey` (a password change or reset). Browser sessions go;
-   * an app's session stays usable, signed out, since the app keeps its identifier for good.
+   * Signs the account out everywhere but in `keepKey` (a password change or reset): every other session goes,
+   * the app's as well as the browsers', so that an identifier someone copied is worth nothing after it.
    */
   signOutElsewhere(userId: number, keepKey: string): void {
-    const rows = this.db.prepare('SELECT key FROM sessions WHERE user_id = ? AND key != ?').all(userId, keepKey) as { key: string }[]
-    const drop = this.db.prepare('DELETE FROM sessions WHERE key = ?')
-    const signOut = this.db.prepare('UPDATE sessions SET user_id = NULL, csrf_token = ?, csrf_retired = ? WHERE key = ?')
-    this.db.transaction(() => {
-      for (const { key } of rows) {
-        if (key.startsWith('d:')) signOut.run(newToken(), '', key)
-        else drop.run(key)
-      }
-    })()
+    this.db.prepare('DELETE FROM sessions WHERE user_id = ? AND key != ?').run(userId, keepKey)
   }
 
   private prune(now: number): void {

@@ -1,4 +1,5 @@
 import type { FastifyRequest } from 'fastify'
+import { isLoopbackAddress, requestScheme } from './proxies.ts'
 
 /**
  * Where the world reaches this server. With a public origin (QUAVI_PUBLIC_ORIGIN) every absolute address the
@@ -14,15 +15,13 @@ export interface SiteSettings {
    * Only the nearest hops count, so a client cannot pose as this machine by sending the header itself.
    */
   trustProxy: number
+  /** Proxies' addresses besides this machine's (QUAVI_PROXY_ADDRESSES); only they may name the client. */
+  proxyAddresses?: string[]
 }
 
 export const LOCAL_SITE: SiteSettings = { publicOrigin: null, trustProxy: 0 }
 
 const LOOPBACK_HOST = /^(?:localhost|127(?:\.\d{1,3}){3}|\[::1\])(?::\d{1,5})?$/i
-
-function isLoopbackAddress(ip: string): boolean {
-  return ip === '::1' || /^(?:::ffff:)?127\./.test(ip)
-}
 
 /** "https://quavi.example:8443" from a setting; a path, query, credentials or another scheme stop the start. */
 export function parsePublicOrigin(raw: string | undefined): string | null {
@@ -71,12 +70,12 @@ export class Site {
 
   /** scheme://host[:port] of this request's absolute addresses. */
   origin(req: FastifyRequest): string {
-    return this.settings.publicOrigin ?? `${req.protocol}://${this.host(req)}`
+    return this.settings.publicOrigin ?? `${requestScheme(req)}://${this.host(req)}`
   }
 
   /** Whether the session cookie may travel over plain http. */
   secure(req: FastifyRequest): boolean {
-    return this.settings.publicOrigin ? this.settings.publicOrigin.startsWith('https:') : req.protocol === 'https'
+    return this.settings.publicOrigin ? this.settings.publicOrigin.startsWith('https:') : requestScheme(req) === 'https'
   }
 
   /**

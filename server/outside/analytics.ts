@@ -1,3 +1,4 @@
+import { unshared } from '../core/answers.ts'
 import { defineRouteGroup } from '../core/groups.ts'
 
 /**
@@ -70,6 +71,8 @@ const TRACKER = String.raw`(function () {
 `
 
 const MAX_HITS = 5000
+const MAX_HIT_LENGTH = 4096
+const MAX_HIT_AGE_MS = 7 * 24 * 3600 * 1000
 
 export default defineRouteGroup((app, { db, site }) => {
   app.get('/outside/analytics/piwik.js', async (_req, reply) =>
@@ -85,9 +88,12 @@ export default defineRouteGroup((app, { db, site }) => {
         args = params.args
       }
     }
-    const hit = { ...params, args, method, ua: userAgent ?? '' }
-    db.prepare('INSERT INTO analytics_hits (at, hit) VALUES (?, ?)').run(Date.now(), JSON.stringify(hit))
-    db.prepare('DELETE FROM analytics_hits WHERE id <= (SELECT MAX(id) FROM analytics_hits) - ?').run(MAX_HITS)
+    const hit = JSON.stringify({ ...params, args, method, ua: userAgent ?? '' })
+    // A tracker's hit is a page address, a title and a few settings; anything longer is not one.
+    if (hit.length > MAX_HIT_LENGTH) return
+    const now = Date.now()
+    db.prepare('INSERT INTO analytics_hits (at, hit) VALUES (?, ?)').run(now, hit)
+    db.prepare('DELETE FROM analytics_hits WHERE id <= (SELECT MAX(id) FROM analytics_hits) - ? OR at < ?').run(MAX_HITS, now - MAX_HIT_AGE_MS)
   }
 
   // The real endpoint takes image requests (GET) and beacons (POST); answer both with no content.
@@ -103,6 +109,7 @@ export default defineRouteGroup((app, { db, site }) => {
 
   // The read-out holds the user ids the app reported (e-mail addresses): this machine only, like the outbox.
   app.get('/outside/analytics/hits', async (req, reply) => {
+    unshared(reply)
     if (!site.isLocal(req)) return reply.code(403).send({ error: 'The hits are open to this machine only.' })
     const rows = db.prepare('SELECT id, at, hit FROM analytics_hits ORDER BY id').all() as {
       id: number
@@ -112,6 +119,7 @@ export default defineRouteGroup((app, { db, site }) => {
     return { hits: rows.map((r) => ({ id: r.id, at: r.at, ...JSON.parse(r.hit) })) }
   })
   app.delete('/outside/analytics/hits', async (req, reply) => {
+    unshared(reply)
     if (!site.isLocal(req)) return reply.code(403).send({ error: 'The hits are open to this machine only.' })
     db.prepare('DELETE FROM analytics_hits').run()
     return { hits: [] }

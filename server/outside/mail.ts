@@ -1,4 +1,5 @@
 import { displayTime, type DB } from '../db.ts'
+import { unshared } from '../core/answers.ts'
 import { defineRouteGroup } from '../core/groups.ts'
 
 /**
@@ -77,11 +78,13 @@ ${items || '<p class="empty">No mail yet.</p>'}
 
 export default defineRouteGroup((app, { db, site }) => {
   app.get('/outside/mail/outbox', async (req, reply) => {
+    unshared(reply)
     if (!site.isLocal(req)) return reply.code(403).type('text/plain').send('The outbox is open to this machine only.')
     return reply.type('text/html; charset=utf-8').header('cache-control', 'no-store').send(outboxPage(recentMails(db)))
   })
 
   app.get('/outside/mail/outbox.json', async (req, reply) => {
+    unshared(reply)
     if (!site.isLocal(req)) return reply.code(403).send({ error: 'The outbox is open to this machine only.' })
     return reply.header('cache-control', 'no-store').send(recentMails(db))
   })

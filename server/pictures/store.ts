@@ -96,9 +96,21 @@ export function isOwnUpload(db: DB, userId: number, name: string): boolean {
   return db.prepare('SELECT 1 FROM uploads WHERE picture = ? AND user_id = ?').get(name, userId) !== undefined
 }
 
-export function loadPicture(db: DB, name: string): StoredPicture | undefined {
+export type StoredPictureInfo = Omit<StoredPicture, 'data'>
+
+/**
+ * What a picture is, without its bytes: a rendition already in the cache is answered without reading the
+ * stored picture, which may be megabytes.
+ */
+export function storedPictureInfo(db: DB, name: string): StoredPictureInfo | undefined {
   if (!PICTURE_NAME.test(name)) return undefined
-  return db.prepare('SELECT * FROM pictures WHERE name = ?').get(name) as StoredPicture | undefined
+  return db.prepare('SELECT name, kind, mime, width, height, created_at FROM pictures WHERE name = ?').get(name) as StoredPictureInfo | undefined
+}
+
+/** The stored bytes of a picture (empty when it has gone meanwhile, which no decoder takes). */
+export function pictureData(db: DB, name: string): Buffer {
+  const row = db.prepare('SELECT data FROM pictures WHERE name = ?').get(name) as { data: Buffer } | undefined
+  return row?.data ?? Buffer.alloc(0)
 }
 
 /**

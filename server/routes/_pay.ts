@@ -26,8 +26,11 @@ export function withinBound(vendor: Vendor, cents: number): boolean {
 
 /** A client route to come back to: a path of the app, never an address elsewhere. */
 export function safeReturnPath(value: string): string {
-  return /^\/(?![/\\])[^\s\\]*$/.test(value) ? value : ORDERS
+  return value.length <= MAX_ADDRESS && /^\/(?![/\\])[^\s\\]*$/.test(value) ? value : ORDERS
 }
+
+/** The longest return or tapped address kept with an order: a route and its query, not a payload. */
+export const MAX_ADDRESS = 512
 
 /**
  * Where a provider's page sends the browser when the payment is over. In the phone app the page is in the
@@ -41,7 +44,8 @@ export function returnAddress(ctx: PageContext, clickUrl: string, returnUrl: str
   let page = `${site}/`
   try {
     const click = new URL(clickUrl)
-    if (click.origin === new URL(site).origin) page = `${click.origin}${click.pathname}`
+    // A page address past the length a route needs is not one of this site's pages.
+    if (click.origin === new URL(site).origin && click.pathname.length <= MAX_ADDRESS) page = `${click.origin}${click.pathname}`
   } catch {
     // An unreadable address: the site's own start page.
   }

@@ -13,6 +13,8 @@ import { CENTER, EMAIL, LOGIN } from './_account.ts'
 
 const MAX_FAILURES = 5
 const FAILURE_WINDOW_MS = 10 * 60 * 1000
+/** Failure rows kept at most, whatever their age: a flood of new addresses cannot fill the disk. */
+const FAILURES_KEPT = 20_000
 /**
  * Log-ins one client address may have waiting for their hash at once: a flood of ever new addresses from one
  * client then fills its own share of the hashing queue, not everybody's.
@@ -35,11 +37,20 @@ function loginRefusal(ctx: PageContext, field: keyof LoginMessage, content: stri
   return ctx.refuse(message, { head: { title: ctx.labels(loginLabels).title } })
 }
 
+/** Failures at an address from one client: another client's failures never refuse this one's right password. */
 function recentFailures(ctx: PageContext, email: string): number {
   const row = ctx.db
-    .prepare('SELECT COUNT(*) AS n FROM login_failures WHERE email = ? AND at > ?')
-    .get(email, Date.now() - FAILURE_WINDOW_MS) as { n: number }
+    .prepare('SELECT COUNT(*) AS n FROM login_failures WHERE email = ? AND client = ? AND at > ?')
+    .get(email, ctx.req.ip, Date.now() - FAILURE_WINDOW_MS) as { n: number }
   return row.n
+}
+
+/** Counts a try as a failure (see the log-in post); rows past their window, or past the most kept, go. */
+function countFailure(ctx: PageContext, email: string): number | bigint {
+  const now = Date.now()
+  const id = ctx.db.prepare('INSERT INTO login_failures (email, client, at) VALUES (?, ?, ?)').run(email, ctx.req.ip, now).lastInsertRowid
+  ctx.db.prepare('DELETE FROM login_failures WHERE at < ? OR id <= ?').run(now - FAILURE_WINDOW_MS, Number(id) - FAILURES_KEPT)
+  return id
 }
 
 function hostMenu(l: ReturnType<typeof centerLabels>['host']): MenuEntry[] {
@@ -122,7 +133,7 @@ export default defineRouteGroup((app, deps) => {
     const password = text(req.body, 'password')
     if (!EMAIL.test(email)) return loginRefusal(ctx, 'error_email', l.error_email)
     if (password === '') return loginRefusal(ctx, 'error_password', l.error_password)
-    // Counted per address, not per session: the app can start a new session at will. Every try counts as a
+    // Counted per address and client, not per session: the app can start a new session at will. Every try counts as a
     // failure from before the hash until it proves right, checked and counted in one turn of the event
     // loop: a burst sent at once gets no more tries than one sent slowly.
     if (recentFailures(ctx, email) >= MAX_FAILURES) return loginRefusal(ctx, 'error_attempts', l.error_attempts)
@@ -132,7 +143,7 @@ export default defineRouteGroup((app, deps) => {
     let user: UserRow | undefined
     let ok: boolean
     try {
-      attempt = deps.db.prepare('INSERT INTO login_failures (email, at) VALUES (?, ?)').run(email, Date.now()).lastInsertRowid
+      attempt = countFailure(ctx, email)
       user = deps.db.prepare('SELECT * FROM users WHERE email = ?').get(email) as UserRow | undefined
       ok = await verifyPassword(password, user?.password_hash ?? null)
     } catch (error) {
@@ -144,7 +155,7 @@ export default defineRouteGroup((app, deps) => {
       hashes.give(req.ip)
     }
     if (!user || !ok) return loginRefusal(ctx, 'error_warning', l.error_warning)
-    deps.db.prepare('DELETE FROM login_failures WHERE email = ?').run(email)
+    deps.db.prepare('DELETE FROM login_failures WHERE email = ? AND client = ?').run(email, req.ip)
     if (!user.approved) return loginRefusal(ctx, 'error_pproved', l.error_pproved)
 
     ctx.signIn(user)

@@ -1,7 +1,9 @@
 import type { Envelope, PageContext } from '../core/context.ts'
 import { defineRouteGroup } from '../core/groups.ts'
+import { RecentEvents } from '../core/limits.ts'
 import { text } from '../core/wire.ts'
 import type { UserRow } from '../db.ts'
+import { commonLabels } from '../labels/common.ts'
 import { translateLabels } from '../labels/host.ts'
 import { inboxLabels } from '../labels/inbox.ts'
 import {
@@ -25,6 +27,9 @@ import { idParam } from './_format.ts'
 
 const LIST = '/inbox/msg/alllist'
 const COMPOSE = '/inbox/msg/add'
+/** Messages one account may send in ten minutes: a lively exchange, not a flood of a conversation. */
+const MESSAGES_PER_WINDOW = 60
+const MESSAGE_WINDOW_MS = 10 * 60 * 1000
 
 function findUser(ctx: PageContext, id: number | null): UserRow | undefined {
   return id === null ? undefined : (ctx.db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined)
@@ -66,6 +71,7 @@ function ownConversation(ctx: PageContext, query: unknown): Access {
 }
 
 export default defineRouteGroup((app, { db }) => {
+  const sent = new RecentEvents(MESSAGES_PER_WINDOW, MESSAGE_WINDOW_MS)
   for (const tab of TABS) {
     app.get(`/inbox/msg/${tab}`, async (req) => {
       const ctx = req.quavi
@@ -105,7 +111,8 @@ export default defineRouteGroup((app, { db }) => {
       const { conversation, other } = access
       const l = ctx.labels(inboxLabels)
       const t = ctx.labels(translateLabels)
-      markRead(db, conversation.id, me)
+      // A GET: another site's link must not clear the read marks (see fromOwnPage).
+      if (ctx.fromOwnPage) markRead(db, conversation.id, me)
       const messages = conversationMessages(db, conversation.id, pageParam(text(req.query, 'page')))
       return {
         result: ctx.result,
@@ -145,6 +152,7 @@ export default defineRouteGroup((app, { db }) => {
       if (idParam(text(req.body, 'thread_id')) !== access.conversation.id) return refuse(l.wrong_thread)
       const reply = readText(ctx, req.body)
       if (!reply.ok) return refuse(reply.message)
+      if (!sent.take(String(ctx.user!.id))) return refuse(ctx.labels(commonLabels).try_later)
       addMessage(db, ctx.user!.id, access.other.id, reply.text)
       return ctx.redirect(conversationRoute(variant as Variant, access.other.id))
     })
@@ -207,6 +215,7 @@ export default defineRouteGroup((app, { db }) => {
     if (!ctx.checkCsrf(req.body)) return composePage(ctx, to.user, l.form_expired)
     const first = readText(ctx, req.body)
     if (!first.ok) return composePage(ctx, to.user, first.message)
+    if (!sent.take(String(ctx.user!.id))) return composePage(ctx, to.user, ctx.labels(commonLabels).try_later)
     addMessage(db, ctx.user!.id, to.user.id, first.text)
     return ctx.redirect(conversationRoute('all', to.user.id), {
       content: l.sent,

@@ -2,6 +2,7 @@ import crypto from 'node:crypto'
 import type { DB, UserRow } from '../db.ts'
 import type { PageContext } from '../core/context.ts'
 import { defineRouteGroup } from '../core/groups.ts'
+import { RecentEvents } from '../core/limits.ts'
 import { hashPassword } from '../core/passwords.ts'
 import { text } from '../core/wire.ts'
 import { commonLabels } from '../labels/common.ts'
@@ -15,10 +16,17 @@ const CODE_LIFETIME_MS = 15 * 60 * 1000
 /** Wrong tries a session gets at its code before it is void: a 6-digit code must not be guessable. */
 const MAX_ATTEMPTS = 5
 /**
- * Wrong tries an address gets in an hour, whichever sessions they come from: with a new session for every
- * five guesses, the per-code limit alone would leave an account open to a patient script.
+ * Wrong codes in an hour, whichever sessions they come from: per account and client address (with a new
+ * session for every five guesses, the per-code limit alone would leave an account open to a patient script),
+ * per client address over all accounts (guessing spread over many accounts), and over the whole server.
+ * Past a budget every code it covers is refused, the right one too. A stranger's guesses never use up the
+ * owner's budget from another client, so they cannot void the owner's own code.
  */
-const MAX_ADDRESS_ATTEMPTS = 10
+const WRONG_CODES_PER_ACCOUNT = 10
+const WRONG_CODES_PER_CLIENT = 20
+const WRONG_CODES_OVERALL = 1000
+/** Address checks one client address may make in a minute: enough for a person at the form, not for a list. */
+const EXISTENCE_CHECKS_PER_MINUTE = 20
 /** The screen lets a code be asked for again after 60 s; no session gets one sooner. */
 const MAIL_INTERVAL_MS = 60 * 1000
 /**
@@ -72,12 +80,24 @@ function mailAllowed(db: DB, sessionKey: string, userId: number, now: number): b
   return byAddress.hour < MAILS_PER_HOUR && byAddress.recent < MAILS_PER_TEN_MINUTES
 }
 
-/** Wrong tries at the address's codes within the last hour, in every session. */
-function addressAttempts(db: DB, userId: number, now: number): number {
-  const row = db
-    .prepare('SELECT COALESCE(SUM(attempts), 0) AS n FROM recovery_codes WHERE user_id = ? AND created_at > ?')
-    .get(userId, now - HOUR_MS) as { n: number }
-  return row.n
+/** The budgets of wrong codes above, kept in memory: an hour's counts need not outlive the process. */
+function guessBudgets() {
+  const perAccount = new RecentEvents(WRONG_CODES_PER_ACCOUNT, HOUR_MS)
+  const perClient = new RecentEvents(WRONG_CODES_PER_CLIENT, HOUR_MS)
+  const overall = new RecentEvents(WRONG_CODES_OVERALL, HOUR_MS)
+  const keys = (userId: number, client: string) => [`${userId} ${client}`, client, ''] as const
+  return {
+    spent(userId: number, client: string): boolean {
+      const [account, from, all] = keys(userId, client)
+      return perAccount.full(account) || perClient.full(from) || overall.full(all)
+    },
+    wrong(userId: number, client: string): void {
+      const [account, from, all] = keys(userId, client)
+      perAccount.take(account)
+      perClient.take(from)
+      overall.take(all)
+    },
+  }
 }
 
 /** The account this session has proved it may reset, with the code that proved it. */
@@ -131,6 +151,9 @@ function forgottenRefusal(ctx: PageContext, field: keyof ForgottenMessage, conte
 }
 
 export default defineRouteGroup((app, { db }) => {
+  const guesses = guessBudgets()
+  const existenceChecks = new RecentEvents(EXISTENCE_CHECKS_PER_MINUTE, 60_000)
+
   // Password change of the signed-in account.
   app.get(PASSWORD, async (req) => {
     const ctx = req.quavi
@@ -173,6 +196,9 @@ export default defineRouteGroup((app, { db }) => {
   // result 1 when an account uses the address, 0 otherwise (the screen asks before mailing a code).
   app.post('/api/account/account/checkExistByEmail', async (req) => {
     const ctx = req.quavi
+    // The screen's own token, and a person's pace: the answer must not make address lists cheap.
+    if (!ctx.checkCsrf(req.body, { acceptRetired: true })) return { ...ctx.csrfRefusal(), result: 0 }
+    if (!existenceChecks.take(req.ip)) return { ...ctx.refuse({ error_warning: ctx.labels(commonLabels).try_later }), result: 0 }
     const exists = userByEmail(db, text(req.body, 'email').trim()) !== undefined
     return { ...ctx.page({ head: { title: '' } }), result: exists ? 1 : 0 }
   })
@@ -227,10 +253,13 @@ export default defineRouteGroup((app, { db }) => {
       latest && latest.verified_at === null && latest.used_at === null && latest.expires_at > now && latest.attempts < MAX_ATTEMPTS
         ? latest
         : undefined
-    const spent = addressAttempts(db, user.id, now) >= MAX_ADDRESS_ATTEMPTS
+    const spent = guesses.spent(user.id, req.ip)
     const match = live && !spent && /^\d{6}$/.test(code) && codeMatches(code, live.code_hash) ? live : undefined
     if (!match) {
-      if (live && !spent) db.prepare('UPDATE recovery_codes SET attempts = attempts + 1 WHERE id = ?').run(live.id)
+      if (live && !spent) {
+        db.prepare('UPDATE recovery_codes SET attempts = attempts + 1 WHERE id = ?').run(live.id)
+        guesses.wrong(user.id, req.ip)
+      }
       return forgottenRefusal(ctx, 'error_yanzhengmaEmail', l.error_yanzhengmaEmail)
     }
     // The reset gets a full lifetime of its own from here.

@@ -1,6 +1,7 @@
 import type { FastifyReply } from 'fastify'
 import type { PageContext } from '../core/context.ts'
 import { defineRouteGroup } from '../core/groups.ts'
+import { RecentEvents } from '../core/limits.ts'
 import { text } from '../core/wire.ts'
 import { commonLabels } from '../labels/common.ts'
 import { payLabels } from '../labels/pay.ts'
@@ -31,6 +32,10 @@ const TRANSACTIONS = '/manage/pay/transaction/index'
 const TRANSACTION_VIEW = '/manage/pay/transaction/view'
 /** The back end's own page that hands a NihaoPay payment over to the provider, in the payer's session. */
 const NIHAOPAY_HANDOVER = '/pay/nihaopay/request/redirect'
+
+/** Payments one account may open in ten minutes: a few tries at a checkout, not a table filler. */
+const ORDERS_PER_WINDOW = 20
+const ORDER_WINDOW_MS = 10 * 60 * 1000
 
 const STRIPE_LOCALE: Record<string, string> = { en: 'en', cn: 'zh', ja: 'ja', ko: 'ko', es: 'es' }
 
@@ -73,6 +78,8 @@ function browserNotice(reply: FastifyReply, status: number, message: string) {
 }
 
 export default defineRouteGroup((app, { db }) => {
+  const opened = new RecentEvents(ORDERS_PER_WINDOW, ORDER_WINDOW_MS)
+
   app.get('/pay/nihaopay/request/genBtnsForSecurePay', async (req) => {
     const ctx = req.quavi
     return ctx.page({
@@ -108,6 +115,7 @@ export default defineRouteGroup((app, { db }) => {
     const ctx = req.quavi
     const read = readPayment(ctx, req.body, ['alipay', 'unionpay'])
     if ('answer' in read) return read.answer
+    if (!opened.take(String(ctx.user!.id))) return ctx.refuse({ error_warning: ctx.labels(commonLabels).try_later })
     const p = read.payment
     const order = openOrder(db, {
       userId: ctx.user!.id,
@@ -140,6 +148,7 @@ export default defineRouteGroup((app, { db }) => {
     const ctx = req.quavi
     const read = readPayment(ctx, req.body, ['express'])
     if ('answer' in read) return read.answer
+    if (!opened.take(String(ctx.user!.id))) return ctx.refuse({ error_warning: ctx.labels(commonLabels).try_later })
     const p = read.payment
     const token = checkoutToken('EC-')
     openOrder(db, {
@@ -159,6 +168,7 @@ export default defineRouteGroup((app, { db }) => {
     const ctx = req.quavi
     const read = readPayment(ctx, req.body, ['checkout'])
     if ('answer' in read) return read.answer
+    if (!opened.take(String(ctx.user!.id))) return ctx.refuse({ error_warning: ctx.labels(commonLabels).try_later })
     const p = read.payment
     const l = ctx.labels(payLabels)
     const tokenId = text(req.body, 'stripeToken')

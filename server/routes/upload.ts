@@ -1,7 +1,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import type { DB } from '../db.ts'
 import { answerBusy } from '../core/answers.ts'
-import { RecentEvents } from '../core/limits.ts'
+import { RecentEvents, Shares } from '../core/limits.ts'
 import { attachPageContext, type PageContext } from '../core/context.ts'
 import { defineRouteGroup } from '../core/groups.ts'
 import { parseParams, text } from '../core/wire.ts'
@@ -46,6 +46,8 @@ export const UPLOAD_WINDOW_MS = 10 * 60 * 1000
 export const UPLOADS_AT_ONCE = 2
 export const UPLOADS_WAITING = 16
 export const UPLOADS_WAITING_PER_ACCOUNT = 10
+/** Uploads one client address may have running or waiting, whatever accounts they are for. */
+export const UPLOADS_PER_CLIENT = 10
 
 const DATA_URL = /^data:[^,;]*(?:;[^,;]*)*;base64,/i
 
@@ -201,15 +203,17 @@ export default defineRouteGroup(async (app, deps) => {
       parseUploadForm(body),
     )
     scope.addHook('onRequest', async (req, reply) => {
-      // Who sends it is known from the cookie or the address already: a full quota is refused unread.
+      // Who sends it is known from the cookie or the address already: nobody signed in, or a full quota, is
+      // refused unread, before it can wait for a turn.
       const ctx = attachPageContext(deps, req, reply)
-      const user = ctx.user?.id ?? null
-      const refused = user !== null && overQuota(deps.db, user, ctx.labels(uploadLabels), attempts)
+      if (!ctx.user) return refuseUnread(reply).code(401).send(ctx.toLogin())
+      const user = ctx.user.id
+      const refused = overQuota(deps.db, user, ctx.labels(uploadLabels), attempts)
       if (refused)
         return refuseUnread(reply)
           .code(refused[0])
           .send(ctx.refuse({ error_upload: refused[1] }))
-      const turn = turns.take(req, user)
+      const turn = turns.take(req, user, req.ip)
       if (turn === 'busy') return answerBusy(refuseUnread(reply))
       // A sender that gave up while waiting has nothing left to read.
       if (!(await turn)) return reply.hijack()
@@ -254,10 +258,18 @@ export default defineRouteGroup(async (app, deps) => {
  * Whose turn it is to upload: at most `atOnce` in the whole server and one per account; the others wait
  * in arrival order, a bounded number of them.
  */
-export function uploadTurns(atOnce = UPLOADS_AT_ONCE, waiting = UPLOADS_WAITING, perAccount = UPLOADS_WAITING_PER_ACCOUNT) {
+export function uploadTurns(
+  atOnce = UPLOADS_AT_ONCE,
+  waiting = UPLOADS_WAITING,
+  perAccount = UPLOADS_WAITING_PER_ACCOUNT,
+  perClient = UPLOADS_PER_CLIENT,
+) {
   const running = new Map<object, number | null>()
   const queue: { req: object; user: number | null; go: (started: boolean) => void }[] = []
   const busyUser = (user: number | null) => user !== null && [...running.values()].includes(user)
+  // Turns held or awaited per client address: many accounts from one client still share one part of the room.
+  const clients = new Shares(perClient)
+  const clientOf = new Map<object, string>()
 
   function pump() {
     for (let i = 0; i < queue.length && running.size < atOnce;) {
@@ -274,16 +286,24 @@ export function uploadTurns(atOnce = UPLOADS_AT_ONCE, waiting = UPLOADS_WAITING,
 
   return {
     /** Resolves true when the upload may be read (at once or later), false when it was given up while waiting; 'busy' when there is no room. */
-    take(req: object, user: number | null): Promise<boolean> | 'busy' {
-      if (running.size < atOnce && !busyUser(user)) {
+    take(req: object, user: number | null, client = ''): Promise<boolean> | 'busy' {
+      const now = running.size < atOnce && !busyUser(user)
+      if (!now && queue.length >= waiting) return 'busy'
+      if (!now && user !== null && queue.filter((t) => t.user === user).length >= perAccount) return 'busy'
+      if (!clients.take(client)) return 'busy'
+      clientOf.set(req, client)
+      if (now) {
         running.set(req, user)
         return Promise.resolve(true)
       }
-      if (queue.length >= waiting) return 'busy'
-      if (user !== null && queue.filter((t) => t.user === user).length >= perAccount) return 'busy'
       return new Promise((go) => queue.push({ req, user, go }))
     },
     release(req: object): void {
+      const client = clientOf.get(req)
+      if (client !== undefined) {
+        clientOf.delete(req)
+        clients.give(client)
+      }
       const waiter = queue.findIndex((t) => t.req === req)
       if (waiter >= 0) queue.splice(waiter, 1)[0].go(false)
       if (running.delete(req)) pump()

@@ -72,6 +72,20 @@ function withCsrf(data: Params | undefined, csrf: Csrf | null | undefined): Para
   return csrf?.name ? { ...data, [csrf.name]: csrf.token } : data
 }
 
+/** Whether requests carry the session identifier (device mode, or the debug switch); else the cookie does. */
+function idTravels(): boolean {
+  return runtime.session_debug || getKey('deviceReady') === '1'
+}
+
+/**
+ * Starts a new session identifier. It travels in every address, so the app starts one at every log-in and
+ * log-out: an identifier seen before is worth nothing after. Returns whether requests carry it.
+ */
+export function renewSessionId(): boolean {
+  setKey('session_id', crypto.randomUUID())
+  return idTravels()
+}
+
 export function sessionId(): string {
   let id = getKey('session_id')
   if (!id) {
@@ -87,7 +101,7 @@ export function buildAddress(record: RequestRecord): string {
   let address = baseUrl + record.endpoint
   if (record.method === 'GET') address += pairs(record.data)
   address += pairs(record.post_parameters)
-  if (runtime.session_debug || getKey('deviceReady') === '1') address += `&session_id=${sessionId()}`
+  if (idTravels()) address += `&session_id=${sessionId()}`
   return address
 }
 
@@ -114,7 +128,11 @@ export function bookkeeping(answer: unknown): void {
   }
   if (result !== undefined && result !== null && result !== 0) {
     const signedIn = result === 2
-    if (signedIn !== (getKey('isAuthorized') === '1')) screenEpochs.account++
+    if (signedIn !== (getKey('isAuthorized') === '1')) {
+      screenEpochs.account++
+      // Signed out (a log-out, or a password changed elsewhere): the next session is a new one.
+      if (!signedIn) renewSessionId()
+    }
     setKey('isAuthorized', signedIn ? '1' : '0')
   }
 }

@@ -53,8 +53,12 @@ test('on the first start requests go to the web base until the shell is ready, t
   expect(id).toMatch(/^[0-9a-f-]{36}$/)
   for (const r of after) {
     expect(r.url().startsWith(APP_BASE), r.url()).toBe(true)
-    expect(r.url().endsWith(`&session_id=${id}`), r.url()).toBe(true)
+    expect(r.url(), r.url()).toMatch(/&session_id=[0-9a-f-]{36}$/)
   }
+  // The log-in starts a new identifier: its post and everything after carry the one kept now.
+  const post = after.findIndex((r) => r.method() === 'POST' && r.url().includes('/account/login/index'))
+  expect(post).toBeGreaterThan(0)
+  for (const r of after.slice(post)) expect(r.url().endsWith(`&session_id=${id}`), r.url()).toBe(true)
 })
 
 test('a later start talks to the app base from the first request and keeps the session', async ({ page, context }) => {
@@ -70,6 +74,28 @@ test('a later start talks to the app base from the first request and keeps the s
   expect(api.every((r) => r.url().includes('&session_id='))).toBe(true)
   // No cookie crossed: the pages' origin differs from the back end's.
   expect(await api[0].headerValue('cookie')).toBeNull()
+})
+
+test('a log-in and a log-out each start a new session identifier, and the one before is signed out', async ({ page, request }) => {
+  await startSignedIn(page)
+  await expect(page.locator('[data-test=host-menu]')).toBeVisible()
+  const id = () => page.evaluate(() => localStorage.getItem('session_id'))
+  const resultOf = async (sid: string | null) => (await (await request.get(`${APP_BASE}/account/center/index&session_id=${sid}`)).json()).result
+  const first = await id()
+  expect(await resultOf(first)).toBe(2)
+
+  await page.goto(`${PAGES}/#/account/logout/index`)
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('isAuthorized'))).toBe('0')
+  await expect.poll(id).not.toBe(first)
+  // The identifier the app used signed out; someone who copied it meanwhile gets nothing at the next log-in.
+  const between = await id()
+  await page.goto(`${PAGES}/#/account/login/index`)
+  await logIn(page, HOST)
+  await expect(page.locator('[data-test=host-menu]')).toBeVisible()
+  const second = await id()
+  expect([first, between]).not.toContain(second)
+  expect(await resultOf(second)).toBe(2)
+  for (const old of [first, between]) expect(await resultOf(old)).toBe(1)
 })
 
 /** The status bar calls as the plug-in sent them to the native side. */

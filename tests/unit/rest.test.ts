@@ -76,6 +76,17 @@ describe('log-in bookkeeping', () => {
     expect(!!runtime.loginstatuschange.account && !!runtime.loginstatuschange.setting).toBe(marked)
     expect(localStorage.getItem('session_out')).toBe(sessionOut)
   })
+
+  it.each([
+    ['signed out while signed in', '1', 1, true],
+    ['signed in while signed out', '0', 2, false],
+    ['signed out as expected', '0', 1, false],
+  ])('starts a new session identifier only when the session signs out (%s)', (_n, stored, result, renewed) => {
+    localStorage.setItem('isAuthorized', stored)
+    localStorage.setItem('session_id', 'the-old-one')
+    bookkeeping({ result })
+    expect(localStorage.getItem('session_id') !== 'the-old-one').toBe(renewed)
+  })
 })
 
 describe('sending', () => {

@@ -4,9 +4,10 @@
 import crypto from 'node:crypto'
 import http from 'node:http'
 import qs from 'qs'
+import sharp from 'sharp'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { hashing } from '../../../server/core/passwords.ts'
-import { ACCOUNTS, startServer, type TestServer } from './helpers.ts'
+import { ACCOUNTS, startServer, type Answer, type TestServer } from './helpers.ts'
 
 let server: TestServer
 let base: string
@@ -221,4 +222,177 @@ describe("one client's log-in flood", () => {
     expect(own.result).toBe(2)
     expect(answers.filter((a) => /Too many requests/.test(a.data.page.message.error_warning)).length).toBeGreaterThanOrEqual(50)
   }, 30_000)
+})
+
+/** `n` wrong guesses next to `code`, none of them the code itself. */
+const wrongCodes = (code: string, n: number) => Array.from({ length: n }, (_, i) => String((Number(code) + 1 + i) % 1_000_000).padStart(6, '0'))
+
+describe("a stranger's failures and the owner", () => {
+  it('refuses the right password only to the client whose wrong ones it counted', async () => {
+    const email = 'locked@example.test'
+    await newAccount(email)
+    const stranger = await new Caller().open()
+    for (let i = 0; i < 8; i++) await stranger.post('/account/login/index', { email, password: `wrong-${i}-x` })
+    const again = await stranger.post('/account/login/index', { email, password: 'first-pass' })
+    expect(again.result).toBe(1)
+    expect(again.data.page.message.error_attempts).not.toBe('')
+    const owner = await new Caller(`127.0.0.${nextAddress++}`).open()
+    expect((await owner.post('/account/login/index', { email, password: 'first-pass' })).result).toBe(2)
+  })
+
+  it("leaves the owner's own recovery code working after a stranger's mailed codes and wrong guesses", async () => {
+    const email = 'recovering@example.test'
+    await newAccount(email)
+    for (let s = 0; s < 2; s++) {
+      const stranger = await new Caller().open(FORGOTTEN)
+      expect((await stranger.post(MAILER, { email })).result).toBe(1)
+      for (const guess of wrongCodes(mailsTo(email).at(-1)!.code, 6)) await stranger.post(FORGOTTEN, { email, yanzhengmaEmail: guess })
+    }
+    const owner = await new Caller(`127.0.0.${nextAddress++}`).open(FORGOTTEN)
+    expect((await owner.post(MAILER, { email })).result).toBe(1)
+    expect((await owner.post(FORGOTTEN, { email, yanzhengmaEmail: mailsTo(email).at(-1)!.code })).type).toBe('redirect')
+  })
+
+  it('refuses every code from a client address that spread its wrong guesses over many accounts', async () => {
+    const accounts = Array.from({ length: 12 }, (_, i) => `sprayed-${i}@example.test`)
+    for (const email of accounts) await newAccount(email)
+    const guesser = await Promise.all(accounts.map(() => new Caller().open(FORGOTTEN)))
+    for (const [i, email] of accounts.entries()) expect((await guesser[i].post(MAILER, { email })).result).toBe(1)
+    for (const [i, email] of accounts.entries()) {
+      for (const guess of wrongCodes(mailsTo(email)[0].code, 3)) await guesser[i].post(FORGOTTEN, { email, yanzhengmaEmail: guess })
+    }
+    const refused = await guesser[0].post(FORGOTTEN, { email: accounts[0], yanzhengmaEmail: mailsTo(accounts[0])[0].code })
+    expect(refused.type).toBe('page')
+    expect(refused.data.page.message.error_yanzhengmaEmail).not.toBe('')
+    // The budget is that address's: the owner elsewhere still recovers the account.
+    const owner = await new Caller(`127.0.0.${nextAddress++}`).open(FORGOTTEN)
+    expect((await owner.post(MAILER, { email: accounts[0] })).result).toBe(1)
+    expect((await owner.post(FORGOTTEN, { email: accounts[0], yanzhengmaEmail: mailsTo(accounts[0]).at(-1)!.code })).type).toBe('redirect')
+  }, 30_000)
+})
+
+/** An upload body that says it is megabytes long and sends a few bytes: it never ends on its own. */
+function slowUpload(at: string, from: string, query = '') {
+  const req = http.request(`${at}/tool/fastupload/base64Upload${query}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded', 'content-length': String(8 * 1024 * 1024) },
+    localAddress: from,
+  })
+  const outcome = new Promise<number | 'cut'>((resolve) => {
+    req.on('response', (res) => {
+      res.resume()
+      resolve(res.statusCode ?? 0)
+    })
+    req.on('error', () => resolve('cut'))
+  })
+  req.write('mode=add&newfile=data%3Aimage%2Fjpeg%3Bbase64%2C')
+  const drip = setInterval(() => req.write('AAAA'), 50)
+  return {
+    outcome,
+    end: () => {
+      clearInterval(drip)
+      req.destroy()
+    },
+  }
+}
+
+/** A device session of a new account, signed in, with the token of its pages. */
+async function signedIn(email: string): Promise<Caller> {
+  await newAccount(email)
+  const caller = await new Caller().open()
+  expect((await caller.post('/account/login/index', { email, password: 'first-pass' })).result).toBe(2)
+  return caller.open('/account/edit/index')
+}
+
+describe('slow bodies', () => {
+  it('refuses signed-out uploads before they can hold a turn: a signed-in upload still goes in', async () => {
+    const slow = [slowUpload(base, testAddress), slowUpload(base, testAddress)]
+    try {
+      const uploader = await signedIn('uploader-slow@example.test')
+      const picture = await sharp({ create: { width: 32, height: 24, channels: 3, background: '#3a7' } })
+        .png()
+        .toBuffer()
+      const stored = await uploader.post('/tool/fastupload/base64Upload', {
+        mode: 'add',
+        newfile: `data:image/png;base64,${picture.toString('base64')}`,
+      })
+      expect(stored.status).toBe(200)
+      expect(stored.data.dbpath).toMatch(/^upload-/)
+      for (const { outcome } of slow) expect(['cut', 401]).toContain(await outcome)
+    } finally {
+      for (const { end } of slow) end()
+    }
+  })
+
+  it('cuts a body that arrives slower than the minimum pace once the grace is over', async () => {
+    const paced = await startServer({ bodyPace: { graceMs: 200, minBytesPerSecond: 10_000 } })
+    try {
+      const at = await paced.app.listen({ port: 0, host: '127.0.0.1' })
+      const sessionId = crypto.randomUUID()
+      // Signed in, so that only the pace can stop it.
+      const token = ((await (await fetch(`${at}/account/login/index&session_id=${sessionId}`)).json()) as Answer).data.page.csrf.token
+      const signIn = await fetch(`${at}/account/login/index&session_id=${sessionId}`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        body: qs.stringify({ email: ACCOUNTS.host.email, password: ACCOUNTS.host.password, csrf_quavi: token }),
+      })
+      expect(((await signIn.json()) as Answer).result).toBe(2)
+      const slow = slowUpload(at, testAddress, `&session_id=${sessionId}`)
+      try {
+        expect(await slow.outcome).toBe('cut')
+      } finally {
+        slow.end()
+      }
+      // The cut upload gave its turn back: the account's next one goes in.
+      const edit = ((await (await fetch(`${at}/account/edit/index&session_id=${sessionId}`)).json()) as Answer).data.page.csrf.token
+      const picture = await sharp({ create: { width: 16, height: 16, channels: 3, background: '#37a' } })
+        .png()
+        .toBuffer()
+      const next = await fetch(`${at}/tool/fastupload/base64Upload&session_id=${sessionId}`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        body: qs.stringify({ mode: 'add', newfile: `data:image/png;base64,${picture.toString('base64')}`, csrf_quavi: edit }),
+      })
+      expect(next.status).toBe(200)
+    } finally {
+      await paced.close()
+    }
+  })
+})
+
+/** Posts a form of about `bytes` bytes over real HTTP; a body past the limit may see only its connection closing. */
+function postLarge(path: string, form: Record<string, string>): Promise<number | 'closed'> {
+  return new Promise((resolve) => {
+    const req = http.request(
+      `${base}${path}`,
+      { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, localAddress: testAddress },
+      (res) => {
+        res.resume()
+        res.on('end', () => resolve(res.statusCode ?? 0))
+      },
+    )
+    req.on('error', () => resolve('closed'))
+    req.end(qs.stringify(form))
+  })
+}
+
+describe('fields that would fill the disk', () => {
+  const size = () => {
+    const db = server.app.quavi.db
+    return (db.pragma('page_count', { simple: true }) as number) * (db.pragma('page_size', { simple: true }) as number)
+  }
+
+  it('keeps neither long addresses of log-ins nor oversized analytics hits', async () => {
+    const before = size()
+    const caller = await new Caller().open()
+    // Past the body limit, and within it: either way nothing of it is kept.
+    for (const length of [...Array(10).fill(100_000), ...Array(10).fill(50_000)]) {
+      const email = `someone@${'b'.repeat(length)}.test`
+      await postLarge(`/account/login/index&session_id=${caller.sessionId}`, { email, password: 'whatever-1', csrf_quavi: caller.token })
+    }
+    for (const length of [...Array(10).fill(500_000), ...Array(10).fill(30_000)]) {
+      expect([204, 413, 'closed']).toContain(await postLarge('/outside/analytics/piwik.php', { idsite: '1', url: `http://x/${'u'.repeat(length)}` }))
+    }
+    expect(size() - before).toBeLessThan(1024 * 1024)
+  })
 })

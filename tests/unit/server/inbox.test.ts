@@ -424,3 +424,30 @@ describe('compose', () => {
     expect(answer.type).toBe('redirect')
   })
 })
+
+describe('inbox abuse', () => {
+  it('marks a conversation read on a GET from this site or the app only, never from another site', async () => {
+    const id = conversationOf(HOST(), GUEST())
+    await guest.post(`/inbox/msg/allMessages?conversation_id=${id}`, { text: 'Are you there?', thread_id: String(id), ...(await token(guest)) })
+    const before = unreadFor(HOST())
+    const open = (headers: Record<string, string>) =>
+      host.request('GET', host.address('/api/inbox/msg/all', { conversation_id: String(id), page: '1' }), undefined, headers)
+    expect((await open({ 'sec-fetch-site': 'cross-site' })).statusCode).toBe(200)
+    expect(unreadFor(HOST())).toBe(before)
+    await open({ 'sec-fetch-site': 'same-origin' })
+    expect(unreadFor(HOST())).toBeLessThan(before)
+  })
+
+  it('takes sixty messages of one account in ten minutes, and refuses the next without storing it', async () => {
+    const writer = new Client(server.app, 'web')
+    const field = await writer.csrfField('/account/signup/guest')
+    expect((await writer.post('/account/signup/guest', { email: 'chatty@example.test', password: 'chatty-1', ...field })).result).toBe(2)
+    const csrf = await token(writer)
+    for (let i = 0; i < 60; i++) expect((await writer.post(`/inbox/msg/add?user_id=${HOST()}`, { text: `note ${i}`, ...csrf })).type).toBe('redirect')
+    const id = conversationOf(userId('chatty@example.test'), HOST())
+    const refused = await writer.post(`/inbox/msg/add?user_id=${HOST()}`, { text: 'one more', ...csrf })
+    expect(refused.type).toBe('page')
+    expect(refused.data.page.message).not.toBe('')
+    expect(storedMessages(id)).toBe(60)
+  })
+})

@@ -287,7 +287,20 @@ describe('return paths', () => {
     ['/\\evil.example', '/manage/pay/order/index'],
     ['https://evil.example/', '/manage/pay/order/index'],
     ['', '/manage/pay/order/index'],
+    [`/service/service/index?x=${'y'.repeat(600)}`, '/manage/pay/order/index'],
   ])('%s gives %s', (value, expected) => {
     expect(safeReturnPath(value)).toBe(expected)
+  })
+})
+
+describe('opening payments', () => {
+  it('opens twenty payments of one account in ten minutes, and refuses the next without an order', async () => {
+    const payer = new Client(server.app, 'web')
+    const field = await payer.csrfField('/account/signup/guest')
+    expect((await payer.post('/account/signup/guest', { email: 'payer@example.test', password: 'payer-1', ...field })).result).toBe(2)
+    const orders = () => (db().prepare("SELECT COUNT(*) AS n FROM orders WHERE user_id = (SELECT id FROM users WHERE email = 'payer@example.test')").get() as { n: number }).n
+    for (let i = 0; i < 20; i++) expect(warning(await pay(payer, SECURE_PAY, { vendor: 'alipay' }))).toBeUndefined()
+    expect(warning(await pay(payer, PAYPAL, { vendor: 'express' }))).toBeTruthy()
+    expect(orders()).toBe(20)
   })
 })

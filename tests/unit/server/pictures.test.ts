@@ -1,6 +1,6 @@
 // @vitest-environment node
 import sharp from 'sharp'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { rendering, savePicture } from '../../../server/pictures/store.ts'
 import { startServer, type TestServer } from './helpers.ts'
 
@@ -65,6 +65,22 @@ describe('picture renditions', () => {
     'house-1-1_10x.png',
   ])('%s is not found', async (file) => {
     expect((await get(`/pictures/${file}`)).statusCode).toBe(404)
+  })
+
+  it('answers a cached rendition without reading the stored picture', async () => {
+    const url = '/pictures/house-1-2_140x100.png'
+    expect((await get(url, { accept: 'image/webp' })).statusCode).toBe(200)
+    const prepare = vi.spyOn(server.app.quavi.db, 'prepare')
+    try {
+      const again = await get(url, { accept: 'image/webp' })
+      expect(again.statusCode).toBe(200)
+      expect(again.headers['content-type']).toBe('image/webp')
+      const reads = prepare.mock.calls.map(([sql]) => String(sql)).filter((sql) => /FROM pictures/.test(sql))
+      expect(reads.length).toBeGreaterThan(0)
+      expect(reads.filter((sql) => /\*|\bdata\b/.test(sql))).toEqual([])
+    } finally {
+      prepare.mockRestore()
+    }
   })
 
   it('serves the original too, and lets clients revalidate', async () => {

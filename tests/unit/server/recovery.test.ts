@@ -61,6 +61,8 @@ async function reset(client: Client, password: string, confirm = password) {
   return client.post(RESET, { password, confirm, ...(await client.csrfField(FORGOTTEN)) })
 }
 
+const CHECK = '/api/account/account/checkExistByEmail'
+
 const toForgotten = { type: 'redirect', data: { redirect: { route: FORGOTTEN, message: { type: 'warning' } } } }
 
 describe('password recovery', () => {
@@ -76,6 +78,19 @@ describe('password recovery', () => {
     for (const [email, result] of cases) {
       expect((await client.post('/api/account/account/checkExistByEmail', { email, ...field })).result).toBe(result)
     }
+  })
+
+  it("answers the address check only with the screen's token, and at a person's pace", async () => {
+    const client = new Client(server.app, 'web')
+    const field = await client.csrfField(FORGOTTEN)
+    // One client address of its own (the test server believes the proxy on this machine).
+    const check = async (form: Record<string, string>) =>
+      (await client.request('POST', client.address(CHECK), new URLSearchParams(form).toString(), { 'x-forwarded-for': '198.51.100.7' })).json()
+    expect((await check({ email: 'host@quavi.test' })).result).toBe(0)
+    const answers = []
+    for (let i = 0; i < 25; i++) answers.push((await check({ email: 'host@quavi.test', ...field })).result)
+    expect(answers.slice(0, 20)).toEqual(Array(20).fill(1))
+    expect(answers.slice(20)).toEqual(Array(5).fill(0))
   })
 
   it('mails a 6-digit code to the account, and nothing for an unknown address or a forged post', async () => {

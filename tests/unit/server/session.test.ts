@@ -1,6 +1,7 @@
 // @vitest-environment node
 import crypto from 'node:crypto'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { loginLabels } from '../../../server/labels/account.ts'
 import { ACCOUNTS, Client, startServer, type TestServer } from './helpers.ts'
 
 let server: TestServer
@@ -87,12 +88,33 @@ describe('what a session costs and who holds it', () => {
     const client = new Client(server.app, 'web')
     expect((await client.logIn()).result).toBe(2)
     expect(rows()).toBe(before + 1)
+    // A signed-out session's language costs no row either, and holds all the same.
     const device = new Client(server.app, 'device')
     await device.get('/api/localize/set/language', { code: 'cn' })
-    expect(rows()).toBe(before + 2)
+    expect(rows()).toBe(before + 1)
     expect((await device.get('/account/center/index')).data.page.head.title).not.toBe(
       (await client.get('/account/center/index')).data.page.head.title,
     )
+  })
+
+  it('keeps the language of cookieless switches without a row', async () => {
+    const before = rows()
+    for (let i = 0; i < 50; i++) {
+      await server.app.inject({ method: 'GET', url: '/api/localize/set/language&code=cn' })
+      await server.app.inject({
+        method: 'POST',
+        url: `/account/setting/index&session_id=${crypto.randomUUID()}`,
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        payload: 'language%5Blanguage_code%5D=ja',
+      })
+    }
+    expect(rows()).toBe(before)
+    const device = new Client(server.app, 'device')
+    await device.post('/account/setting/index', { language: { language_code: 'ko' } })
+    expect((await device.get('/api/localize/set/language', { code: 'xx' })).data.page.language.code).toBe('en')
+    await device.get('/api/localize/set/language', { code: 'cn' })
+    expect(rows()).toBe(before)
+    expect((await device.get('/account/login/index')).data.page.head.title).toBe(loginLabels('cn').title)
   })
 
   it('gives a browser a new cookie at sign-in and sign-out: a planted cookie is worth nothing after', async () => {
@@ -157,8 +179,8 @@ describe("a new password ends the account's other sessions", () => {
     expect((await signup.get('/account/center/index')).result).toBe(2)
     expect((await browser.get('/account/center/index')).result).toBe(1)
     expect((await app.get('/account/center/index')).result).toBe(1)
-    // The app keeps its identifier: it signs in again with it.
-    expect((await app.logIn('changer@example.test', 'second-pass')).result).toBe(2)
+    // The app's session is gone with the others: its identifier holds nothing now.
+    expect(server.app.quavi.db.prepare('SELECT COUNT(*) AS n FROM sessions WHERE key = ?').get(`d:${app.sessionId}`)).toEqual({ n: 0 })
   })
 
   it('on a recovery reset: every session of the account is signed out', async () => {

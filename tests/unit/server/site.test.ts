@@ -2,6 +2,7 @@
 import { PassThrough } from 'node:stream'
 import Database from 'better-sqlite3'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { parseProxyAddresses } from '../../../server/core/proxies.ts'
 import { parsePublicOrigin, parseTrustProxy } from '../../../server/core/site.ts'
 import { ACCOUNTS, Client, startServer, type TestServer } from './helpers.ts'
 
@@ -70,6 +71,44 @@ describe('a public https origin behind a trusted proxy', () => {
     expect(
       (await server.app.inject({ method: 'DELETE', url: '/outside/analytics/hits', headers: { 'x-forwarded-for': '203.0.113.9' } })).statusCode,
     ).toBe(403)
+  })
+})
+
+describe('a trusted proxy on this machine or at a named address', () => {
+  let server: TestServer
+  beforeAll(async () => {
+    server = await startServer({ site: { publicOrigin: null, trustProxy: 1, proxyAddresses: ['10.0.0.7'] } })
+  })
+  afterAll(() => server.close())
+
+  it.each([
+    ['a loopback proxy', '127.0.0.1', 200],
+    ['a named proxy', '10.0.0.7', 200],
+    // Anyone else who connects directly is the client, whatever it writes into the header.
+    ['a client connecting directly', '203.0.113.9', 403],
+  ])('believes the forwarded client of %s', async (_case, peer, status) => {
+    const res = await server.app.inject({
+      method: 'GET',
+      url: '/outside/mail/outbox.json',
+      remoteAddress: peer,
+      headers: { 'x-forwarded-for': '127.0.0.1' },
+    })
+    expect(res.statusCode).toBe(status)
+  })
+
+  it.each([
+    ['https', '127.0.0.1', 'https'],
+    ['gopher', '127.0.0.1', 'http'],
+    ['https', '203.0.113.9', 'http'],
+  ])('takes the scheme %s from %s as %s', async (proto, peer, scheme) => {
+    const headers = { host: 'localhost:8080', 'user-agent': 'Android', 'x-forwarded-proto': proto }
+    const res = await server.app.inject({ method: 'GET', url: '/api/app/download/index', remoteAddress: peer, headers })
+    expect(res.json().data.redirect.route).toBe(`${scheme}://localhost:8080/outside/download/quavi.apk`)
+  })
+
+  it('refuses an address list that names no IP addresses', () => {
+    expect(() => parseProxyAddresses('10.0.0.7, proxy.example')).toThrow(/QUAVI_PROXY_ADDRESSES/)
+    expect(parseProxyAddresses(' 10.0.0.7,::1 ')).toEqual(['10.0.0.7', '::1'])
   })
 })
 
@@ -146,6 +185,39 @@ describe('answers', () => {
     expect(lines.join('\n')).not.toContain(secret)
   })
 
+  it('refuse a JSON body unread: the client speaks forms only', async () => {
+    const nested = '{"a":'.repeat(2000) + '1' + '}'.repeat(2000)
+    for (const url of ['/account/login/index', '/account/setting/index', '/api/account/account/checkExistByEmail']) {
+      const res = await server.app.inject({ method: 'POST', url, headers: { 'content-type': 'application/json' }, payload: nested })
+      expect(res.statusCode, url).toBe(415)
+    }
+  })
+
+  it("share the operator's read-outs with no other origin, and the pages with every origin", async () => {
+    const headers = { origin: 'http://127.0.0.1:9999' }
+    for (const url of ['/outside/mail/outbox.json', '/outside/mail/outbox', '/outside/analytics/hits']) {
+      const res = await server.app.inject({ method: 'GET', url, headers })
+      expect(res.statusCode, url).toBe(200)
+      expect(res.headers['access-control-allow-origin'], url).toBeUndefined()
+    }
+    const page = await server.app.inject({ method: 'GET', url: '/home/home/index&json', headers })
+    expect(page.headers['access-control-allow-origin']).toBe('*')
+  })
+
+  it('carry no referrer for the next site, and HSTS only under https', async () => {
+    const plain = await server.app.inject({ method: 'GET', url: '/home/home/index&json' })
+    expect(plain.headers['referrer-policy']).toBe('no-referrer')
+    expect(plain.headers['strict-transport-security']).toBeUndefined()
+    const secure = await startServer({ site: { publicOrigin: 'https://quavi.example', trustProxy: 0 } })
+    try {
+      const res = await secure.app.inject({ method: 'GET', url: '/pictures/avatar-visitor_40x40.png' })
+      expect(res.headers['strict-transport-security']).toMatch(/^max-age=\d+/)
+      expect(res.headers['referrer-policy']).toBe('no-referrer')
+    } finally {
+      await secure.close()
+    }
+  })
+
   it('carry nosniff everywhere, and a policy that keeps pages and data out of frames', async () => {
     const page = await server.app.inject({ method: 'GET', url: '/account/center/index' })
     const picture = await server.app.inject({ method: 'GET', url: '/pictures/avatar-visitor_40x40.png' })
@@ -160,8 +232,10 @@ describe('answers', () => {
     other.exec('BEGIN IMMEDIATE')
     try {
       const client = new Client(server.app, 'device')
+      const form = await client.csrfField('/account/login/index')
+      const body = new URLSearchParams({ email: 'nobody@quavi.test', password: 'wrong-one', ...form }).toString()
       const started = Date.now()
-      const res = await client.request('GET', client.address('/api/localize/set/language', { code: 'cn' }))
+      const res = await client.request('POST', client.address('/account/login/index'), body)
       expect(Date.now() - started).toBeLessThan(1000)
       expect(res.statusCode).toBe(503)
       expect(res.headers['retry-after']).toBe('1')
