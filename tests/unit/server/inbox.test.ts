@@ -428,10 +428,10 @@ describe('compose', () => {
 describe('inbox abuse', () => {
   it('marks a conversation read on a GET from this site or the app only, never from another site', async () => {
     const id = conversationOf(HOST(), GUEST())
-    await guest.post(`/inbox/msg/allMessages?conversation_id=${id}`, { text: 'Are you there?', thread_id: String(id), ...(await token(guest)) })
+    await guest.post(`/inbox/msg/allMessages?thatCustomerId=${HOST()}`, { text: 'Are you there?', thread_id: String(id), ...(await token(guest)) })
     const before = unreadFor(HOST())
     const open = (headers: Record<string, string>) =>
-      host.request('GET', host.address('/api/inbox/msg/all', { conversation_id: String(id), page: '1' }), undefined, headers)
+      host.request('GET', host.address('/api/inbox/msg/all', { thatCustomerId: String(GUEST()), page: '1' }), undefined, headers)
     expect((await open({ 'sec-fetch-site': 'cross-site' })).statusCode).toBe(200)
     expect(unreadFor(HOST())).toBe(before)
     await open({ 'sec-fetch-site': 'same-origin' })
