@@ -1,4 +1,5 @@
 import { reactive } from 'vue'
+import { loadOnce } from './chunks'
 
 /*
  * The three user-facing devices: toast, loading mask and centred notice. The mask and the notice are
@@ -50,18 +51,29 @@ function widthClass(width: string): string {
   return `toast-w-${width.replace('.', '_')}`
 }
 
-let toastKit: Promise<typeof import('vant/es/toast')> | undefined
-
 /**
  * The toast's code loads with the first toast, not with the first screen. One shared load keeps
- * toasts and their closing in the order they were asked for.
+ * toasts and their closing in the order they were asked for; a failed one is asked for again by the
+ * next toast.
  */
-function toasts(): Promise<typeof import('vant/es/toast')> {
-  return (toastKit ??= Promise.all([import('vant/es/toast'), import('vant/es/toast/style')]).then(([kit]) => kit))
+const toasts = loadOnce(() => Promise.all([import('vant/es/toast'), import('vant/es/toast/style')]).then(([kit]) => kit))
+let toastAsked = false
+
+/** A toast whose code cannot arrive says its text as a notice, which is in the entry. */
+function toast(text: string, html: boolean, show: (kit: typeof import('vant/es/toast')) => void): void {
+  toastAsked = true
+  toasts().then(
+    (kit) => show(kit),
+    () => showNotice('warn', html ? plainText(text) : text),
+  )
+}
+
+function plainText(markup: string): string {
+  return new DOMParser().parseFromString(markup, 'text/html').body.textContent ?? ''
 }
 
 export function warnToast(text: string, { width = '10em', duration = 700, mask = false, html = false }: ToastOptions = {}): void {
-  void toasts().then(({ showToast }) =>
+  toast(text, html, ({ showToast }) =>
     showToast({
       message: text,
       type: html ? 'html' : 'text',
@@ -76,16 +88,23 @@ export function warnToast(text: string, { width = '10em', duration = 700, mask =
 }
 
 export function successToast(text: string, { width = '10em', duration = 700 }: ToastOptions = {}): void {
-  void toasts().then(({ showSuccessToast }) => showSuccessToast({ message: text, duration, className: widthClass(width), wordBreak: 'break-word' }))
+  toast(text, false, ({ showSuccessToast }) => showSuccessToast({ message: text, duration, className: widthClass(width), wordBreak: 'break-word' }))
 }
 
 export function closeToasts(): void {
-  void toastKit?.then(({ closeToast }) => closeToast(true))
+  if (toastAsked)
+    toasts().then(
+      ({ closeToast }) => closeToast(true),
+      () => closeNotice(),
+    )
 }
 
 /** The confirm dialog loads with the first screen that asks. */
 export async function confirm(message: string, confirmText: string, cancelText: string, title?: string): Promise<boolean> {
-  const [{ showConfirmDialog }] = await Promise.all([import('vant/es/dialog'), import('vant/es/dialog/style')])
+  const kit = await Promise.all([import('vant/es/dialog'), import('vant/es/dialog/style')]).catch(() => undefined)
+  // Without the dialog's code (a dropped network) the question is still asked, by the browser.
+  if (!kit) return window.confirm(title ? `${title}\n\n${message}` : message)
+  const [{ showConfirmDialog }] = kit
   return showConfirmDialog({ title, message, confirmButtonText: confirmText, cancelButtonText: cancelText, teleport: 'body' })
     .then(() => true)
     .catch(() => false)

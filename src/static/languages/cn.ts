@@ -101,6 +101,7 @@ const cn: Messages = {
   app_system: {
     build_version: '构建版本号',
     no_network: '无网络连接',
+    no_connection: '没有网络连接',
     title: '版本信息',
     request_failed: '网络错误，请重试',
   },

@@ -99,6 +99,7 @@ const en = {
   app_system: {
     build_version: 'Build Version',
     no_network: 'No Network Connection',
+    no_connection: 'No connection',
     title: 'Version Info',
     request_failed: 'Network error, please try again',
   },

@@ -101,6 +101,7 @@ const es: Messages = {
   app_system: {
     build_version: 'Versión de compilación',
     no_network: 'Sin conexión de red',
+    no_connection: 'Sin conexión',
     title: 'Información de versión',
     request_failed: 'Error de red, inténtalo de nuevo',
   },

@@ -101,6 +101,7 @@ const ja: Messages = {
   app_system: {
     build_version: 'ビルドバージョン',
     no_network: 'ネットワークに接続されていません',
+    no_connection: '接続がありません',
     title: 'バージョン情報',
     request_failed: 'ネットワークエラーです。もう一度お試しください',
   },

@@ -101,6 +101,7 @@ const ko: Messages = {
   app_system: {
     build_version: '빌드 버전',
     no_network: '네트워크 연결 없음',
+    no_connection: '연결 없음',
     title: '버전 정보',
     request_failed: '네트워크 오류입니다. 다시 시도해 주세요',
   },
