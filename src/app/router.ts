@@ -2,7 +2,7 @@ import { createRouter, createWebHashHistory } from 'vue-router'
 import { bridge } from '@/core/bridge'
 import { chunkLoaded, isChunkError, recoverChunk } from '@/core/chunks'
 import { getKey, intKey } from '@/core/deviceStore'
-import { globalRedirect, statusBarFor } from '@/core/guards'
+import { globalRedirect, statusBarFor, withReturn } from '@/core/guards'
 import { navigation } from '@/core/navigation'
 import { routes } from './routes'
 
@@ -47,7 +47,7 @@ export function installGuards(): void {
       needUpdate: getKey('need_update_version'),
       inTable: to.name !== 'catch-all',
     })
-    if (redirect) return redirect
+    if (redirect) return withReturn(redirect, to.fullPath)
     // The catch-all sends its navigation on; the colours belong to where it ends.
     if (bridge.ready && to.name !== 'catch-all') applyStatusBar(to.path)
     return true

@@ -1,4 +1,6 @@
-import { defineAsyncComponent, reactive, type Component } from 'vue'
+import { defineAsyncComponent, type Component } from 'vue'
+import { t } from './i18n'
+import { showNotice } from './ui'
 
 /*
  * Code loaded after start-up (a screen, a widget, the toast kit) may fail to arrive when the network
@@ -8,8 +10,6 @@ import { defineAsyncComponent, reactive, type Component } from 'vue'
  * at the address the user asked for. The same remedy serves a file that is gone for good, as after a
  * new release. While the pages are out of reach, the user sees "No connection" with a retry.
  */
-
-export const offline = reactive({ show: false, retry: null as (() => void) | null })
 
 const FAILED_IMPORT = /dynamically imported module|importing a module script failed|unable to preload css|loading chunk/i
 
@@ -72,33 +72,7 @@ export async function recoverChunk(path: string, retry: () => void): Promise<voi
     reloadAt(path)
     return
   }
-  offline.retry = retry
-  offline.show = true
-}
-
-export function closeOffline(): void {
-  offline.show = false
-  offline.retry = null
-}
-
-/** Runs the retry of the "No connection" notice. */
-export function retryOffline(): void {
-  const retry = offline.retry
-  closeOffline()
-  retry?.()
-}
-
-/**
- * A loader that shares one load among its callers while it is under way or done, and forgets a failed
- * one, so that the next caller asks again instead of receiving the old failure.
- */
-export function loadOnce<T>(load: () => Promise<T>): () => Promise<T> {
-  let pending: Promise<T> | undefined
-  return () =>
-    (pending ??= load().catch((error: unknown) => {
-      pending = undefined
-      throw error
-    }))
+  showNotice('warn', t('app_system.no_connection'), 0, retry)
 }
 
 /** The app address the page shows now. */

@@ -1,5 +1,4 @@
 import { reactive } from 'vue'
-import { loadOnce } from './chunks'
 
 /*
  * The three user-facing devices: toast, loading mask and centred notice. The mask and the notice are
@@ -9,7 +8,8 @@ import { loadOnce } from './chunks'
 
 export const uiState = reactive({
   loading: { show: false, text: '' },
-  notice: { show: false, kind: '', text: '', serial: 0 },
+  /** `retry`: the notice offers to try again what failed, and stays until tapped. */
+  notice: { show: false, kind: '', text: '', serial: 0, retry: null as (() => void) | null },
 })
 
 export function showLoading(text: string): void {
@@ -23,19 +23,41 @@ export function hideLoading(): void {
 
 let noticeTimer: ReturnType<typeof setTimeout> | undefined
 
-/** Closes any open notice, then shows one for `duration` ms. */
-export function showNotice(kind: string, text: string, duration = 3000): void {
+/** Closes any open notice, then shows one for `duration` ms, or until it is tapped when it offers a retry. */
+export function showNotice(kind: string, text: string, duration = 3000, retry: (() => void) | null = null): void {
   clearTimeout(noticeTimer)
   uiState.notice.show = true
   uiState.notice.kind = kind
   uiState.notice.text = text
+  uiState.notice.retry = retry
   uiState.notice.serial++
-  noticeTimer = setTimeout(() => (uiState.notice.show = false), duration)
+  if (!retry) noticeTimer = setTimeout(() => (uiState.notice.show = false), duration)
 }
 
 export function closeNotice(): void {
   clearTimeout(noticeTimer)
   uiState.notice.show = false
+  uiState.notice.retry = null
+}
+
+/** The notice's retry: it closes, then tries again. */
+export function retryNotice(): void {
+  const retry = uiState.notice.retry
+  closeNotice()
+  retry?.()
+}
+
+/**
+ * A loader that shares one load among its callers while it is under way or done, and forgets a failed
+ * one, so that the next caller asks again instead of receiving the old failure.
+ */
+export function loadOnce<T>(load: () => Promise<T>): () => Promise<T> {
+  let pending: Promise<T> | undefined
+  return () =>
+    (pending ??= load().catch((error: unknown) => {
+      pending = undefined
+      throw error
+    }))
 }
 
 export interface ToastOptions {

@@ -13,13 +13,14 @@ test('a screen whose code could not load opens once the network is back, and the
 
   await context.setOffline(true)
   await transactions.click()
-  await expect(page.locator('[data-test=offline]')).toContainText('No connection')
+  const notice = page.locator('.notice')
+  await expect(notice).toContainText('No connection')
   await expect(page).toHaveURL(/#\/account\/center\/index$/)
   // Still out of reach: the retry says so again, and the screen stays usable.
-  await page.locator('[data-test=offline-retry]').click()
-  await expect(page.locator('[data-test=offline]')).toBeVisible()
-  await page.locator('[data-test=offline]').getByRole('button', { name: 'Close' }).click()
-  await expect(page.locator('[data-test=offline]')).toHaveCount(0)
+  await notice.locator('[data-test=notice-retry]').click()
+  await expect(notice).toContainText('No connection')
+  await notice.click()
+  await expect(notice).toHaveCount(0)
 
   await context.setOffline(false)
   await transactions.click()

@@ -245,7 +245,7 @@ test('leaving a conversation or the compose screen with unsent text asks first',
 
 test('a user without conversations sees each tab\'s empty state; signed out, the inbox asks for a log-in', async ({ page }) => {
   await page.goto('/#/inbox/msg/alllist')
-  await expect(page).toHaveURL(/#\/account\/login\/index$/)
+  await expect(page).toHaveURL(/#\/account\/login\/index(\?redirect=[^#]*)?$/)
 
   await signUp(page)
   // The account centre's row reaches the list whatever the letter case of its route.

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
-import { isChunkError, loadOnce } from '@/core/chunks'
+import { isChunkError } from '@/core/chunks'
+import { loadOnce } from '@/core/ui'
 
 describe('lazy code', () => {
   it.each([

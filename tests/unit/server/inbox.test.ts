@@ -156,7 +156,7 @@ describe('conversation lists', () => {
         conversation_id: '1',
         user_id: String(HOST()),
       })
-      expect(answer.data.redirect?.route).toBe('/account/login/index')
+      expect(answer.data.redirect?.route).toMatch(/^\/account\/login\/index(\?redirect=|$)/)
     }
   })
 })
