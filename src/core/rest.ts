@@ -114,7 +114,11 @@ export function bookkeeping(answer: unknown): void {
   }
   if (result !== undefined && result !== null && result !== 0) {
     const signedIn = result === 2
-    if (signedIn !== (getKey('isAuthorized') === '1')) screenEpochs.account++
+    if (signedIn !== (getKey('isAuthorized') === '1')) {
+      screenEpochs.account++
+      // The count was the last account's: the next one's comes with its own answers.
+      setKey('inbox_unread', '')
+    }
     setKey('isAuthorized', signedIn ? '1' : '0')
   }
 }

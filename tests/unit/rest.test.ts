@@ -76,6 +76,18 @@ describe('log-in bookkeeping', () => {
     expect(!!runtime.loginstatuschange.account && !!runtime.loginstatuschange.setting).toBe(marked)
     expect(localStorage.getItem('session_out')).toBe(sessionOut)
   })
+
+  it('forgets the unread count when the log-in state changes, and only then', () => {
+    localStorage.setItem('isAuthorized', '1')
+    localStorage.setItem('inbox_unread', '2')
+    bookkeeping({ result: 2 })
+    expect(localStorage.getItem('inbox_unread')).toBe('2')
+    bookkeeping({ result: 1 })
+    expect(localStorage.getItem('inbox_unread')).toBe('')
+    localStorage.setItem('inbox_unread', '3')
+    bookkeeping({ result: 2 })
+    expect(localStorage.getItem('inbox_unread')).toBe('')
+  })
 })
 
 describe('sending', () => {
