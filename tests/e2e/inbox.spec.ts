@@ -235,12 +235,9 @@ test('leaving a conversation or the compose screen with unsent text asks first',
 
   await page.locator('.app-header .back').click()
   await dialog.locator('.van-dialog__confirm').click()
-  // The sent text is no longer a draft: back on the compose screen, the back arrow leaves at once.
-  await expect(page).toHaveURL(/#\/inbox\/msg\/add\?user_id=\d+$/)
-  await expect(page.locator('[data-test=compose-text] textarea')).toHaveValue('')
-  await page.locator('.app-header .back').click()
+  // The conversation took the sent form's place: Back leads to the page the message was written from.
+  await expect(page).toHaveURL(/#\/host\/host\/index\?host_id=2$/)
   await expect(dialog).toBeHidden()
-  expect(hashPath(page)).toBe('/host/host/index')
 })
 
 test('a user without conversations sees each tab\'s empty state; signed out, the inbox asks for a log-in', async ({ page }) => {

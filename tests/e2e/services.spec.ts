@@ -131,7 +131,7 @@ test('the order list: four cards a page, titles, status icons, the product row o
   await expectNoMask(page)
   expect(loads[0]).toMatch(/\/manage\/pay\/order\/index&page=1&limit=4$/)
   await expect(page.locator('.app-header .title')).toHaveText('My Orders')
-  expect(await orders.first().locator('[data-test=order-title]').textContent()).toBe('Order  1')
+  expect(await orders.first().locator('[data-test=order-title]').textContent()).toBe('Order 1')
   await expect(orders.first().locator('[data-test=order-status]')).toContainText('Success')
   await expect(orders.first().locator('[data-test=status-success]')).toBeVisible()
   // The seeded host's second newest order failed: a warning.
