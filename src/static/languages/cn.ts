@@ -47,6 +47,7 @@ const cn: Messages = {
     guestSearch: '住客搜索',
     hostPlaceholder: '输入地址搜索住家',
     guestPlaceholder: '输入地址搜索住客',
+    distance_hint: '距离从地址算起:请先在上方输入地址。',
     no_result: {
       title: '没有符合条件的结果',
       filters: '当前筛选条件',

@@ -45,6 +45,7 @@ const en = {
     guestSearch: 'Guest Search',
     hostPlaceholder: 'Enter address to search',
     guestPlaceholder: 'Enter address to search',
+    distance_hint: 'The distance counts from an address: enter one above.',
     no_result: {
       title: 'Nothing matches this search',
       filters: 'Narrowed by',

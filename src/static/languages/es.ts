@@ -47,6 +47,7 @@ const es: Messages = {
     guestSearch: 'Buscar huéspedes',
     hostPlaceholder: 'Introduce una dirección',
     guestPlaceholder: 'Introduce una dirección',
+    distance_hint: 'La distancia se cuenta desde una dirección: escriba una arriba.',
     no_result: {
       title: 'Nada coincide con esta búsqueda',
       filters: 'Filtrado por',

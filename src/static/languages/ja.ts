@@ -47,6 +47,7 @@ const ja: Messages = {
     guestSearch: 'ゲスト検索',
     hostPlaceholder: '住所を入力してホストを検索',
     guestPlaceholder: '住所を入力してゲストを検索',
+    distance_hint: '距離は住所から数えます。上に住所を入力してください。',
     no_result: {
       title: '条件に一致する結果はありません',
       filters: '適用中の条件',

@@ -47,6 +47,7 @@ const ko: Messages = {
     guestSearch: '게스트 검색',
     hostPlaceholder: '주소를 입력해 호스트 검색',
     guestPlaceholder: '주소를 입력해 게스트 검색',
+    distance_hint: '거리는 주소를 기준으로 합니다. 위에 주소를 입력하세요.',
     no_result: {
       title: '조건에 맞는 결과가 없습니다',
       filters: '적용 중인 조건',
