@@ -108,6 +108,7 @@ const cn: Messages = {
   },
   drafts: {
     restored: '您未保存的内容已恢复。准备好后请保存。',
+    restored_message: '您未发送的消息已恢复。准备好后请发送。',
     offered: '保留了 {time} 未保存的内容, 但此记录之后已被修改。',
     discard: '丢弃',
     restore: '恢复',

@@ -106,6 +106,7 @@ const en = {
   },
   drafts: {
     restored: 'Your unsaved input is back. Save it when you are ready.',
+    restored_message: 'Your unsent message is back. Send it when you are ready.',
     offered: 'Unsaved input from {time} is kept, but this record has changed since.',
     discard: 'Discard',
     restore: 'Restore',

@@ -108,6 +108,7 @@ const es: Messages = {
   },
   drafts: {
     restored: 'Lo que escribiste sin guardar ha vuelto. Guárdalo cuando quieras.',
+    restored_message: 'El mensaje que no enviaste ha vuelto. Envíalo cuando quieras.',
     offered: 'Se conserva lo escrito sin guardar del {time}, pero este registro ha cambiado desde entonces.',
     discard: 'Descartar',
     restore: 'Recuperar',

@@ -108,6 +108,7 @@ const ja: Messages = {
   },
   drafts: {
     restored: '保存されていない入力を復元しました。準備ができたら保存してください。',
+    restored_message: '送信されていないメッセージを復元しました。準備ができたら送信してください。',
     offered: '{time} の未保存の入力がありますが、その後この記録は変更されています。',
     discard: '破棄',
     restore: '復元',

@@ -108,6 +108,7 @@ const ko: Messages = {
   },
   drafts: {
     restored: '저장하지 않은 입력을 되살렸습니다. 준비되면 저장하세요.',
+    restored_message: '보내지 않은 메시지를 되살렸습니다. 준비되면 보내세요.',
     offered: '{time}에 저장하지 않은 입력이 있지만, 그 뒤 이 기록이 바뀌었습니다.',
     discard: '버리기',
     restore: '되살리기',
