@@ -221,8 +221,9 @@ test('household members: the pop-up comes back with what was typed when the same
   await expect(popup.locator('input[name=first_name]')).toHaveValue('Ada')
   await expect(notice(page)).toBeVisible()
   await shot(page, 'draft-popup')
-  // The close mark drops what was typed, and its draft.
+  // The close mark asks first, then drops what was typed, and its draft.
   await popup.locator('button.close').click()
+  await page.locator('.van-dialog .van-dialog__confirm').click()
   await expect.poll(() => drafts(page)).toHaveLength(0)
 })
 
