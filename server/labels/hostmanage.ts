@@ -41,9 +41,10 @@ export const hostManageLabels = defineLabels(
     options: {
       salarys: {
         '1': 'Under $30,000 a year',
-        '2': '$30,000 to $60,000 a year',
-        '3': '$60,000 to $100,000 a year',
-        '4': '$100,000 to $150,000 a year',
+        // Short enough to stand beside their label on a narrow phone.
+        '2': '$30,000–60,000 a year',
+        '3': '$60,000–100,000 a year',
+        '4': '$100,000–150,000 a year',
         '5': 'Over $150,000 a year',
       },
       ownerships: { '1': 'We own the house', '2': 'We rent the house' },
