@@ -31,12 +31,14 @@ async function signIn(page: Page, account: { email: string; password: string }) 
 /** A new guest account without any conversation, signed in. */
 async function signUp(page: Page) {
   await page.goto('/#/account/signup/guest')
-  await expect(page.locator('input[name=email]')).toBeVisible()
-  await page.locator('input[name=email]').fill(fresh())
-  await page.locator('input[name=password]').fill('inbox-secret-1')
-  await page.locator('input[name=repeatPassword]').fill('inbox-secret-1')
-  await page.locator('.term .van-checkbox').click()
-  await page.locator('form button[type=submit]').click()
+  // The sign-up screen's own fields: the log-in screen before it has the same ones.
+  const form = page.locator('.screen.signup')
+  await expect(form.locator('input[name=email]')).toBeVisible()
+  await form.locator('input[name=email]').fill(fresh())
+  await form.locator('input[name=password]').fill('inbox-secret-1')
+  await form.locator('input[name=repeatPassword]').fill('inbox-secret-1')
+  await form.locator('.term .van-checkbox').click()
+  await form.locator('form button[type=submit]').click()
   await expect(page).toHaveURL(/#\/account\/center\/index$/, { timeout: 10_000 })
   await expectNoMask(page)
 }
