@@ -7,6 +7,7 @@ import type { Releases } from '../settings.ts'
 import { normaliseLang, type Lang, type Labels } from './labels.ts'
 import { CSRF_FIELD, deviceKey, isCookieKey, newToken, SESSION_COOKIE, Sessions, type Session } from './session.ts'
 import type { Site } from './site.ts'
+import { clientRoute, loginRoute } from './returnTo.ts'
 import { text } from './wire.ts'
 
 /** What every route group can reach: the database and the session store. */
@@ -138,8 +139,9 @@ export class PageContext {
     return this.page({ ...page, message })
   }
 
+  /** To the log-in, which returns to the page asked for (a page, not a form post) once it succeeds. */
   toLogin(): Envelope {
-    return this.redirect('/account/login/index', { type: 'warning', content: this.labels(commonLabels).login_required })
+    return this.redirect(loginRoute(this.req.method === 'GET' ? clientRoute(this.req.url) : ''), { type: 'warning', content: this.labels(commonLabels).login_required })
   }
 
   toPermission(): Envelope {

@@ -5,6 +5,7 @@ import { defineRouteGroup } from '../core/groups.ts'
 import { menuEntry, glyph, type MenuEntry } from '../core/icons.ts'
 import { BusyError, RecentEvents, Shares } from '../core/limits.ts'
 import { verifyPassword } from '../core/passwords.ts'
+import { returnRoute } from '../core/returnTo.ts'
 import { text } from '../core/wire.ts'
 import { centerLabels, loginLabels, logoutLabels, permissionLabels } from '../labels/account.ts'
 import { commonLabels } from '../labels/common.ts'
@@ -109,6 +110,7 @@ export default defineRouteGroup((app, deps) => {
           field_required: l.field_required,
           email_invalid: l.email_invalid,
           minLength: l.minLength,
+          login_required: ctx.labels(commonLabels).login_required,
         },
       },
       ctx.signedIn ? { redirect: { route: CENTER } } : {},
@@ -159,7 +161,7 @@ export default defineRouteGroup((app, deps) => {
     if (!user.approved) return loginRefusal(ctx, 'error_pproved', l.error_pproved)
 
     ctx.signIn(user)
-    return ctx.redirect(CENTER)
+    return ctx.redirect(returnRoute(text(req.body, 'redirect')) ?? CENTER)
   })
 
   app.get(CENTER, async (req) => {

@@ -115,6 +115,7 @@ function memberStatic(l: Labels, o: OptionLabels, kind: Kind) {
     submit_button: s.submit_button,
     saving: s.saving,
     required_error: s.required_error,
+    before_leave: s.before_leave,
     add_success_message: t.add_success_message,
     edit_success_message: t.edit_success_message,
     delete_confirm: t.delete_confirm,

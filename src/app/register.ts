@@ -1,4 +1,5 @@
-import { defineAsyncComponent, type App } from 'vue'
+import type { App } from 'vue'
+import { lazyWidget } from '@/core/chunks'
 import AppHeader from '@/widgets/AppHeader.vue'
 import AppNavbar from '@/widgets/AppNavbar.vue'
 import Divider from '@/widgets/Divider.vue'
@@ -22,11 +23,11 @@ export function registerWidgets(app: App): void {
   app.component('vDivider', Divider)
   app.directive('lazy', vLazy)
   app.use(Button).use(List).use(PullRefresh)
-  app.component('vChangeLang', defineAsyncComponent(() => import('@/widgets/ChangeLang.vue')))
-  app.component('vPopup', defineAsyncComponent(() => import('@/widgets/PopupAd.vue')))
-  app.component('vScrolltotop', defineAsyncComponent(() => import('@/widgets/ScrollToTop.vue')))
-  app.component('vScrollarrow', defineAsyncComponent(() => import('@/widgets/ScrollArrow.vue')))
-  app.component('vResetfilter', defineAsyncComponent(() => import('@/widgets/ResetFilter.vue')))
-  app.component('vAutocomplete', defineAsyncComponent(() => import('@/widgets/Autocomplete.vue')))
-  app.component('vMultiplechoice', defineAsyncComponent(() => import('@/widgets/MultipleChoice.vue')))
+  app.component('vChangeLang', lazyWidget(() => import('@/widgets/ChangeLang.vue')))
+  app.component('vPopup', lazyWidget(() => import('@/widgets/PopupAd.vue')))
+  app.component('vScrolltotop', lazyWidget(() => import('@/widgets/ScrollToTop.vue')))
+  app.component('vScrollarrow', lazyWidget(() => import('@/widgets/ScrollArrow.vue')))
+  app.component('vResetfilter', lazyWidget(() => import('@/widgets/ResetFilter.vue')))
+  app.component('vAutocomplete', lazyWidget(() => import('@/widgets/Autocomplete.vue')))
+  app.component('vMultiplechoice', lazyWidget(() => import('@/widgets/MultipleChoice.vue')))
 }

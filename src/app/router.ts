@@ -1,7 +1,8 @@
 import { createRouter, createWebHashHistory } from 'vue-router'
 import { bridge } from '@/core/bridge'
+import { chunkLoaded, isChunkError, recoverChunk } from '@/core/chunks'
 import { getKey, intKey } from '@/core/deviceStore'
-import { globalRedirect, statusBarFor } from '@/core/guards'
+import { globalRedirect, statusBarFor, withReturn } from '@/core/guards'
 import { navigation } from '@/core/navigation'
 import { routes } from './routes'
 
@@ -28,11 +29,15 @@ function navigationEnded(): void {
 export function installGuards(): void {
   // The latest navigation's end counts: one overtaken by another (a second tap) leaves the wait on.
   let latest = ''
-  router.afterEach((to) => {
+  router.afterEach((to, _from, failure) => {
     if (to.fullPath === latest) navigationEnded()
+    if (!failure) chunkLoaded(to.fullPath)
   })
-  // A screen whose code cannot be fetched ends the wait too.
-  router.onError(navigationEnded)
+  // A screen whose code cannot be fetched ends the wait too, and the next tap must be able to succeed.
+  router.onError((error, to) => {
+    navigationEnded()
+    if (isChunkError(error)) void recoverChunk(to.fullPath, () => void router.push(to.fullPath))
+  })
   router.beforeEach((to) => {
     latest = to.fullPath
     navigation.pending = true
@@ -42,7 +47,7 @@ export function installGuards(): void {
       needUpdate: getKey('need_update_version'),
       inTable: to.name !== 'catch-all',
     })
-    if (redirect) return redirect
+    if (redirect) return withReturn(redirect, to.fullPath)
     // The catch-all sends its navigation on; the colours belong to where it ends.
     if (bridge.ready && to.name !== 'catch-all') applyStatusBar(to.path)
     return true

@@ -46,6 +46,8 @@ export function attachDraft(screen: EditorFields, draft: DraftHandle): void {
 export interface TrackOptions {
   /** The fields of the bound record that are the user's input, when it holds more (a whole page). */
   fields?: readonly string[]
+  /** A draft came back: the fields it changed, so that the screen can show where they are. */
+  onRestored?: (fields: string[]) => void
 }
 
 /**
@@ -55,6 +57,7 @@ export interface TrackOptions {
  */
 export function trackChanges(screen: EditorFields, options: TrackOptions = {}): void {
   const record = () => screen.watch_data as Rec | null
+  let applied: string[] = []
   const draft = useDraft({
     read: (target) => {
       const r = (target ?? record()) as Rec | null
@@ -63,9 +66,14 @@ export function trackChanges(screen: EditorFields, options: TrackOptions = {}): 
     },
     apply: (data) => {
       const r = record()
-      if (r) Object.assign(r, data)
+      if (!r) return
+      applied = Object.keys(data).filter((k) => JSON.stringify(r[k]) !== JSON.stringify(data[k]))
+      Object.assign(r, data)
     },
-    onRestored: () => (screen.isChanged = true),
+    onRestored: () => {
+      screen.isChanged = true
+      options.onRestored?.(applied)
+    },
     // The saved state put back fires the watch like an edit; after it the screen has no change.
     onDiscarded: () => void nextTick(() => (screen.isChanged = false)),
   })

@@ -31,6 +31,17 @@ export function globalRedirect(path: string, s: GuardState): string | undefined 
   return target === path ? undefined : target
 }
 
+const LOGIN = '/account/login/index'
+
+/**
+ * A redirect to the log-in carries the address that was asked for (`redirect`), so that the log-in can
+ * return there; any other redirect goes as it is.
+ */
+export function withReturn(target: string, asked: string): string {
+  if (normalPath(target) !== LOGIN || normalPath(asked.split('?')[0]) === LOGIN) return target
+  return `${LOGIN}?redirect=${encodeURIComponent(asked)}`
+}
+
 export type RouteRule = 'signedOutOnly' | 'signedInOnly'
 
 export function routeRedirect(rule: RouteRule, isAuthorized: string | undefined): string | undefined {
@@ -40,7 +51,12 @@ export function routeRedirect(rule: RouteRule, isAuthorized: string | undefined)
 }
 
 /** Per-route guard for a route table entry's `beforeEnter`. */
-export const only = (rule: RouteRule) => () => routeRedirect(rule, getKey('isAuthorized')) ?? true
+export const only =
+  (rule: RouteRule) =>
+  (to: { fullPath: string }): string | true => {
+    const target = routeRedirect(rule, getKey('isAuthorized'))
+    return target ? withReturn(target, to.fullPath) : true
+  }
 
 export interface StatusBarLook {
   background: string

@@ -2,7 +2,7 @@ import { onActivated } from 'vue'
 import { getKey, setKey } from './deviceStore'
 import { sendSessionLanguage, sessionSyncPending, t } from './i18n'
 import { print, runtime, type Area } from './runtime'
-import { navigate } from './navigation'
+import { navigate, navigateReplace } from './navigation'
 import { hideLoading, showLoading, showNotice, warnToast } from './ui'
 import type { PageData, PageResponse, ScreenState } from './types'
 
@@ -26,11 +26,11 @@ function resendLanguageIfSessionLost(): void {
     .catch(print)
 }
 
-function followRedirect(answer: PageResponse<unknown>): void {
+function followRedirect(answer: PageResponse<unknown>, replace = false): void {
   const redirect = answer.data?.redirect
   const notice = redirect?.message
   if (notice?.content) showNotice(notice.type, notice.content, 3000)
-  if (redirect?.route) navigate(redirect.route).catch(print)
+  if (redirect?.route) (replace ? navigateReplace : navigate)(redirect.route).catch(print)
 }
 
 /** Re-applies a screen's document title. */
@@ -85,7 +85,8 @@ export function set_response<P>(screen: ScreenState<P>, answer: PageResponse<P> 
 }
 
 /** The same bookkeeping for a screen that keeps its own data. */
-export function check_redirect(_screen: unknown, answer: PageResponse<unknown> | undefined): void {
+/** `replace`: the redirect takes the place of the current screen in the history (a form that is done with). */
+export function check_redirect(_screen: unknown, answer: PageResponse<unknown> | undefined, { replace = false } = {}): void {
   if (offline()) {
     // The mask goes too: a screen behind a mask it cannot dismiss is dead.
     hideLoading()
@@ -96,7 +97,7 @@ export function check_redirect(_screen: unknown, answer: PageResponse<unknown> |
   if (!answer) return
   hideLoading()
   storeUnread(answer)
-  if (answer.type === 'redirect') followRedirect(answer)
+  if (answer.type === 'redirect') followRedirect(answer, replace)
 }
 
 /** Reloads a screen whose area was marked stale. */

@@ -132,6 +132,8 @@ export function bookkeeping(answer: unknown): void {
       screenEpochs.account++
       // Signed out (a log-out, or a password changed elsewhere): the next session is a new one.
       if (!signedIn) renewSessionId()
+      // The count was the last account's: the next one's comes with its own answers.
+      setKey('inbox_unread', '')
     }
     setKey('isAuthorized', signedIn ? '1' : '0')
   }

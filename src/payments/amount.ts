@@ -22,6 +22,16 @@ export function toCents(price: unknown): number {
   return cents + (Number(fraction[2]) >= 5 ? 1 : 0)
 }
 
+/**
+ * An amount in US dollars as every screen shows it, "$3,500.00": the figures the back end writes into its
+ * texts ("$1,750 / month") are grouped the same way in every language, so the client's are too.
+ */
+export function dollars(price: unknown): string {
+  const cents = toCents(price)
+  if (Number.isNaN(cents)) return String(price ?? '')
+  return `$${(cents / 100).toLocaleString('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 })}`
+}
+
 /** A provider's bound admits the amount only when strictly greater; a missing or unreadable bound admits nothing. */
 export function withinBound(bound: unknown, amount: number): boolean {
   const max = typeof bound === 'number' ? bound : typeof bound === 'string' && bound.trim() !== '' ? Number(bound) : NaN

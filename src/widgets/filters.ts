@@ -36,9 +36,18 @@ export interface FilterDate {
 
 /** One tab of the filter bar; `key` is the label key (for options, the query key). */
 export type FilterTab =
-  | { kind: 'option'; key: string; filter: OptionFilter }
+  | { kind: 'option'; key: string; filter: OptionFilter; hint?: string }
   | { kind: 'price'; key: string; startKey: string; endKey: string; price: FilterPrice }
   | { kind: 'date'; key: string; date: FilterDate }
+
+/**
+ * The tab of an option filter. A distance needs a centre: until an address is picked (the query has no
+ * `lat`) the list spans every city, and the distance tab says so with `distanceHint`.
+ */
+export function optionTab(filter: OptionFilter, query: Record<string, string | undefined>, distanceHint: string): FilterTab {
+  const hint = filter.name === 'radius' && !query.lat ? { hint: distanceHint } : {}
+  return { kind: 'option', key: filter.name, filter, ...hint }
+}
 
 /** Whether two values are the same option, as the back end sends them (numbers or texts). */
 export function sameValue(a: unknown, b: unknown): boolean {

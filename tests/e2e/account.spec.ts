@@ -1,9 +1,8 @@
 import { expect, test } from '@playwright/test'
-import { GUEST, HOST, expectNoMask, hashPath, logIn } from './helpers'
+import { GUEST, HOST, expectNoMask, go, hashPath, logIn } from './helpers'
 
 test('signing in as host and as guest shows each management menu', async ({ page }) => {
-  await page.goto('/#/host/host/index?host_id=1')
-  await expect(page).toHaveURL(/#\/account\/login\/index$/)
+  await page.goto('/#/account/login/index')
   await logIn(page, HOST)
   await expect(page).toHaveURL(/#\/account\/center\/index$/)
   await expectNoMask(page)
@@ -34,6 +33,34 @@ test('signing in as host and as guest shows each management menu', async ({ page
   await page.locator('[data-test=guest-menu]').click()
   await expect(page.locator('.menu-popup .van-cell')).not.toHaveCount(0)
   await expect(page.locator('[data-test=host-menu]')).toHaveCount(0)
+})
+
+test('a log-in asked for by a listing returns to the listing, and Back leaves the log-in behind', async ({ page }) => {
+  await page.goto('/#/home/home/index')
+  await page.locator('[data-tab=host]').click()
+  await expect(page).toHaveURL(/#\/host\/category\/index/)
+  await page.locator('[data-test=host-card]').first().click()
+  await expect(page).toHaveURL(/#\/account\/login\/index\?redirect=\/host\/host\/index\?host_id=\d+$/)
+  await expect(page.locator('.login .why')).toHaveText('Please log in first.')
+  await logIn(page, HOST)
+  await expect(page).toHaveURL(/#\/host\/host\/index\?host_id=\d+$/)
+  await expectNoMask(page)
+  await expect(page.locator('.app-header .title')).not.toBeEmpty()
+  await page.goBack()
+  await expect(page).toHaveURL(/#\/host\/category\/index/)
+  await page.goBack()
+  await expect(page).toHaveURL(/#\/home\/home\/index$/)
+
+  // Signed out again, the kept log-in screen returns to the next screen that asks.
+  await go(page, '/account/logout/index')
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('isAuthorized'))).toBe('0')
+  await go(page, '/news/category/index')
+  await page.locator('[data-test=news-card]').first().click()
+  await expect(page).toHaveURL(/#\/account\/login\/index\?redirect=\/news\/news\/index/)
+  await expect(page.locator('.login .why')).toHaveText('Please log in first.')
+  await logIn(page, HOST)
+  await expect(page).toHaveURL(/#\/news\/news\/index\?/)
+  await expectNoMask(page)
 })
 
 test('a wrong password shows the back end warning and keeps the form', async ({ page }) => {
@@ -85,10 +112,10 @@ test('remembering the log-in on the web keeps the address, never the password', 
 
 test('the warning screen is for signed-in users; its back button goes to the account centre', async ({ page }) => {
   await page.goto('/#/account/permission/index')
-  await expect(page).toHaveURL(/#\/account\/login\/index$/)
+  await expect(page).toHaveURL(/#\/account\/login\/index\?redirect=\/account\/permission\/index$/)
   await logIn(page, GUEST)
-  await expect(page).toHaveURL(/#\/account\/center\/index$/)
-  await page.goto('/#/account/permission/index')
+  // The log-in returns to the screen that asked for it.
+  await expect(page).toHaveURL(/#\/account\/permission\/index$/)
   await expect(page.locator('.info-card .card h2')).not.toBeEmpty()
   await page.locator('.app-header .back').click()
   await expect(page).toHaveURL(/#\/account\/center\/index$/)

@@ -61,11 +61,15 @@ test('the house rules typed and lost with the page come back with the notice, co
   expect(await drafts(page)).toHaveLength(1)
 
   await page.reload()
-  await openRules(page)
+  // The editor opens on the tab that holds the input that came back, and the notice covers none of it.
+  await go(page, HOST_EDIT)
   await expect(notice(page)).toBeVisible()
+  await expect(rules(page)).toBeVisible()
   await expect(notice(page)).toHaveAttribute('data-kind', 'restored')
   await expect(rules(page)).toHaveValue('No parties. Breakfast at eight.')
   await expect(saveButton(page)).toBeEnabled()
+  const [box, field] = [await notice(page).boundingBox(), await rules(page).boundingBox()]
+  expect(box!.y + box!.height).toBeLessThanOrEqual(field!.y)
   await shot(page, 'draft-restored')
 
   await saveButton(page).click()
@@ -217,8 +221,9 @@ test('household members: the pop-up comes back with what was typed when the same
   await expect(popup.locator('input[name=first_name]')).toHaveValue('Ada')
   await expect(notice(page)).toBeVisible()
   await shot(page, 'draft-popup')
-  // The close mark drops what was typed, and its draft.
+  // The close mark asks first, then drops what was typed, and its draft.
   await popup.locator('button.close').click()
+  await page.locator('.van-dialog .van-dialog__confirm').click()
   await expect.poll(() => drafts(page)).toHaveLength(0)
 })
 

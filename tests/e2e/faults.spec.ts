@@ -43,7 +43,7 @@ test('a redirect answer shows its notice and moves on', async ({ page }) => {
   )
   await page.goto('/#/account/center/index')
   await expect(page.locator('.notice')).toContainText('Please log in first')
-  await expect(page).toHaveURL(/#\/account\/login\/index$/)
+  await expect(page).toHaveURL(/#\/account\/login\/index(\?redirect=[^#]*)?$/)
   await expectNoMask(page)
   await expect(page.locator('.notice')).toBeHidden({ timeout: 5_000 })
 })

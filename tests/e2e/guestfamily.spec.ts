@@ -151,8 +151,9 @@ test('a new guest adds a parent with a contact, edits and deletes them; each gro
   await expect(toast(page)).toBeHidden()
   await shot(page, 'member-list')
 
-  // Edit: the stored member comes back, the change goes out, the list reloads.
-  await parents.locator('[data-test=member-edit]').click()
+  // Edit, from a tap on the card as in every management list: the stored member comes back, the change
+  // goes out, the list reloads.
+  await parents.locator('[data-test=member-open]').getByText('Claire').click()
   await expect.poll(() => page.url()).toContain(`#${EDIT}?familymember_id=`)
   await expect(firstName(page)).toHaveValue('Claire')
   await expect(fieldByLabel(page, 'Relationship').locator('input')).toHaveValue('Mother')

@@ -8,10 +8,11 @@ export const WEB_BASE = `http://127.0.0.1:${PORT}`
 export const APP_BASE = `http://localhost:${PORT}`
 export const PAGES = `http://127.0.0.1:${PORT + 1}`
 
-/** Fills and sends the log-in form on the log-in screen. */
+/**
+ * Fills and sends the log-in form on the log-in screen. The fields are the log-in screen's own: while its
+ * code is on its way the previous screen still shows, and a sign-up form has the same fields.
+ */
 export async function logIn(page: Page, account: { email: string; password: string }) {
-  // The log-in screen's own form: while its code is on its way the screen before it (a sign-up form, with
-  // fields of the same names) is still the one shown.
   const form = page.locator('.screen.login form')
   await expect(form.locator('input[name=email]')).toBeVisible()
   await form.locator('input[name=email]').fill(account.email)
@@ -51,12 +52,13 @@ const GUEST_PROFILE_ADD = '/manage/homestay/guest/guest/add'
 export async function signUp(page: Page, role: 'guest' | 'host', base = ''): Promise<string> {
   const email = `${role}-${Date.now()}-${Math.floor(Math.random() * 1e6)}@quavi.test`
   await page.goto(`${base}/#/account/signup/${role}`)
-  await expect(page.locator('input[name=email]')).toBeVisible()
-  await page.locator('input[name=email]').fill(email)
-  await page.locator('input[name=password]').fill(`secret-${role}-1`)
-  await page.locator('input[name=repeatPassword]').fill(`secret-${role}-1`)
-  await page.locator('.term .van-checkbox').click()
-  await page.locator('form button[type=submit]').click()
+  const form = page.locator('.screen.signup')
+  await expect(form.locator('input[name=email]')).toBeVisible()
+  await form.locator('input[name=email]').fill(email)
+  await form.locator('input[name=password]').fill(`secret-${role}-1`)
+  await form.locator('input[name=repeatPassword]').fill(`secret-${role}-1`)
+  await form.locator('.term .van-checkbox').click()
+  await form.locator('form button[type=submit]').click()
   await expect(page).toHaveURL(/#\/account\/center\/index$/)
   await expectNoMask(page)
   return email

@@ -177,6 +177,12 @@ test('every filter re-searches from the first page, labels its tab and shows in 
 test('the address box searches around a place, the address reopens the same list, cancel goes back', async ({ page }) => {
   const requests = listRequests(page)
   await openList(page)
+  // Without an address the distance has no centre, and its panel says so.
+  const distanceTab = page.locator('[data-test=tab-strip] [data-tab=radius]')
+  await distanceTab.click()
+  await expect(panel(page).locator('[data-test=filter-hint]')).toHaveText('The distance counts from an address: enter one above.')
+  await distanceTab.click()
+  await expect(panel(page)).toHaveCount(0)
   await page.locator('[data-test=autocomplete-touch]').click()
   await page.locator('[data-test=autocomplete-input]').pressSequentially('Boston', { delay: 30 })
   const rows = page.locator('[data-test=autocomplete-row]')
@@ -187,8 +193,12 @@ test('the address box searches around a place, the address reopens the same list
   await expect(page.locator('[data-test=autocomplete-input]')).toHaveValue(placeName)
   await expect.poll(() => firstPages(requests).length).toBe(2)
   expect(firstPages(requests)[1]).toMatch(new RegExp(`&start=0&limit=8&lat=-?[\\d.]+&lng=-?[\\d.]+&keyword=${placeName.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}&placeholder=`))
-  // Near a place the distance shows.
+  // Near a place the distance shows, and counts from there without a word more.
   await expect(cards(page).first().locator('[data-test=distance]')).toContainText(/\d/)
+  await distanceTab.click()
+  await expect(panel(page)).toBeVisible()
+  await expect(panel(page).locator('[data-test=filter-hint]')).toHaveCount(0)
+  await distanceTab.click()
   await shot(page, 'host-near-place')
   const address = addressParams(page)
   expect(address.get('keyword')).toBe(placeName)

@@ -31,12 +31,14 @@ async function signIn(page: Page, account: { email: string; password: string }) 
 /** A new guest account without any conversation, signed in. */
 async function signUp(page: Page) {
   await page.goto('/#/account/signup/guest')
-  await expect(page.locator('input[name=email]')).toBeVisible()
-  await page.locator('input[name=email]').fill(fresh())
-  await page.locator('input[name=password]').fill('inbox-secret-1')
-  await page.locator('input[name=repeatPassword]').fill('inbox-secret-1')
-  await page.locator('.term .van-checkbox').click()
-  await page.locator('form button[type=submit]').click()
+  // The sign-up screen's own fields: the log-in screen before it has the same ones.
+  const form = page.locator('.screen.signup')
+  await expect(form.locator('input[name=email]')).toBeVisible()
+  await form.locator('input[name=email]').fill(fresh())
+  await form.locator('input[name=password]').fill('inbox-secret-1')
+  await form.locator('input[name=repeatPassword]').fill('inbox-secret-1')
+  await form.locator('.term .van-checkbox').click()
+  await form.locator('form button[type=submit]').click()
   await expect(page).toHaveURL(/#\/account\/center\/index$/, { timeout: 10_000 })
   await expectNoMask(page)
 }
@@ -248,17 +250,14 @@ test('leaving a conversation or the compose screen with unsent text asks first',
 
   await page.locator('.app-header .back').click()
   await dialog.locator('.van-dialog__confirm').click()
-  // The sent text is no longer a draft: back on the compose screen, the back arrow leaves at once.
-  await expect(page).toHaveURL(/#\/inbox\/msg\/add\?user_id=\d+$/)
-  await expect(page.locator('[data-test=compose-text] textarea')).toHaveValue('')
-  await page.locator('.app-header .back').click()
+  // The conversation took the sent form's place: Back leads to the page the message was written from.
+  await expect(page).toHaveURL(/#\/host\/host\/index\?host_id=2$/)
   await expect(dialog).toBeHidden()
-  expect(hashPath(page)).toBe('/host/host/index')
 })
 
 test('a user without conversations sees each tab\'s empty state; signed out, the inbox asks for a log-in', async ({ page }) => {
   await page.goto('/#/inbox/msg/alllist')
-  await expect(page).toHaveURL(/#\/account\/login\/index$/)
+  await expect(page).toHaveURL(/#\/account\/login\/index(\?redirect=[^#]*)?$/)
 
   await signUp(page)
   // The account centre's row reaches the list whatever the letter case of its route.

@@ -163,12 +163,20 @@ test('family members: add with the required check, edit the stored record, close
   expect(edits).toHaveLength(1)
   expect(edits[0].url()).toMatch(/&familymember_id=\d+/)
 
-  // Typing and closing sends nothing and reloads the stored list.
+  // Typing and closing asks first, as the editors do; Cancel keeps the typing, Confirm sends nothing and
+  // reloads the stored list.
   await editCard(page, before)
   await expect(panel(page)).toBeVisible()
   await type(page, title(labels, 'first_name'), 'Typed but dropped')
+  const leave = page.locator('.van-dialog')
+  await panel(page).locator('.close').click()
+  await expect(leave).toContainText('Your changes have not been saved.')
+  await leave.locator('.van-dialog__cancel').click()
+  await expect(leave).toBeHidden()
+  await expect(panel(page)).toBeVisible()
   const reload = page.waitForResponse((r) => r.url().includes(`${FAMILY}/index`))
   await panel(page).locator('.close').click()
+  await leave.locator('.van-dialog__confirm').click()
   await reload
   await expect(panel(page)).toBeHidden()
   await expect(cards(page).nth(before)).toContainText('Iris')

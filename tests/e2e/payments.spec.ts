@@ -268,7 +268,7 @@ test('signed out: NihaoPay and PayPal reach log-in through the server\'s redirec
     else await backToChooser()
     expect(await signOutOnServer()).toBe(true)
     await page.locator(`[data-test=${button}]`).click()
-    await expect(page).toHaveURL(/#\/account\/login\/index$/)
+    await expect(page).toHaveURL(/#\/account\/login\/index(\?redirect=[^#]*)?$/)
     await expect(page.locator('.notice')).toContainText('Please log in first.')
     await expectNoMask(page)
   }
@@ -278,7 +278,7 @@ test('signed out: NihaoPay and PayPal reach log-in through the server\'s redirec
   // What an answer for a session the server has ended leaves behind.
   await page.evaluate(() => localStorage.setItem('isAuthorized', '0'))
   await page.locator('[data-test=pay-checkout]').click()
-  await expect(page).toHaveURL(/#\/account\/login\/index$/)
+  await expect(page).toHaveURL(/#\/account\/login\/index(\?redirect=[^#]*)?$/)
   await expect(checkout(page)).toHaveCount(0)
 })
 

@@ -90,7 +90,7 @@ test('a new guest forgets the password, recovers it through the mailed code and 
   await page.locator('input[name=repeatPassword]').fill('second-secret')
   await page.screenshot({ path: 'test-results/screens/reset.png' })
   await submitButton(page).click()
-  await expect(page).toHaveURL(/#\/account\/login\/index$/)
+  await expect(page).toHaveURL(/#\/account\/login\/index(\?redirect=[^#]*)?$/)
   await expect(page.locator('.notice')).toContainText(/\S/)
   await page.screenshot({ path: 'test-results/screens/reset-done.png' })
 

@@ -56,15 +56,10 @@ test('the service list: numbered cards, cut digests, a price line only where the
   expect((await visa.boundingBox())!.height).toBe(110)
   await shot(page, 'services-list')
 
-  // The page is for signed-in users only.
+  // The page is for signed-in users only: the log-in returns to it.
   await cards(page).first().click()
   await expect(page).toHaveURL(/#\/account\/login\/index/)
   await logIn(page, HOST)
-  await expect(page).toHaveURL(/#\/account\/center\/index$/)
-
-  await page.goto(`/#${LIST}`)
-  await expect(cards(page)).toHaveCount(7)
-  await cards(page).first().click()
   await expect(page).toHaveURL(/#\/service\/service\/index\?product_id=\d+$/)
   await expect(page.locator('[data-test=product-title]')).toHaveText('Airport pickup')
   await expect(page.locator('.app-header .title')).toHaveText('Airport pickup')
@@ -131,7 +126,7 @@ test('the order list: four cards a page, titles, status icons, the product row o
   await expectNoMask(page)
   expect(loads[0]).toMatch(/\/manage\/pay\/order\/index&page=1&limit=4$/)
   await expect(page.locator('.app-header .title')).toHaveText('My Orders')
-  expect(await orders.first().locator('[data-test=order-title]').textContent()).toBe('Order  1')
+  expect(await orders.first().locator('[data-test=order-title]').textContent()).toBe('Order 1')
   await expect(orders.first().locator('[data-test=order-status]')).toContainText('Success')
   await expect(orders.first().locator('[data-test=status-success]')).toBeVisible()
   // The seeded host's second newest order failed: a warning.

@@ -169,6 +169,42 @@ test('log-out asks first, then forgets the shown identity and ends on the log-ou
   await expect.poll(() => page.evaluate(() => localStorage.getItem('isAuthorized'))).toBe('0')
 })
 
+test('a log-out through the settings leaves neither the unread count nor a draft of the account on the device', async ({ page }) => {
+  await page.goto('/#/account/login/index')
+  await logIn(page, HOST)
+  await expect(page).toHaveURL(/#\/account\/center\/index$/)
+  await expect(page.locator('[data-test=unread-dot]')).toBeVisible()
+  await go(page, '/manage/homestay/host/host/edit')
+  await expectNoMask(page)
+  await page.locator('.editor-tabs .van-tab', { hasText: 'Rules & Letter' }).click()
+  await page.locator('textarea[name=hostrule]').fill('Unsaved rules of the seeded host')
+  const stored = () =>
+    page.evaluate(() =>
+      Object.keys(localStorage)
+        .map((k) => `${k}=${localStorage.getItem(k)}`)
+        .join('\n'),
+    )
+  await expect.poll(stored).toContain('Unsaved rules of the seeded host')
+
+  const loaded = page.waitForResponse((r) => r.request().method() === 'GET' && r.url().includes('/account/setting/index'))
+  await go(page, '/account/setting/index')
+  await loaded
+  await expectNoMask(page)
+  await page.locator('[data-test=logout]').click()
+  await page.locator('.van-dialog .van-dialog__confirm').click()
+  await expect(page).toHaveURL(/#\/account\/logout\/index$/)
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('isAuthorized'))).toBe('0')
+  expect(await stored()).not.toContain('Unsaved rules of the seeded host')
+  for (const fresh of [false, true]) {
+    if (fresh) await page.reload()
+    await go(page, '/account/center/index')
+    await expectNoMask(page)
+    await expect(page.locator('[data-tab=account]')).toBeVisible()
+    await expect(page.locator('[data-test=unread-dot]')).toHaveCount(0)
+    await expect(page.locator('[data-test=inbox-badge]')).toHaveCount(0)
+  }
+})
+
 test('the rows lead to the password change, about us and the help centre', async ({ page }) => {
   await openSettings(page)
   // Where each tap sends the navigator, also when a later rule moves it on (a screen not built yet goes home).
@@ -204,10 +240,9 @@ test('another account signing in sees its own settings, not the kept ones', asyn
   await go(page, '/account/logout/index')
   await expect.poll(() => page.evaluate(() => localStorage.getItem('isAuthorized'))).toBe('0')
   await go(page, '/account/setting/index')
-  await expect(page).toHaveURL(/#\/account\/login\/index$/)
+  await expect(page).toHaveURL(/#\/account\/login\/index\?redirect=\/account\/setting\/index$/)
   await logIn(page, GUEST)
-  await expect(page).toHaveURL(/#\/account\/center\/index$/)
-  await go(page, '/account/setting/index')
+  await expect(page).toHaveURL(/#\/account\/setting\/index$/)
   await expect(page.locator('[data-test=login-email]')).toContainText(GUEST.email)
   await expectNoMask(page)
 })

@@ -64,7 +64,7 @@ test('unknown paths and groups end where the route table says', async ({ page })
   await expect(page).toHaveURL(/#\/home\/home\/index$/)
   // A table path whose screen needs an account asks for a log-in first.
   await page.goto('/#/manage/homestay/host/dashboard/index')
-  await expect(page).toHaveURL(/#\/account\/login\/index$/)
+  await expect(page).toHaveURL(/#\/account\/login\/index(\?redirect=[^#]*)?$/)
   await page.goto('/#/manage')
   await expect(page).toHaveURL(/#\/account\/center\/index$/)
   await page.goto('/#/HOME/home/index/')

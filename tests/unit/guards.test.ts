@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { globalRedirect, isPublic, routeRedirect, statusBarFor, type GuardState } from '@/core/guards'
+import { globalRedirect, isPublic, routeRedirect, statusBarFor, withReturn, type GuardState } from '@/core/guards'
 
 describe('public paths', () => {
   it.each([
@@ -44,6 +44,17 @@ describe('route rules', () => {
     ['signedInOnly', undefined, '/account/login/index'],
   ] as const)('%s with isAuthorized %s', (rule, stored, expected) => {
     expect(routeRedirect(rule, stored)).toBe(expected)
+  })
+})
+
+describe('the way back from the log-in', () => {
+  it.each([
+    ['/account/login/index', '/host/host/index?host_id=12', '/account/login/index?redirect=%2Fhost%2Fhost%2Findex%3Fhost_id%3D12'],
+    ['/account/login/index', '/account/login/index?redirect=%2Fx', '/account/login/index'],
+    ['/account/version/index', '/host/host/index', '/account/version/index'],
+    ['/account/center/index', '/account/login/index', '/account/center/index'],
+  ])('to %s from %s: %s', (target, asked, redirect) => {
+    expect(withReturn(target, asked)).toBe(redirect)
   })
 })
 

@@ -126,7 +126,7 @@ describe('order list', () => {
     const cards = w.findAll('[data-test=order-card]')
     expect(cards).toHaveLength(6)
     expect(cards.map((c) => c.find('[data-test=status-success]').exists())).toEqual([true, false, true, false, true, false])
-    expect(cards[0].find('[data-test=order-title]').text()).toBe('Order  1')
+    expect(cards[0].find('[data-test=order-title]').text()).toBe('Order 1')
     expect(w.find('.van-list__finished-text').text()).toBe('No More Data')
 
     await cards[0].find('[data-test=order-product]').trigger('click')

@@ -23,7 +23,7 @@ const { connectNavigation } = await import('@/core/navigation')
 connectNavigation(appRouter)
 const { uiState } = await import('@/core/ui')
 const utils = await import('@/core/utils')
-const { buttonCounters, nextButtonId, resetPayButtonCounters, toCents, withinBound } = await import('@/payments/amount')
+const { buttonCounters, dollars, nextButtonId, resetPayButtonCounters, toCents, withinBound } = await import('@/payments/amount')
 const { isAllowedAddress } = await import('@/payments/handOver')
 const { isSet, resetCheckout } = await import('@/payments/checkout')
 const { cardRoute } = await import('@/screens/content/service/service')
@@ -57,6 +57,16 @@ describe('whole cents', () => {
     [Number.NaN, NaN],
   ])('%j dollars are %d cents', (price, cents) => {
     expect(toCents(price)).toBe(cents)
+  })
+
+  it.each([
+    ['3500', '$3,500.00'],
+    [49, '$49.00'],
+    ['19.999', '$20.00'],
+    ['', ''],
+    ['on request', 'on request'],
+  ])('shows the amount %j as %j', (price, shown) => {
+    expect(dollars(price)).toBe(shown)
   })
 })
 
@@ -113,7 +123,7 @@ describe('routes the lists open', () => {
   })
 
   it.each([
-    ['Order ID', 3, 'Order  3'],
+    ['Order ID', 3, 'Order 3'],
     ['订单ID', 1, '订单 1'],
     ['Order', 2, 'Order 2'],
   ])('the card title of %s at %d is %j', (label, position, title) => {
@@ -373,7 +383,7 @@ describe('PayButton', () => {
     vi.advanceTimersByTime(1)
     await w.vm.$nextTick()
     expect(shown()).toBe(true)
-    expect(w.find('[data-test=pay-price]').text()).toBe('USD: $7.5')
+    expect(w.find('[data-test=pay-price]').text()).toBe('USD: $7.50')
     await w.find('[data-test=pay-alipay]').trigger('click')
     expect(create.mock.calls[0][0].data.amount).toBe(750)
   })

@@ -87,6 +87,18 @@ describe('log-in bookkeeping', () => {
     bookkeeping({ result })
     expect(localStorage.getItem('session_id') !== 'the-old-one').toBe(renewed)
   })
+
+  it('forgets the unread count when the log-in state changes, and only then', () => {
+    localStorage.setItem('isAuthorized', '1')
+    localStorage.setItem('inbox_unread', '2')
+    bookkeeping({ result: 2 })
+    expect(localStorage.getItem('inbox_unread')).toBe('2')
+    bookkeeping({ result: 1 })
+    expect(localStorage.getItem('inbox_unread')).toBe('')
+    localStorage.setItem('inbox_unread', '3')
+    bookkeeping({ result: 2 })
+    expect(localStorage.getItem('inbox_unread')).toBe('')
+  })
 })
 
 describe('sending', () => {

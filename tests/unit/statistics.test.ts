@@ -7,7 +7,7 @@ import { RESTAPI } from '@/core/rest'
 import { resetFlags, runtime } from '@/core/runtime'
 import { screenFields } from '@/core/page'
 import { uiState } from '@/core/ui'
-import { adjustCrime, adjustDistribution, adjustEnroll, chartOption, type StatsAnswer } from '@/screens/discovery/statistics/adjust'
+import { adjustCrime, adjustDistribution, adjustEnroll, chartNumbers, chartOption, type StatsAnswer } from '@/screens/discovery/statistics/adjust'
 import {
   DISTRIBUTION_PATHS,
   hostChanged,
@@ -57,10 +57,16 @@ describe('chart description adjustments', () => {
     expect(optionOf(input).title?.subtext).toBe(option.title?.subtext)
   })
 
+  it('distribution: the shares stand outside the pie on leader lines, whatever the back end placed', () => {
+    const pie = { type: 'pie', radius: '50%', label: { normal: { position: 'inside', formatter: '{c}%' } } }
+    const out = optionOf(adjustDistribution(answer({ option: { series: [pie] } })).answer)
+    expect(out.series?.[0]).toMatchObject({ labelLine: { show: true }, avoidLabelOverlap: true, label: { normal: { position: 'outside', formatter: '{c}%' } } })
+  })
+
   it('crime turns the bars: categories on the right-hand vertical axis, labels right of the bars', () => {
     const input = answer({ option: crimeOption() })
     const out = optionOf(adjustCrime(input))
-    expect(out.xAxis).toEqual({ boundaryGap: [0, '70%'] })
+    expect(out.xAxis).toEqual({ boundaryGap: [0, '70%'], splitLine: { show: false } })
     expect(out.yAxis).toEqual({ type: 'category', data: ['Murder', 'Robbery', 'Total'], position: 'right', axisLabel: { color: '#333', margin: -40 } })
     expect(out.legend).toEqual({ data: ['Boston', 'National'], orient: 'vertical', x: '165' })
     expect(out.series?.map((s) => s.label)).toEqual([
@@ -91,6 +97,20 @@ describe('chart description adjustments', () => {
 })
 
 describe('chart copies', () => {
+  it.each([
+    ['en-US', 12653, '12,653'],
+    ['en-US', 1953.6, '1,953.6'],
+    ['zh-CN', 15000, '15,000'],
+    ['es', 15000, '15.000'],
+  ])('in %s show %d as %s, on the bars and on the value axis alike', (locale, value, shown) => {
+    const numbers = chartNumbers(locale)
+    const copy = chartOption({ xAxis: { type: 'value' }, yAxis: { type: 'category', data: ['Theft'] }, series: [{ type: 'bar', data: [value], label: { normal: { show: true } } }] }, numbers)
+    const label = copy.series![0].label as { formatter: (p: { value: number }) => string }
+    expect(label.formatter({ value })).toBe(shown)
+    expect((copy.xAxis!.axisLabel!.formatter as (v: number) => string)(value)).toBe(shown)
+    expect(copy.yAxis!.axisLabel).toBeUndefined()
+  })
+
   // The chart rewrites old-style keys (label.normal) in what it is given; the screen's data must not change.
   it('are deep copies the chart may change freely', () => {
     const option = crimeOption()

@@ -47,6 +47,7 @@ const cn: Messages = {
     guestSearch: '住客搜索',
     hostPlaceholder: '输入地址搜索住家',
     guestPlaceholder: '输入地址搜索住客',
+    distance_hint: '距离从地址算起:请先在上方输入地址。',
     no_result: {
       title: '没有符合条件的结果',
       filters: '当前筛选条件',
@@ -101,11 +102,13 @@ const cn: Messages = {
   app_system: {
     build_version: '构建版本号',
     no_network: '无网络连接',
+    no_connection: '没有网络连接',
     title: '版本信息',
     request_failed: '网络错误，请重试',
   },
   drafts: {
     restored: '您未保存的内容已恢复。准备好后请保存。',
+    restored_message: '您未发送的消息已恢复。准备好后请发送。',
     offered: '保留了 {time} 未保存的内容, 但此记录之后已被修改。',
     discard: '丢弃',
     restore: '恢复',

@@ -45,6 +45,7 @@ const en = {
     guestSearch: 'Guest Search',
     hostPlaceholder: 'Enter address to search',
     guestPlaceholder: 'Enter address to search',
+    distance_hint: 'The distance counts from an address: enter one above.',
     no_result: {
       title: 'Nothing matches this search',
       filters: 'Narrowed by',
@@ -99,11 +100,13 @@ const en = {
   app_system: {
     build_version: 'Build Version',
     no_network: 'No Network Connection',
+    no_connection: 'No connection',
     title: 'Version Info',
     request_failed: 'Network error, please try again',
   },
   drafts: {
     restored: 'Your unsaved input is back. Save it when you are ready.',
+    restored_message: 'Your unsent message is back. Send it when you are ready.',
     offered: 'Unsaved input from {time} is kept, but this record has changed since.',
     discard: 'Discard',
     restore: 'Restore',

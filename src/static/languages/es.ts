@@ -47,6 +47,7 @@ const es: Messages = {
     guestSearch: 'Buscar huéspedes',
     hostPlaceholder: 'Introduce una dirección',
     guestPlaceholder: 'Introduce una dirección',
+    distance_hint: 'La distancia se cuenta desde una dirección: escriba una arriba.',
     no_result: {
       title: 'Nada coincide con esta búsqueda',
       filters: 'Filtrado por',
@@ -101,11 +102,13 @@ const es: Messages = {
   app_system: {
     build_version: 'Versión de compilación',
     no_network: 'Sin conexión de red',
+    no_connection: 'Sin conexión',
     title: 'Información de versión',
     request_failed: 'Error de red, inténtalo de nuevo',
   },
   drafts: {
     restored: 'Lo que escribiste sin guardar ha vuelto. Guárdalo cuando quieras.',
+    restored_message: 'El mensaje que no enviaste ha vuelto. Envíalo cuando quieras.',
     offered: 'Se conserva lo escrito sin guardar del {time}, pero este registro ha cambiado desde entonces.',
     discard: 'Descartar',
     restore: 'Recuperar',

@@ -47,6 +47,7 @@ const ja: Messages = {
     guestSearch: 'ゲスト検索',
     hostPlaceholder: '住所を入力してホストを検索',
     guestPlaceholder: '住所を入力してゲストを検索',
+    distance_hint: '距離は住所から数えます。上に住所を入力してください。',
     no_result: {
       title: '条件に一致する結果はありません',
       filters: '適用中の条件',
@@ -101,11 +102,13 @@ const ja: Messages = {
   app_system: {
     build_version: 'ビルドバージョン',
     no_network: 'ネットワークに接続されていません',
+    no_connection: '接続がありません',
     title: 'バージョン情報',
     request_failed: 'ネットワークエラーです。もう一度お試しください',
   },
   drafts: {
     restored: '保存されていない入力を復元しました。準備ができたら保存してください。',
+    restored_message: '送信されていないメッセージを復元しました。準備ができたら送信してください。',
     offered: '{time} の未保存の入力がありますが、その後この記録は変更されています。',
     discard: '破棄',
     restore: '復元',

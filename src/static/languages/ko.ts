@@ -47,6 +47,7 @@ const ko: Messages = {
     guestSearch: '게스트 검색',
     hostPlaceholder: '주소를 입력해 호스트 검색',
     guestPlaceholder: '주소를 입력해 게스트 검색',
+    distance_hint: '거리는 주소를 기준으로 합니다. 위에 주소를 입력하세요.',
     no_result: {
       title: '조건에 맞는 결과가 없습니다',
       filters: '적용 중인 조건',
@@ -101,11 +102,13 @@ const ko: Messages = {
   app_system: {
     build_version: '빌드 버전',
     no_network: '네트워크 연결 없음',
+    no_connection: '연결 없음',
     title: '버전 정보',
     request_failed: '네트워크 오류입니다. 다시 시도해 주세요',
   },
   drafts: {
     restored: '저장하지 않은 입력을 되살렸습니다. 준비되면 저장하세요.',
+    restored_message: '보내지 않은 메시지를 되살렸습니다. 준비되면 보내세요.',
     offered: '{time}에 저장하지 않은 입력이 있지만, 그 뒤 이 기록이 바뀌었습니다.',
     discard: '버리기',
     restore: '되살리기',

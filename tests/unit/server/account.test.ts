@@ -73,6 +73,29 @@ describe('log-in answers', () => {
     expect(refused.type).toBe('page')
   })
 
+  it.each([
+    ['a listing', '/host/host/index?host_id=3', '/host/host/index?host_id=3'],
+    ['nothing', '', '/account/center/index'],
+    ['another site', 'https://elsewhere.example/', '/account/center/index'],
+    ['a protocol-relative address', '//elsewhere.example/x', '/account/center/index'],
+    ['the log-in itself', '/account/login/index', '/account/center/index'],
+    ['the log-out', '/account/logout/index', '/account/center/index'],
+  ])('returns a log-in asked for by %s to where it came from, or to the centre', async (_case, redirect, route) => {
+    const answer = await postLogin(web(), { email: ACCOUNTS.host.email, password: ACCOUNTS.host.password, redirect })
+    expect(answer).toMatchObject({ result: 2, type: 'redirect', data: { redirect: { route } } })
+  })
+
+  it('sends a signed-out visitor of a page to a log-in that returns there, with the reason', async () => {
+    const client = web()
+    const answer = await client.get('/host/host/index&host_id=3&json')
+    expect(answer.type).toBe('redirect')
+    expect(answer.data.redirect).toEqual({
+      route: `/account/login/index?redirect=${encodeURIComponent('/host/host/index?host_id=3')}`,
+      message: { type: 'warning', content: 'Please log in first.' },
+    })
+    expect((await client.get('/account/login/index')).data.page.login.login_required).toBe('Please log in first.')
+  })
+
   it('sends a signed-in visitor of the log-in page on to the account centre', async () => {
     const client = web()
     expect((await client.get('/account/login/index')).data.redirect).toBeUndefined()

@@ -32,9 +32,9 @@ function traces(userId: number, email: string): Record<string, number> {
 }
 
 describe('account deletion', () => {
-  it('sends a signed-out session to log in', async () => {
+  it('sends a signed-out session to log in, and back here after it', async () => {
     const answer = await new Client(server.app, 'web').get(DELETE)
-    expect(answer).toMatchObject({ type: 'redirect', data: { redirect: { route: '/account/login/index' } } })
+    expect(answer).toMatchObject({ type: 'redirect', data: { redirect: { route: `/account/login/index?redirect=${encodeURIComponent(DELETE)}` } } })
   })
 
   it('refuses a wrong password or a missing token and changes nothing', async () => {

@@ -91,7 +91,7 @@ describe('news list', () => {
 
 describe('news article', () => {
   it.each([
-    ['signed out', false, '1', '/account/login/index'],
+    ['signed out', false, '1', `/account/login/index?redirect=${encodeURIComponent('/news/news/index?node_id=1')}`],
     ['an unknown article', true, '9999', '/news/category/index'],
   ])('%s → redirect', async (_, signedIn, id, route) => {
     const answer = await (signedIn ? web : new Client(server.app, 'web')).get('/news/news/index', { node_id: id })
@@ -179,7 +179,7 @@ describe('help centre', () => {
       time: item.time,
       content: expect.stringMatching(/^<(p|ol)>/),
     })
-    expect((await new Client(server.app, 'web').get(path, query)).data.redirect?.route).toBe('/account/login/index')
+    expect((await new Client(server.app, 'web').get(path, query)).data.redirect?.route).toMatch(/^\/account\/login\/index(\?redirect=|$)/)
     expect((await web.get(path, { node_id: '9999' })).data.redirect).toMatchObject({ route: '/help/category/index', message: { type: 'warning' } })
   })
 })

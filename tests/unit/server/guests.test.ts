@@ -179,7 +179,7 @@ describe('guest list', () => {
 
 describe('guest profile', () => {
   it.each([
-    ['signed out', null, '1', '/account/login/index'],
+    ['signed out', null, '1', `/account/login/index?redirect=${encodeURIComponent('/guest/guest/index?guest_id=1')}`],
     ['an unknown guest', 'in', '9999', LIST],
     ['an unreadable id', 'in', 'abc', LIST],
   ])('%s → redirect', async (_, signedIn, id, route) => {

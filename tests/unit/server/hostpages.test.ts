@@ -35,7 +35,9 @@ describe('host pages need a signed-in visitor', () => {
     ['/host/host/placeStats', { host_id: '1', tab: 'race' }],
   ])('%s signed out → log-in page', async (path, params) => {
     const answer = await new Client(server.app, 'web').get(path, params)
-    expect(answer).toMatchObject({ result: 1, type: 'redirect', data: { redirect: { route: '/account/login/index' } } })
+    // The log-in returns to the page once it succeeds.
+    const back = `${path}?${new URLSearchParams(params)}`
+    expect(answer).toMatchObject({ result: 1, type: 'redirect', data: { redirect: { route: `/account/login/index?redirect=${encodeURIComponent(back)}` } } })
   })
 
   it.each([

@@ -155,7 +155,7 @@ describe('conversation lists', () => {
         thatCustomerId: String(GUEST()),
         user_id: String(HOST()),
       })
-      expect(answer.data.redirect?.route).toBe('/account/login/index')
+      expect(answer.data.redirect?.route).toMatch(/^\/account\/login\/index(\?redirect=|$)/)
     }
   })
 })

@@ -27,6 +27,18 @@ describe('session language', () => {
     expect((await client.get('/account/login/index')).data.page.login.login_button).toBe(login)
   })
 
+  it.each([
+    ['ja', '名', '生年月日', '世帯収入'],
+    ['ko', '이름', '생년월일', '가구 소득'],
+    ['es', 'Nombre', 'Fecha de nacimiento', 'Ingresos del hogar'],
+  ])('%s: the host profile editor speaks the language ("%s", "%s", "%s")', async (code, firstName, birthday, income) => {
+    const client = new Client(server.app, 'web')
+    await client.logIn()
+    await client.get('/api/localize/set/language', { code })
+    const labels = (await client.get('/manage/homestay/host/host/edit')).data.page.static
+    expect([labels.first_name.title, labels.birthday.title, labels.salarys.title]).toEqual([firstName, birthday, income])
+  })
+
   it('follows the account: a new session takes over the language stored at the last settings post', async () => {
     const first = new Client(server.app, 'web')
     await first.logIn()

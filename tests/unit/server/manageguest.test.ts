@@ -93,7 +93,7 @@ describe('access', () => {
     const before = db().prepare('SELECT COUNT(*) AS n FROM host_demands').get()
     for (const route of ROUTES) {
       const out = await new Client(server.app, 'web').get(route)
-      expect(out.data.redirect?.route, route).toBe('/account/login/index')
+      expect(out.data.redirect?.route, route).toMatch(/^\/account\/login\/index(\?redirect=|$)/)
       expect((await host.get(route)).data.redirect?.route, route).toBe('/account/permission/index')
     }
     const token = await host.csrfField('/account/center/index')

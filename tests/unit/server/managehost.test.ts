@@ -90,7 +90,7 @@ describe('access to the host listing', () => {
     const guest = new Client(server.app, 'web')
     await guest.logIn('guest@quavi.test', 'quavi-guest-1')
     for (const route of routes) {
-      expect((await new Client(server.app, 'web').get(route)).data.redirect?.route).toBe('/account/login/index')
+      expect((await new Client(server.app, 'web').get(route)).data.redirect?.route).toMatch(/^\/account\/login\/index(\?redirect=|$)/)
       expect((await guest.get(route)).data.redirect?.route).toBe('/account/permission/index')
     }
   })

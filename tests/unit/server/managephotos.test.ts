@@ -90,7 +90,7 @@ describe('picture categories', () => {
 
   it('keeps the screens to signed-in hosts, and shows only the notice to a host without a profile', async () => {
     const visitor = new Client(server.app, 'web')
-    expect((await visitor.get(LIST)).data.redirect?.route).toBe('/account/login/index')
+    expect((await visitor.get(LIST)).data.redirect?.route).toMatch(/^\/account\/login\/index(\?redirect=|$)/)
     const guest = new Client(server.app, 'web')
     await guest.logIn(ACCOUNTS.guest.email, ACCOUNTS.guest.password)
     expect((await guest.get(LIST)).data.redirect?.route).toBe('/account/permission/index')

@@ -129,7 +129,7 @@ describe('room list and editor pages', () => {
   })
 
   it('keeps the screens to signed-in hosts with a profile', async () => {
-    expect((await new Client(server.app, 'web').get(LIST)).data.redirect?.route).toBe('/account/login/index')
+    expect((await new Client(server.app, 'web').get(LIST)).data.redirect?.route).toMatch(/^\/account\/login\/index(\?redirect=|$)/)
     const fresh = new Client(server.app, 'web')
     const field = await fresh.csrfField('/account/signup/host')
     await fresh.post('/account/signup/host', { email: 'rooms-new@example.test', password: 'secret-1', ...field })

@@ -101,7 +101,7 @@ describe('payment requests are refused', () => {
     for (const endpoint of [SECURE_PAY, PAYPAL, CHARGE]) {
       const answer = await pay(new Client(server.app, 'web'), endpoint, { vendor: endpoint === PAYPAL ? 'express' : 'alipay' })
       expect(answer.type).toBe('redirect')
-      expect(answer.data.redirect?.route).toBe('/account/login/index')
+      expect(answer.data.redirect?.route).toMatch(/^\/account\/login\/index(\?redirect=|$)/)
     }
   })
 
@@ -243,7 +243,7 @@ describe('orders', () => {
     const hostPage = (await host.get('/manage/pay/order/index', { page: '1', limit: '4' })).data.page.data.orderlist
     expect(hostPage).toHaveLength(4)
     expect(hostPage.some((o: { order_id: string }) => mine.some((m) => m.order_no === o.order_id))).toBe(false)
-    expect((await fresh.get('/manage/pay/order/index', { page: '1', limit: '4' })).data.redirect?.route).toBe('/account/login/index')
+    expect((await fresh.get('/manage/pay/order/index', { page: '1', limit: '4' })).data.redirect?.route).toMatch(/^\/account\/login\/index(\?redirect=|$)/)
   })
 
   it('speak the session language, so the client can tell a success', async () => {

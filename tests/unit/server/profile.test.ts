@@ -38,7 +38,7 @@ describe('profile editor page', () => {
       edit: { exist_user: expect.any(String), saveEdit: expect.any(String), error_message: expect.any(String) },
       before_leave: { title: expect.any(String), content: expect.any(String) },
     })
-    expect((await new Client(server.app, 'web').get(EDIT)).data.redirect?.route).toBe('/account/login/index')
+    expect((await new Client(server.app, 'web').get(EDIT)).data.redirect?.route).toMatch(/^\/account\/login\/index(\?redirect=|$)/)
   })
 })
 

@@ -69,7 +69,7 @@ describe('service page', () => {
   it('sends a signed-out visitor to log in', async () => {
     const answer = await visitor.get('/service/service/index', { product_id: String(idOf('Airport pickup')) })
     expect(answer.type).toBe('redirect')
-    expect(answer.data.redirect?.route).toBe('/account/login/index')
+    expect(answer.data.redirect?.route).toMatch(/^\/account\/login\/index(\?redirect=|$)/)
   })
 
   it.each([['999999'], ['abc'], ['-1']])('answers product_id %s with the list and a warning', async (id) => {

@@ -30,7 +30,7 @@ const settingsOf = async (client: Client) => (await client.get(SETTING)).data.pa
 describe('settings page', () => {
   it('sends a signed-out session to log in', async () => {
     const answer = await new Client(server.app, 'web').get(SETTING)
-    expect(answer).toMatchObject({ type: 'redirect', data: { redirect: { route: '/account/login/index' } } })
+    expect(answer).toMatchObject({ type: 'redirect', data: { redirect: { route: `/account/login/index?redirect=${encodeURIComponent(SETTING)}` } } })
   })
 
   it('offers the option lists and the stored choices as one-element lists of texts', async () => {

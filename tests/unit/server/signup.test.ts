@@ -91,7 +91,7 @@ describe('password change', () => {
       await client.get('/account/password/index'),
       await client.post('/account/password/index', { password: 'secret-2', confirm: 'secret-2' }),
     ]) {
-      expect(answer).toMatchObject({ type: 'redirect', data: { redirect: { route: '/account/login/index' } } })
+      expect(answer.data.redirect?.route).toMatch(/^\/account\/login\/index(\?redirect=%2Faccount%2Fpassword%2Findex)?$/)
     }
   })
 

@@ -36,10 +36,24 @@ export function adjustDistribution(answer: StatsAnswer<DistributionData>): { ans
     const title = { ...option.title }
     delete title.subtext
     const legend = { ...option.legend, orient: 'horizontal', left: '10px', y: 20 }
-    return { ...data, option: { ...option, ...(option.title ? { title } : {}), legend } }
+    const series = Array.isArray(option.series) ? option.series.map((s) => (isRecord(s) && s.type === 'pie' ? labelsOutside(s) : s)) : option.series
+    return { ...data, option: { ...option, ...(option.title ? { title } : {}), legend, ...(series !== undefined ? { series } : {}) } }
   })
   return { answer: adjusted, sub_title }
 }
+
+/**
+ * A pie's shares stand outside the ring on short leader lines: inside, the labels of two thin slices side
+ * by side ran into each other. The ring shrinks so that the labels keep inside a narrow phone's width.
+ */
+const labelsOutside = (series: StatsSeries): StatsSeries => ({
+  ...series,
+  radius: '42%',
+  avoidLabelOverlap: true,
+  minShowLabelAngle: 0,
+  labelLine: { show: true, length: 8, length2: 8 },
+  label: { ...series.label, normal: { ...series.label?.normal, position: 'outside' } },
+})
 
 const labelRight = (series: StatsSeries): StatsSeries => ({
   ...series,
@@ -60,7 +74,8 @@ export function adjustCrime(answer: StatsAnswer<CrimeData>): StatsAnswer<CrimeDa
       ...data,
       option: {
         ...option,
-        xAxis: { boundaryGap: [0, '70%'] },
+        // No gridlines: drawn inside the plot, the category names would have them running through.
+        xAxis: { boundaryGap: [0, '70%'], splitLine: { show: false } },
         yAxis,
         legend: { ...option.legend, orient: 'vertical', x: '165' },
         ...(series !== undefined ? { series } : {}),
@@ -79,10 +94,35 @@ function safeTooltip(tooltip: unknown): unknown {
   return { ...tooltip, formatter: sanitize(tooltip.formatter) }
 }
 
-/** A copy of a chart description the chart may keep and change, with its tooltip templates made safe. */
-export function chartOption(option: StatsOption): StatsOption {
+/** Figures on a chart in the language's grouping, the bars' values as their axis: "1,953.6" beside "1,500". */
+export function chartNumbers(locale: string): (value: unknown) => string {
+  const format = new Intl.NumberFormat(locale || 'en', { maximumFractionDigits: 1 })
+  return (value) => (typeof value === 'number' ? format.format(value) : String(value ?? ''))
+}
+
+function barNumbers(series: Record<string, unknown>, numbers: (value: unknown) => string): Record<string, unknown> {
+  if (series.type !== 'bar' || !isRecord(series.label)) return series
+  const label = series.label as StatsSeries['label']
+  const formatter = (p: { value?: unknown }) => numbers(p.value)
+  return { ...series, label: { ...label, formatter, normal: { ...label?.normal, formatter } } }
+}
+
+function axisNumbers(axis: unknown, numbers: (value: unknown) => string): unknown {
+  if (!isRecord(axis) || axis.type === 'category') return axis
+  return { ...axis, axisLabel: { ...(isRecord(axis.axisLabel) ? axis.axisLabel : {}), formatter: numbers } }
+}
+
+/**
+ * A copy of a chart description the chart may keep and change, with its tooltip templates made safe;
+ * with `numbers`, the bars' values and the value axes show their figures that way.
+ */
+export function chartOption(option: StatsOption, numbers?: (value: unknown) => string): StatsOption {
   const copy = JSON.parse(JSON.stringify(option)) as StatsOption
   if ('tooltip' in copy) copy.tooltip = Array.isArray(copy.tooltip) ? copy.tooltip.map(safeTooltip) : safeTooltip(copy.tooltip)
   if (Array.isArray(copy.series)) copy.series = copy.series.map((s) => (isRecord(s) && 'tooltip' in s ? { ...s, tooltip: safeTooltip(s.tooltip) } : s))
+  if (numbers) {
+    if (Array.isArray(copy.series)) copy.series = copy.series.map((s) => (isRecord(s) ? barNumbers(s, numbers) : s))
+    for (const key of ['xAxis', 'yAxis'] as const) if (key in copy) copy[key] = axisNumbers(copy[key], numbers) as StatsAxis
+  }
   return copy
 }

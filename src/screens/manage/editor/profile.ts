@@ -50,6 +50,16 @@ export interface ProfileEditorOptions {
   /** The list under `data.page.data` whose first element is the record. */
   list: string
   required: readonly string[]
+  /** The tab that shows a field: a draft that comes back opens the first tab it changed. */
+  tabOf?: (field: string) => number
+}
+
+/**
+ * Where a profile editor's field is: both profiles have their basics, their choices, their texts and
+ * their contacts on tabs 0 to 3.
+ */
+export function profileTabs(choices: readonly string[], texts: readonly string[], contacts: string): (field: string) => number {
+  return (field) => (choices.includes(field) ? 1 : texts.includes(field) ? 2 : field === contacts ? 3 : 0)
 }
 
 const CENTER = '/account/center/index'
@@ -69,7 +79,12 @@ export function useProfileEditor<R extends Rec, L extends ProfileLabels>(options
     destroy_check,
   })
   useTitle(screen)
-  trackChanges(screen)
+  trackChanges(screen, {
+    onRestored: (fields) => {
+      const tabs = options.tabOf ? fields.map(options.tabOf) : []
+      if (tabs.length) screen.selected_form = Math.min(...tabs)
+    },
+  })
 
   const route = useRoute()
   const router = useRouter()

@@ -131,6 +131,7 @@ export interface MembersStatic {
   add_success_message?: string
   edit_success_message?: string
   delete_confirm?: string
+  before_leave?: { title?: string; content?: string }
   [group: string]: LabelGroup | string | Record<string, string | undefined> | undefined
 }
 

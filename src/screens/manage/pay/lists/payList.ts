@@ -134,7 +134,7 @@ export function orderProductRoute(route: string | undefined): string | undefined
 
 /** The card title: "Order ID" without its first "ID", a blank and the position: "Order  1". */
 export function orderCardTitle(label: string | undefined, position: number): string {
-  return `${(label ?? '').replace('ID', '')} ${position}`
+  return `${(label ?? '').replace('ID', '').trim()} ${position}`
 }
 
 /** Only these exact status texts mean the payment went through. */
