@@ -1,16 +1,18 @@
 // The size budgets CI holds a production build to (scripts/budgets.json), measured as scripts/size.mjs
 // measures: every script and style sheet each start screen loads (the app download page, home, the
 // host list), and what a statistics screen loads beyond a start, in KiB of gzip. The chart code must load
-// with the statistics screens only, and every script a start screen asks for beside its entry (at a
-// priority above low) must carry the eager-compile hint.
+// with the statistics screens only, and every script a start screen loads must carry the eager-compile
+// hint, but the widgets its start script asks for once the entry runs.
 // Usage: node scripts/budget.mjs [dist]   (exit 1 when a budget is broken)
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
-import { kib, measureBuild } from './size.mjs'
+import { kib, laterFiles, measureBuild } from './size.mjs'
 import { root } from './serve.mjs'
 
 const budgets = JSON.parse(readFileSync(join(root, 'scripts', 'budgets.json'), 'utf8'))
-const result = await measureBuild(join(root, process.argv[2] ?? 'dist'))
+const dist = join(root, process.argv[2] ?? 'dist')
+const result = await measureBuild(dist)
+const later = laterFiles(dist)
 
 const rows = result.screens.flatMap((s) => [
   { name: `${s.name}, scripts`, bytes: s.scripts, budget: budgets.startScreen.scriptsKiB },
@@ -32,10 +34,14 @@ if (!st.chart) {
 }
 // Every script a start screen asks for beside its entry is compiled as it arrives
 // (scripts/build/eagerCompile.ts); a file that lost its first-line hint would be compiled piecemeal on
-// the main thread again. The widgets asked for at low priority once the entry runs go without it
+// the main thread again. The widgets asked for once the entry runs go without it
 // (scripts/build/startPreload.ts).
 for (const s of result.screens) {
-  const lazy = s.files.filter((f) => f.kind === 'script' && !f.eager && f.priority !== 'Low').map((f) => f.url.replace(/.*\//, ''))
+  const widgets = new Set((later[s.route] ?? []).map((f) => f.replace(/.*\//, '')))
+  const lazy = s.files
+    .filter((f) => f.kind === 'script' && !f.eager)
+    .map((f) => f.url.replace(/.*\//, ''))
+    .filter((f) => !widgets.has(f))
   if (lazy.length) {
     broken++
     console.log(`FAIL ${s.name} loads scripts without the eager-compile hint: ${lazy.join(', ')}`)

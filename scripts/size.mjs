@@ -10,6 +10,7 @@
 import { gzipSync } from 'node:zlib'
 import { fileURLToPath } from 'node:url'
 import { join } from 'node:path'
+import { readFileSync } from 'node:fs'
 import { chromium } from '@playwright/test'
 import { root, signIn, startReferenceServer } from './serve.mjs'
 
@@ -39,14 +40,6 @@ export async function measureLoad(browser, url, ready, before) {
     const page = await context.newPage()
     await before?.(page)
     const pending = []
-    // The priority each file was first asked for at: the start script asks at low priority for what the
-    // screen draws on its own after its content.
-    const priorities = new Map()
-    const cdp = await context.newCDPSession(page)
-    await cdp.send('Network.enable')
-    cdp.on('Network.requestWillBeSent', (e) => {
-      if (!priorities.has(e.request.url)) priorities.set(e.request.url, e.request.initialPriority)
-    })
     page.on('response', (r) => {
       const kind = r.request().resourceType()
       if (kind !== 'script' && kind !== 'stylesheet') return
@@ -57,7 +50,6 @@ export async function measureLoad(browser, url, ready, before) {
           (body) => ({
             url: r.url(),
             kind,
-            priority: priorities.get(r.url()),
             bytes: gzipSync(body, { level: 9 }).length,
             eager: body.subarray(0, EAGER_HINT.length).toString() === EAGER_HINT,
           }),
@@ -75,6 +67,23 @@ export async function measureLoad(browser, url, ready, before) {
   } finally {
     await context.close()
   }
+}
+
+/**
+ * The files the build's start script asks for once the entry runs, by start route: the widgets a start
+ * screen draws on their own, which go without the eager-compile hint. Read from the start script itself
+ * (scripts/build/startPreload.ts), not from how a browser ranked the requests.
+ */
+export function laterFiles(dist) {
+  const page = readFileSync(join(dist, 'index.html'), 'utf8')
+  const name = page.match(/assets\/boot-[^"']+\.js/)?.[0]
+  if (!name) throw new Error(`no start script named in ${dist}/index.html`)
+  const boot = readFileSync(join(dist, name), 'utf8')
+  const lists = boot.match(/var F = (\[[^\]]*\]), S = (\{.*?\}), L = /s)
+  if (!lists) throw new Error(`the start script ${name} names no file lists`)
+  const files = JSON.parse(lists[1])
+  const screens = JSON.parse(lists[2])
+  return Object.fromEntries(Object.entries(screens).map(([route, [, later]]) => [route, later.map((i) => files[i])]))
 }
 
 /** The start screens and the statistics screen of the build in `dist`, served by the reference back end. */
