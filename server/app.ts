@@ -13,6 +13,7 @@ import { loadRouteGroups } from './core/groups.ts'
 import { Sessions } from './core/session.ts'
 import { LOCAL_SITE, Site, type SiteSettings } from './core/site.ts'
 import { staticServing } from './core/static.ts'
+import { compressAnswers } from './core/compress.ts'
 import { parseParams, rewriteUrl } from './core/wire.ts'
 import { registerPictureRoutes } from './pictures/route.ts'
 import { seedDiscovery } from './seed/discovery.ts'
@@ -110,6 +111,7 @@ export async function buildServer(options: ServerOptions): Promise<QuaviServer> 
   app.decorateRequest('quavi', null as never)
   answerFailures(app)
   guardAnswers(app)
+  compressAnswers(app)
 
   await app.register(fastifyCookie)
   // The app's pages live on another origin and call without credentials; a wildcard origin is enough.
