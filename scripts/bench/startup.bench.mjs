@@ -23,11 +23,10 @@ import { join } from 'node:path'
 import { chromium } from '@playwright/test'
 import { root, startReferenceServer } from '../serve.mjs'
 import { CHROMIUM, kib, measureLoad } from '../size.mjs'
+import { CPU_SLOWDOWN, NETWORK, PHONE } from './phone.mjs'
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7)
 const LIGHTHOUSE_RUNS = Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 3)
-const NETWORK = { offline: false, latency: 150, downloadThroughput: (1.6 * 1024 * 1024) / 8, uploadThroughput: (750 * 1024) / 8 }
-const CPU_SLOWDOWN = 4
 const work = join(root, 'node_modules', '.cache', 'quavi-bench')
 
 const SCREENS = [
@@ -76,7 +75,7 @@ function picturesInView() {
 }
 
 async function timedVisit(browser, url, ready) {
-  const context = await browser.newContext({ viewport: { width: 375, height: 667 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2 })
+  const context = await browser.newContext(PHONE)
   try {
     const page = await context.newPage()
     const cdp = await context.newCDPSession(page)
