@@ -45,13 +45,16 @@ function bareShellPages(appPages, bareBuild, out) {
 async function start(context, side) {
   const page = await context.newPage()
   try {
+    // The shell's stand-in is TypeScript compiled here with named functions: its helper, in the page.
+    await page.addInitScript('window.__name = (f) => f')
     await installShell(page, { platform: 'Android' })
     const cdp = await context.newCDPSession(page)
     await cdp.send('Network.enable')
     await cdp.send('Network.emulateNetworkConditions', NETWORK)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
     await page.addInitScript(readyWatcher)
-    await page.goto(pathToFileURL(join(SIDES[side].dir, 'index.html')).href + SIDES[side].hash)
+    // Watched from the first frame on, not from the load event.
+    await page.goto(pathToFileURL(join(SIDES[side].dir, 'index.html')).href + SIDES[side].hash, { waitUntil: 'commit' })
     const handle = await page.waitForFunction((sel) => window.__open.ready(sel, 0), SIDES[side].ready, { timeout: 120_000, polling: 'raf' })
     const { ready } = await handle.jsonValue()
     // Settled: the ready event has come and what follows it is done, as before the user closes the app.

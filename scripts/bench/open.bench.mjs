@@ -49,7 +49,8 @@ async function throttled(browser, base) {
 async function coldHome(browser, base) {
   const { context, page } = await throttled(browser, base)
   try {
-    await page.goto(`${base}/${HOME.hash}`)
+    // Watched from the first frame on, not from the load event.
+    await page.goto(`${base}/${HOME.hash}`, { waitUntil: 'commit' })
     const { ready } = await (
       await page.waitForFunction((sel) => window.__open.ready(sel, 0), HOME.ready, { timeout: 120_000, polling: 'raf' })
     ).jsonValue()
@@ -82,7 +83,8 @@ async function open(page, how, ready, path) {
 async function warmOpens(browser, base) {
   const { context, page } = await throttled(browser, base)
   try {
-    await page.goto(`${base}/${HOME.hash}`)
+    // Watched from the first frame on, not from the load event.
+    await page.goto(`${base}/${HOME.hash}`, { waitUntil: 'commit' })
     await page.waitForFunction((sel) => window.__open.ready(sel, 0), HOME.ready, { timeout: 120_000, polling: 'raf' })
     await page.waitForTimeout(PAUSE_MS * 2)
     const first = []
