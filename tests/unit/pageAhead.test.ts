@@ -3,6 +3,8 @@ import { defineComponent, h, KeepAlive, type VNode } from 'vue'
 import { createMemoryHistory, createRouter, RouterView } from 'vue-router'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { sendPagesAhead } from '@/app/pageAhead'
+import { whenQuiet } from '@/app/quiet'
+import { navigation } from '@/core/navigation'
 import { getPage } from '@/core/firstPage'
 import { statsRequest } from '@/screens/discovery/statistics/request'
 
@@ -81,5 +83,30 @@ describe("a screen's page request on its first open", () => {
     await going
     await getPage({ endpoint: '/host/host/index', data: { host_id: '5' } })
     expect(asked()).toEqual(['/host/host/index&host_id=5', '/home/home/index&json'])
+  })
+})
+
+describe('work nobody asked for', () => {
+  it('waits while a screen is being opened, and for the settle time after it', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'performance', 'Date'] })
+    try {
+      const work = vi.fn()
+      navigation.pending = true
+      whenQuiet(work, 1000)
+      await vi.advanceTimersByTimeAsync(5000)
+      expect(work).not.toHaveBeenCalled()
+      navigation.pending = false
+      await vi.advanceTimersByTimeAsync(900)
+      expect(work).not.toHaveBeenCalled()
+      // A tap in the middle of the wait starts it again.
+      navigation.pending = true
+      navigation.pending = false
+      await vi.advanceTimersByTimeAsync(900)
+      expect(work).not.toHaveBeenCalled()
+      await vi.advanceTimersByTimeAsync(300)
+      expect(work).toHaveBeenCalledOnce()
+    } finally {
+      vi.useRealTimers()
+    }
   })
 })
