@@ -1,5 +1,5 @@
 import { flushPromises, mount } from '@vue/test-utils'
-import { defineComponent, h, KeepAlive, type VNode } from 'vue'
+import { h, KeepAlive, type VNode } from 'vue'
 import { createMemoryHistory, createRouter, RouterView } from 'vue-router'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { sendPagesAhead } from '@/app/pageAhead'
@@ -9,7 +9,7 @@ import { getPage } from '@/core/firstPage'
 import { statsRequest } from '@/screens/discovery/statistics/request'
 
 const json = (body: unknown) => new Response(JSON.stringify(body), { status: 200 })
-const Stub = defineComponent({ render: () => null })
+const Stub = { render: () => null }
 
 /** A lazy screen whose code arrives when the test says. */
 function lazy() {
@@ -32,10 +32,9 @@ function setUp() {
   })
   sendPagesAhead(router)
   // Screens kept alive once shown, as the layout view keeps them.
-  const App = defineComponent({
-    render: () => h(RouterView, null, { default: ({ Component }: { Component: VNode }) => h(KeepAlive, () => Component) }),
+  mount(() => h(RouterView, null, { default: ({ Component }: { Component: VNode }) => h(KeepAlive, () => Component) }), {
+    global: { plugins: [router] },
   })
-  mount(App, { global: { plugins: [router] } })
   const fetch = vi.spyOn(globalThis, 'fetch').mockImplementation(async () => json({ result: 2, type: 'page', data: { page: {} } }))
   const asked = () => fetch.mock.calls.map(([url]) => String(url).replace(window.location.origin, ''))
   return { router, profile, chart, asked }
