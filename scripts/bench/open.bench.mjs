@@ -2,8 +2,8 @@
 //
 // A user on a cheap phone who has the app started opens the Host tab, a host profile from the list and
 // a statistics chart from the profile, each for the first time, then each again (the kept screen). Each
-// open is timed from the tap to its content shown with no loading mask, and the longest main-thread
-// task between the two is noted. The yardstick is home's cold start in the same run (a fresh context,
+// open is timed from the tap to its content shown with no loading mask (a chart: paint on its canvas),
+// and the longest main-thread task from the tap to half a second after is noted. The yardstick is home's cold start in the same run (a fresh context,
 // the same conditions), so that the ratios hold on a busy machine. In headless Chromium at 375 x 667,
 // 4x CPU slowdown, 150 ms round trip, 1.6 Mbps down and 750 kbps up, signed in as the seeded guest,
 // visits interleaved, medians of BENCH_RUNS (7).
@@ -20,6 +20,8 @@ import { NETWORK, CPU_SLOWDOWN, PHONE, readyWatcher } from './phone.mjs'
 const RUNS = Number(process.env.BENCH_RUNS ?? 7)
 /** What the user leaves the app to do between taps: long enough for a screen to settle. */
 const PAUSE_MS = 4000
+/** How long after its content shows an open's tasks still count. */
+const TAIL_MS = 500
 
 const HOME = { hash: '#/home/home/index', ready: '[data-test=icon-grid]' }
 const OPENS = [
@@ -75,7 +77,9 @@ async function open(page, how, ready, path) {
   const { ready: at } = await (
     await page.waitForFunction(({ sel, start }) => window.__open.ready(sel, start), { sel: ready, start }, { timeout: 120_000, polling: 'raf' })
   ).jsonValue()
-  const longest = await page.evaluate(({ start, at }) => window.__open.longest(start, at), { start, at })
+  // The screen's work may go on after its content shows (the chart's title and legend come a frame later).
+  await page.waitForTimeout(TAIL_MS)
+  const longest = await page.evaluate(({ start, to }) => window.__open.longest(start, to), { start, to: at + TAIL_MS })
   return { ms: at - start, longest }
 }
 
@@ -131,7 +135,7 @@ async function main() {
   const range = (xs) => `${Math.round(Math.min(...xs))}-${Math.round(Math.max(...xs))} ms`
   console.log(`\nFirst opens in a warm app, median of ${RUNS} (4x CPU, 150 ms RTT, 1.6 Mbps down / 750 kbps up, 375 x 667, signed in as the guest)`)
   console.log(`home's cold start: ${ms(home)} (${range(cold)})`)
-  console.log(`${'open'.padEnd(50)} | ${'time'.padStart(8)} | ${'x home cold'.padStart(11)} | longest task (median, max)`)
+  console.log(`${'open'.padEnd(50)} | ${'time'.padStart(8)} | ${'x home cold'.padStart(11)} | longest task to 0.5 s after (median, max)`)
   for (const [i, o] of OPENS.entries()) {
     const times = warm.map((w) => w.first[i].ms)
     const tasks = warm.map((w) => w.first[i].longest)
