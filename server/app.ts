@@ -15,6 +15,7 @@ import { proxyTrust } from './core/proxies.ts'
 import { Sessions } from './core/session.ts'
 import { LOCAL_SITE, Site, type SiteSettings } from './core/site.ts'
 import { staticServing } from './core/static.ts'
+import { compressAnswers } from './core/compress.ts'
 import { parseParams, rewriteUrl } from './core/wire.ts'
 import { registerPictureRoutes } from './pictures/route.ts'
 import { seedDiscovery } from './seed/discovery.ts'
@@ -117,6 +118,7 @@ export async function buildServer(options: ServerOptions): Promise<QuaviServer> 
   answerFailures(app)
   guardAnswers(app, deps.site)
   guardBodies(app, options.bodyPace)
+  compressAnswers(app)
 
   await app.register(fastifyCookie)
   // The app's pages live on another origin and call without credentials; a wildcard origin is enough.

@@ -9,7 +9,9 @@
 //   ready      the screen's content is shown (its data, for home and the list) and no loading mask
 //   LCP        the browser's largest contentful paint
 //   pictures   the last picture in view has arrived
-// plus every script and style sheet the screen loads (scripts/size.mjs), and the Lighthouse mobile
+// and the same screen's repeat start (a second start in the same context, with what the first start
+// left in the browser's cache: ready again), plus every script and style sheet the screen loads
+// (scripts/size.mjs), and the Lighthouse mobile
 // performance score (median of BENCH_LIGHTHOUSE_RUNS, 3), which drives the same Chromium.
 //
 // Settings: BENCH_PORT (default: a free port), BENCH_RUNS, BENCH_LIGHTHOUSE_RUNS, CHROMIUM_PATH.
@@ -23,11 +25,10 @@ import { join } from 'node:path'
 import { chromium } from '@playwright/test'
 import { root, startReferenceServer } from '../serve.mjs'
 import { CHROMIUM, kib, measureLoad } from '../size.mjs'
+import { CPU_SLOWDOWN, NETWORK, PHONE } from './phone.mjs'
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7)
 const LIGHTHOUSE_RUNS = Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 3)
-const NETWORK = { offline: false, latency: 150, downloadThroughput: (1.6 * 1024 * 1024) / 8, uploadThroughput: (750 * 1024) / 8 }
-const CPU_SLOWDOWN = 4
 const work = join(root, 'node_modules', '.cache', 'quavi-bench')
 
 const SCREENS = [
@@ -75,22 +76,36 @@ function picturesInView() {
   return { count: urls.length, at: Math.max(0, ...ends) }
 }
 
+/** A throttled page in `context` that watches for `ready`. */
+async function throttledPage(context, ready) {
+  const page = await context.newPage()
+  const cdp = await context.newCDPSession(page)
+  await cdp.send('Network.enable')
+  await cdp.send('Network.emulateNetworkConditions', NETWORK)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+  await page.addInitScript(watcher(ready))
+  return page
+}
+
 async function timedVisit(browser, url, ready) {
-  const context = await browser.newContext({ viewport: { width: 375, height: 667 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2 })
+  const context = await browser.newContext(PHONE)
   try {
-    const page = await context.newPage()
-    const cdp = await context.newCDPSession(page)
-    await cdp.send('Network.enable')
-    await cdp.send('Network.emulateNetworkConditions', NETWORK)
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
-    await page.addInitScript(watcher(ready))
+    const page = await throttledPage(context, ready)
     await page.goto(url)
     await page.waitForFunction(() => window.__bench.ready !== undefined, undefined, { timeout: 120_000 })
     const pictures = await (await page.waitForFunction(picturesInView, undefined, { timeout: 120_000, polling: 100 })).jsonValue()
     // The largest paint may still be the last picture's; give it a frame to be reported.
     await page.waitForTimeout(300)
     const { ready: readyAt, lcp } = await page.evaluate(() => window.__bench)
-    return { ready: readyAt, lcp, pictures: pictures.count ? pictures.at : readyAt, pictureCount: pictures.count }
+    // The repeat start: the same screen opened again later, with what the first start left in the cache.
+    await page.waitForLoadState('networkidle')
+    await page.waitForTimeout(2000)
+    await page.close()
+    const again = await throttledPage(context, ready)
+    await again.goto(url)
+    await again.waitForFunction(() => window.__bench.ready !== undefined, undefined, { timeout: 120_000 })
+    const repeat = await again.evaluate(() => window.__bench.ready)
+    return { ready: readyAt, lcp, pictures: pictures.count ? pictures.at : readyAt, pictureCount: pictures.count, repeat }
   } finally {
     await context.close()
   }
@@ -161,6 +176,7 @@ async function main() {
         scripts: [sizes[`${s.name}/shell`].scripts, sizes[`${s.name}/app`].scripts],
         total: [sizes[`${s.name}/shell`].total, sizes[`${s.name}/app`].total],
         ready: [m('shell', 'ready'), m('app', 'ready')],
+        repeat: [m('shell', 'repeat'), m('app', 'repeat')],
         lcp: [m('shell', 'lcp'), m('app', 'lcp')],
         pictures: [m('shell', 'pictures'), m('app', 'pictures')],
         count: [m('shell', 'pictureCount'), m('app', 'pictureCount')],
@@ -182,6 +198,7 @@ async function main() {
     line('scripts, gzip', r.scripts, kib)
     line('scripts and style sheets, gzip', r.total, kib)
     line('ready (content shown, no mask)', r.ready, ms)
+    line('repeat start: ready', r.repeat, ms)
     line('largest contentful paint', r.lcp, ms)
     line(`pictures in view loaded`, r.pictures, ms)
     line('pictures in view', r.count, (x) => String(x ?? ''), false)

@@ -1,5 +1,6 @@
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import path from 'node:path'
+import { fileURLToPath } from 'node:url'
 import type { OutputBundle, OutputChunk } from 'rolldown'
 import { loadEnv, type Plugin } from 'vite'
 import { HOME_PAGE } from '../../src/screens/discovery/home/types.ts'
@@ -18,11 +19,12 @@ import { HINT, hintEagerCompile } from './eagerCompile.ts'
  * and still arriving as the entry does, sharing its bandwidth, and their compiling and load events fall
  * into the tasks the screen's lazy import waits on. Once the entry has arrived they come while it runs.
  *
- * On the web site the script also asks for the start screen's page itself (home's, or the host list's
- * with its default criteria), in the app's wire form; the app's first request for that address takes
- * the answer over (core/rest.ts). It does not when the app runs from files (the phone app's requests
- * carry the session), nor on a first visit in another language than English, whose first page must wait
- * for the language sync (see app/main.ts).
+ * The script also asks for the start screen's page itself (home's, or the host list's with its default
+ * criteria), in the app's wire form (core/rest.ts, `buildAddress`): once the shell's ready event has been
+ * seen, to the app back end with the session parameter, as the phone app's pages from files ask, else to
+ * the web site. The app's first request for that address takes the answer over. It does not on a first
+ * visit in another language than English, whose first page must wait for the language sync (see
+ * app/main.ts).
  */
 
 const pairs = (data: Record<string, unknown> = {}) =>
@@ -43,7 +45,7 @@ interface StartScreens {
 }
 
 export const START_SCREENS: StartScreens = JSON.parse(
-  readFileSync(new URL('../../src/app/startScreens.json', import.meta.url), 'utf8'),
+  readFileSync(path.join(path.dirname(fileURLToPath(import.meta.url)), '../../src/app/startScreens.json'), 'utf8'),
 )
 
 const LANGUAGES = ['cn', 'ja', 'ko', 'es']
@@ -105,7 +107,7 @@ function sameLanguage(moduleId: string, code: string): boolean {
   return !!KIT_LANG[code] && moduleId.includes(`/${KIT_LANG[code]}.`)
 }
 
-function bootScript(table: ReturnType<typeof preloadTable>, webBase: string): string {
+export function bootScript(table: ReturnType<typeof preloadTable>, webBase: string, appBase: string): string {
   const lists = [...Object.values(table.screens).flatMap((s) => [s.now, s.later]), ...Object.values(table.languages)]
   const all = [...new Set(lists.flat())]
   const index = (list: string[]) => list.map((f) => all.indexOf(f))
@@ -116,7 +118,7 @@ function bootScript(table: ReturnType<typeof preloadTable>, webBase: string): st
   // Plain ES5: it runs before anything else, in every web view the app supports.
   return `${HINT}(function () {
   var F = ${JSON.stringify(files)}, S = ${JSON.stringify(screens)}, L = ${JSON.stringify(languages)}, A = ${JSON.stringify(START_SCREENS.aliases)};
-  var P = ${JSON.stringify(FIRST_PAGES)}, WEB = ${JSON.stringify(webBase)};
+  var P = ${JSON.stringify(FIRST_PAGES)}, WEB = ${JSON.stringify(webBase)}, APP = ${JSON.stringify(appBase)};
   var base = (document.currentScript && document.currentScript.src) || location.href;
   function want(list, low) {
     for (var i = 0; i < (list || []).length; i++) {
@@ -141,8 +143,14 @@ function bootScript(table: ReturnType<typeof preloadTable>, webBase: string): st
       var tag = navigator.language || navigator.browserLanguage || '';
       lang = tag.indexOf('zh') >= 0 ? 'cn' : tag.split('-')[0] || 'en';
     }
-    if (P[p] && !hash[1] && location.protocol !== 'file:' && key('deviceReady') !== '1' && !(key('isAuthorized') === null && lang !== 'en') && window.fetch) {
-      var address = (WEB || location.origin) + P[p];
+    var device = key('deviceReady') === '1', session = device && key('session_id');
+    if (device && !session && window.crypto && crypto.randomUUID) {
+      session = crypto.randomUUID();
+      localStorage.setItem('session_id', session);
+    }
+    var origin = (device ? APP || WEB : WEB) || (location.origin !== 'null' && location.origin);
+    if (P[p] && !hash[1] && origin && (!device || session) && !(key('isAuthorized') === null && lang !== 'en') && window.fetch) {
+      var address = origin + P[p] + (device ? '&session_id=' + session : '');
       window.__quaviEarly = {
         address: address,
         answer: fetch(address, { method: 'GET', headers: { 'Content-Type': 'application/x-www-form-urlencoded' }, credentials: 'same-origin', mode: 'cors', cache: 'default' })
@@ -165,6 +173,7 @@ export function startPreload(): Plugin {
   let root = process.cwd()
   let outDir = 'dist'
   let webBase = ''
+  let appBase = ''
   let boot: { fileName: string; source: string } | undefined
   return {
     name: 'quavi-start-preload',
@@ -173,7 +182,11 @@ export function startPreload(): Plugin {
       root = config.root
       outDir = path.resolve(config.root, config.build.outDir)
       // Without a web base the app talks to the page's own origin, and so does the script.
-      webBase = (loadEnv(config.mode, config.envDir || config.root, 'VITE_').VITE_WEB_BASE ?? '').trim().replace(/\/+$/, '')
+      const env = loadEnv(config.mode, config.envDir || config.root, 'VITE_')
+      const trim = (value: string | undefined) => (value ?? '').trim().replace(/\/+$/, '')
+      webBase = trim(env.VITE_WEB_BASE)
+      // As core/config.ts: the app back end defaults to the web site.
+      appBase = trim(env.VITE_APP_BASE) || webBase
     },
     // The start screens' own scripts run as the page opens, as the entry does (see eagerCompile.ts). Not
     // the later widgets': they arrive while the screen is being drawn, and compiling all of a file at
@@ -196,7 +209,7 @@ export function startPreload(): Plugin {
       order: 'post',
       handler(html, ctx) {
         if (!ctx.bundle) return html
-        const source = bootScript(preloadTable(ctx.bundle, root), webBase)
+        const source = bootScript(preloadTable(ctx.bundle, root), webBase, appBase)
         const fileName = `assets/boot-${hash(source)}.js`
         boot = { fileName, source }
         return {

@@ -5,19 +5,23 @@ import type { FastifyReply, FastifyRequest } from 'fastify'
 /*
  * How the built client is served: compressed, and cached for as long as its names say. Files under
  * assets/ carry a hash of their content in their name, so a browser may keep them for a year; the
- * other files (the index page, icons, manifest) are looked at again on every visit.
+ * manifest and the loading picture for a day, and the other files (the index page, icons) are looked
+ * at again on every visit.
  */
 
 const HASHED_ASSET = /[\\/]assets[\\/][^\\/]+-[A-Za-z0-9_-]{6,}\.[a-z0-9]+$/
 const COMPRESSIBLE = /\.(?:js|mjs|css|html|svg|json|webmanifest|txt|map)$/
 /** Below this, compression saves less than its own header costs. */
 const MIN_BYTES = 512
+/** Unhashed files that change only with a release: a day's lifetime spares the phone a round trip per start. */
+const STEADY = /[\\/](?:manifest\.webmanifest|static[\\/]images[\\/]loading\.gif)$/
 
 export type Encoding = 'br' | 'gzip'
 
 /** The cache lifetime of a served file. */
 export function cacheControl(file: string): string {
   if (HASHED_ASSET.test(file)) return 'public, max-age=31536000, immutable'
+  if (STEADY.test(file)) return 'public, max-age=86400'
   return 'no-cache'
 }
 

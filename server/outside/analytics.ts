@@ -75,8 +75,9 @@ const MAX_HIT_LENGTH = 4096
 const MAX_HIT_AGE_MS = 7 * 24 * 3600 * 1000
 
 export default defineRouteGroup((app, { db, site }) => {
+  // The same script for everyone, as an analytics server serves it: kept a day, not fetched at every start.
   app.get('/outside/analytics/piwik.js', async (_req, reply) =>
-    reply.type('application/javascript; charset=utf-8').header('cache-control', 'no-cache').send(TRACKER),
+    reply.type('application/javascript; charset=utf-8').header('cache-control', 'public, max-age=86400').send(TRACKER),
   )
 
   const record = (method: string, params: Record<string, unknown>, userAgent: string | undefined) => {

@@ -7,7 +7,7 @@ import { openingQuery, toQuery } from '@/core/query'
 import { defaultHostQuery } from '@/screens/discovery/hostsearch/opening'
 
 /** The page each start screen loads first, from its route. */
-const FIRST_REQUESTS: Record<string, (query: LocationQuery) => RequestRecord> = {
+export const FIRST_REQUESTS: Record<string, (query: LocationQuery) => RequestRecord> = {
   '/home/home/index': () => HOME_PAGE,
   '/host/category/index': (query) => ({ endpoint: '/host/category/index', data: openingQuery(toQuery(query), defaultHostQuery) }),
 }

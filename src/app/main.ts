@@ -4,6 +4,8 @@ import App from './App.vue'
 import { registerWidgets } from './register'
 import { runPageScript } from './pageScript'
 import { requestLaterWidgets, sendFirstRequest } from './firstRequests'
+import { sendPagesAhead } from './pageAhead'
+import { whenFirstScreenDrawn } from './quiet'
 import { bridge } from '@/core/bridge'
 import { getKey, setKey } from '@/core/deviceStore'
 import { catalogueReady, detectDeviceLanguage, i18n, syncLanguage } from '@/core/i18n'
@@ -21,10 +23,14 @@ function onDeviceReady(): void {
   setKey('deviceReady', '1')
   // The first screen is already shown; its status bar look must not wait for the next navigation.
   applyStatusBar(router.currentRoute.value.path)
-  // The update check's code loads with the ready event: the web site never needs it.
-  import('@/core/update').then((m) => m.check_update(), print)
-  detectDeviceLanguage()
-  import('@/core/analytics').then((m) => m.startAnalytics((listener) => router.afterEach(() => listener())), print)
+  // The update check, the device's language and analytics, in this order, once the first screen has
+  // drawn: run at the ready event they were requests and main-thread work ahead of home's own data. The
+  // update check's code loads only now: the web site never needs it.
+  whenFirstScreenDrawn(router, () => {
+    import('@/core/update').then((m) => m.check_update(), print)
+    detectDeviceLanguage()
+    import('@/core/analytics').then((m) => m.startAnalytics((listener) => router.afterEach(() => listener())), print)
+  })
   bridge.hideSplash()
 }
 
@@ -59,6 +65,7 @@ connectNavigation(router)
 // Guards first: installing the navigator starts the first navigation.
 installGuards()
 sendFirstRequest(router, waitForSync ? synced : undefined)
+sendPagesAhead(router)
 app.use(router)
 app.use(i18n)
 // The root view shows once the current language's texts are here (preloaded beside the entry).

@@ -2,23 +2,22 @@ import { setUpLiveChat } from '@/core/chat'
 import { shellPage } from '@/core/bridge'
 import { print, runtime } from '@/core/runtime'
 import { useWindowSize } from '@/core/viewport'
+import { whenLoadedAndQuiet } from './quiet'
 
 /** After the page has loaded, a pause for the first screen to settle. */
 const SETTLE_MS = 3000
 
-/** Runs `work` once the first screen has loaded and settled and the browser is idle. */
+/** Runs `work` once the first screen has loaded and settled, no screen is being opened and the browser is idle. */
 function afterFirstScreen(work: () => void): void {
-  const idle = () => (window.requestIdleCallback ? window.requestIdleCallback(work, { timeout: 2000 }) : work())
-  const later = () => setTimeout(idle, SETTLE_MS)
-  if (document.readyState === 'complete') later()
-  else window.addEventListener('load', later, { once: true })
+  whenLoadedAndQuiet(work, SETTLE_MS)
 }
 
 /*
  * What the index page does after the app has started: the shell's script loads only now, so its ready
  * event always comes after start-up. The live-chat widget is set up in both modes, since the ready
- * event has not come yet; its script and frame load after the first screen (a tap on the chat tab
- * before then loads them at once). Old drafts are dropped then too.
+ * event has not come yet; its script and frame load after the first screen, once the browser is idle
+ * and no screen is being opened (a tap on the chat tab before then loads them at once). Old drafts
+ * are dropped then too.
  */
 export function runPageScript(): void {
   if (shellPage()) {

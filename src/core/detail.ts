@@ -1,6 +1,7 @@
 import { reactive, watch } from 'vue'
 import { useRoute, type LocationQuery } from 'vue-router'
-import { RESTAPI, type Params } from './rest'
+import { getPage } from './firstPage'
+import type { Params } from './rest'
 import { normalPath } from './guards'
 import { request_failed, screenFields, set_response, useTitle } from './page'
 import { t } from './i18n'
@@ -58,7 +59,8 @@ export function useDetail<P, F extends object>(options: DetailOptions<P>, fields
   function fetchData(): Promise<void> {
     const ticket = ++loads
     const data = options.query ? options.query(route.query) : { ...route.query }
-    return RESTAPI.get<PageResponse<P>>({ endpoint: options.path, data })
+    // A first open's request left with the navigation (app/pageAhead.ts): that answer is this one.
+    return getPage<PageResponse<P>>({ endpoint: options.path, data })
       .then((answer) => {
         if (ticket !== loads) return
         set_response(screen, answer)

@@ -17,6 +17,8 @@ export interface RequestRecord {
   post_parameters?: Params
   /** The page's anti-forgery pair: the last pair of a GET, the last field of a form body. */
   csrf?: Csrf | null
+  /** `low` for a request that must not hold up the screen being opened (a kept screen reloading itself behind it). */
+  priority?: RequestPriority
 }
 
 /** Why a request ended without an answer the caller can use. */
@@ -188,6 +190,7 @@ async function send(record: RequestRecord): Promise<unknown> {
           mode: 'cors',
           cache: record.cache ?? 'default',
           signal: controller.signal,
+          ...(record.priority ? { priority: record.priority } : {}),
         }))
   } catch (e) {
     clearTimeout(timer)

@@ -18,6 +18,8 @@ async function open(page: Page, kind: string, host = 1) {
   const answered = page.waitForResponse((r) => STATS.test(r.url()) && r.url().includes(`tab=${kind}`))
   await page.goto(link(kind, host))
   const data = (await (await answered).json()).data.page.data
+  // The answer may come before the screen's code (its request leaves with the navigation).
+  await expect(page.locator('[data-test=stats-heading]')).toBeVisible()
   await expectNoMask(page)
   return data
 }

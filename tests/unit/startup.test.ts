@@ -7,7 +7,9 @@ import { ERROR_PICTURE, vLazy } from '@/core/lazyImage'
 import { screenFields, set_response } from '@/core/page'
 import { resetFlags, runtime } from '@/core/runtime'
 import { dateFormat } from '@/core/utils'
-import { RESTAPI } from '@/core/rest'
+import { RESTAPI, buildAddress } from '@/core/rest'
+import { HOME_PAGE } from '@/screens/discovery/home/types'
+import { bootScript } from '../../scripts/build/startPreload'
 import type { PageResponse } from '@/core/types'
 
 const json = (body: unknown) => new Response(JSON.stringify(body), { status: 200 })
@@ -73,6 +75,36 @@ describe("the index page's own early request", () => {
     expect(w.__quaviEarly).toBeUndefined()
     await RESTAPI.get({ endpoint: '/home/home/index&json' })
     expect(fetch).toHaveBeenCalledTimes(2)
+  })
+})
+
+describe("the index page's start script", () => {
+  type Early = { __quaviEarly?: { address: string; answer: Promise<Response> } }
+  function boot(hash: string) {
+    window.location.hash = hash
+    const fetch = vi.spyOn(globalThis, 'fetch').mockImplementation(async () => json({ result: 2, type: 'page', data: { page: {} } }))
+    new Function(bootScript({ screens: {}, languages: {} }, '', ''))()
+    return fetch
+  }
+
+  it.each([
+    ['the web site', {}],
+    ['the phone app after its first ready event', { deviceReady: '1' }],
+    ['the phone app with its session', { deviceReady: '1', session_id: 'abc-1' }],
+  ])("asks for home's page as the app would on %s, and the app's request takes it over", async (_, keys) => {
+    for (const [k, v] of Object.entries(keys)) localStorage.setItem(k, v)
+    const fetch = boot('#/home/home/index')
+    const early = (window as unknown as Early).__quaviEarly
+    expect(early?.address).toBe(buildAddress({ ...HOME_PAGE, method: 'GET' }))
+    if ('deviceReady' in keys) expect(early?.address).toMatch(/&session_id=[\w-]+$/)
+    await RESTAPI.get(HOME_PAGE)
+    expect(fetch).toHaveBeenCalledTimes(1)
+  })
+
+  it('does not on a first visit in another language, whose page waits for the language sync', () => {
+    localStorage.setItem('lang', 'es')
+    expect(boot('#/home/home/index')).not.toHaveBeenCalled()
+    expect((window as unknown as Early).__quaviEarly).toBeUndefined()
   })
 })
 

@@ -9,7 +9,8 @@ import Hosts from './Hosts.vue'
 /*
  * The bare shell the start-up benchmark measures the app against: Vue, vue-router, vue-i18n and the
  * control kit's NavBar, Tabbar, PullRefresh and List, each screen with at most one request to the same
- * back end and the same pictures. Nothing else: no guards, no kept screens, no device mode.
+ * back end and the same pictures. Nothing else: no guards, no kept screens, no device mode (in the
+ * phone shell it loads the shell's script, and no more).
  */
 
 const i18n = createI18n({
@@ -31,3 +32,10 @@ const router = createRouter({
 })
 
 createApp(App).use(router).use(i18n).mount('#app')
+
+// Inside the phone shell (pages from files) the shell's script loads once the app has started, as the app's own index page does.
+if (location.protocol === 'file:') {
+  const s = document.createElement('script')
+  s.src = 'cordova.js'
+  document.body.appendChild(s)
+}

@@ -1,6 +1,6 @@
 import { watch } from 'vue'
 import { useRoute, type LocationQuery } from 'vue-router'
-import { RESTAPI } from '@/core/rest'
+import { getPage } from '@/core/firstPage'
 import { normalPath } from '@/core/guards'
 import { request_failed, set_response } from '@/core/page'
 import { t } from '@/core/i18n'
@@ -8,12 +8,11 @@ import { showLoading } from '@/core/ui'
 import type { ScreenState } from '@/core/types'
 import type { StatsAnswer } from './adjust'
 import type { StatsPage } from './types'
+import { statsRequest } from './request'
 
 /* Load and reload of the statistics screens: one request, one rule per screen for when to reload. */
 
-export const STATS_ENDPOINT = '/host/host/placeStats'
-export const DISTRIBUTION_KINDS = ['race', 'age', 'bedroom', 'education'] as const
-export const DISTRIBUTION_PATHS: string[] = DISTRIBUTION_KINDS.map((kind) => `/host/statistics/${kind}`)
+export { DISTRIBUTION_PATHS, statsRequest } from './request'
 
 /** A query value as text ("" when absent), as the screens compare them. */
 export function queryText(query: LocationQuery, key: string): string {
@@ -60,7 +59,7 @@ export function useStatsLoader<D>(screen: StatsScreen<D>, setup: LoaderSetup<D>)
 
   function fetchData(): Promise<void> {
     const mine = ++latest
-    return RESTAPI.get<StatsAnswer<D>>({ endpoint: STATS_ENDPOINT, data: { ...route.query } })
+    return getPage<StatsAnswer<D>>(statsRequest(route.query))
       .then((answer) => {
         if (mine === latest) set_response(screen, setup.adjust(answer))
       })
