@@ -43,6 +43,9 @@ export function whenLoadedAndQuiet(work: () => void, settleMs: number): void {
   else window.addEventListener('load', start, { once: true })
 }
 
+/** The first screen's drawing is waited for this long at most: its own failure must not hold the work back. */
+const DRAWN_AT_LATEST_MS = 8000
+
 /**
  * Runs `work` once the first screen has drawn its content: it is on show, no navigation is under way and
  * its loading mask has gone (with its data, or with the failure that took it down), then after a frame.
@@ -52,18 +55,15 @@ export function whenFirstScreenDrawn(router: Router, work: () => void): void {
     !navigation.pending &&
     !uiState.loading.show &&
     !!router.currentRoute.value.matched[router.currentRoute.value.matched.length - 1]?.instances.default
-  const after = () => requestAnimationFrame(() => setTimeout(work))
-  if (drawn()) {
-    after()
-    return
+  let started = false
+  const start = () => {
+    if (started) return
+    started = true
+    stop()
+    clearTimeout(latest)
+    requestAnimationFrame(() => setTimeout(work))
   }
-  const stop = watch(
-    drawn,
-    (done) => {
-      if (!done) return
-      stop()
-      after()
-    },
-    { flush: 'post' },
-  )
+  const stop = watch(drawn, (done) => done && start(), { flush: 'post' })
+  const latest = setTimeout(start, DRAWN_AT_LATEST_MS)
+  if (drawn()) start()
 }
