@@ -71,6 +71,6 @@ test('a host deletes the account from the settings: a wrong password changes not
   expect((await (await other.request.get(`${WEB_BASE}/account/center/index`)).json()).result).toBe(1)
   expect(await logsIn(other.request, email)).toBe(1)
   await page.goto('/#/account/delete/index')
-  await expect(page).toHaveURL(/#\/account\/login\/index$/)
+  await expect(page).toHaveURL(/#\/account\/login\/index\?redirect=\/account\/delete\/index$/)
   await other.close()
 })
