@@ -1,6 +1,7 @@
 import zipcodes, { type ZipInfo } from 'zipcodes'
 import { displayTime, setMeta, type DB } from '../db.ts'
 import { hashPassword } from '../core/passwords.ts'
+import { createHost } from '../data/hosts.ts'
 import { postcodesAround, titleCase } from '../core/places.ts'
 import { drawAvatar, drawHouse, drawNews, drawRoom, drawSkyline, houseStyle } from '../pictures/draw.ts'
 import { VISITOR_AVATAR } from '../pictures/store.ts'
@@ -143,10 +144,6 @@ export async function seedDatabase(db: DB, accounts: SeedAccounts): Promise<void
       `INSERT INTO users (role, email, password_hash, name, picture, language, approved, joined_at)
        VALUES (@role, @email, @password_hash, @name, @picture, 'en', 1, @joined_at)`,
     )
-    const insertHost = db.prepare(
-      `INSERT INTO hosts (user_id, family_name, caption, intro, featured, created_at)
-       VALUES (?, ?, ?, ?, ?, ?)`,
-    )
     const insertHouse = db.prepare(
       `INSERT INTO houses (host_id, address, city, state, zip, lat, lng, housetype_id, ownership_id, area, bedroom, bathroom)
        VALUES (@host_id, @address, @city, @state, @zip, @lat, @lng, @housetype_id, @ownership_id, @area, @bedroom, @bathroom)`,
@@ -166,9 +163,14 @@ export async function seedDatabase(db: DB, accounts: SeedAccounts): Promise<void
         }).lastInsertRowid,
       )
       hostUserIds.push(userId)
-      const hostId = Number(
-        insertHost.run(userId, h.family, h.caption, h.intro, h.featured ? 1 : 0, h.joined).lastInsertRowid,
-      )
+      const hostId = createHost(db, {
+        userId,
+        familyName: h.family,
+        caption: h.caption,
+        intro: h.intro,
+        featured: h.featured,
+        createdAt: h.joined,
+      })
       insertHouse.run({
         host_id: hostId,
         address: h.address,
