@@ -49,12 +49,8 @@ export function renameHost(db: DB, hostId: number, familyName: string, caption: 
   db.prepare('UPDATE hosts SET family_name = ?, caption = ? WHERE id = ?').run(familyName, caption, hostId)
 }
 
-export function hostProfile(db: DB, hostId: number): Record<string, unknown> | undefined {
-  return db.prepare('SELECT * FROM host_profiles WHERE host_id = ?').get(hostId) as Record<string, unknown> | undefined
-}
-
-/** The profile as its editor writes it; text_language is kept from the first save. */
-export interface ProfileValues {
+/** A family's profile (host_profiles): the list columns are JSON arrays. */
+export interface HostProfileRow {
   host_id: number
   first_name: string
   last_name: string
@@ -67,6 +63,7 @@ export interface ProfileValues {
   salary_id: number | null
   smoke: number | null
   text_language: string
+  languages: string
   pet_ids: string
   allergy_ids: string
   personality_ids: string
@@ -76,6 +73,13 @@ export interface ProfileValues {
   hostrule: string
   letter: string
 }
+
+export function hostProfile(db: DB, hostId: number): HostProfileRow | undefined {
+  return db.prepare('SELECT * FROM host_profiles WHERE host_id = ?').get(hostId) as HostProfileRow | undefined
+}
+
+/** The profile as its editor writes it: the editor does not ask for languages, and text_language stays the first save's. */
+export type ProfileValues = Omit<HostProfileRow, 'languages'>
 
 export function storeHostProfile(db: DB, row: ProfileValues): void {
   const exists = db.prepare('SELECT 1 FROM host_profiles WHERE host_id = ?').get(row.host_id) !== undefined

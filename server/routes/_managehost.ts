@@ -47,7 +47,7 @@ export interface Step {
 }
 
 /** The profile fields a listing cannot go without; the editor requires the same. */
-const PROFILE_REQUIRED = ['first_name', 'last_name', 'birthday', 'gender', 'occupation_id', 'smoke', 'hostrule', 'letter']
+const PROFILE_REQUIRED = ['first_name', 'last_name', 'birthday', 'gender', 'occupation_id', 'smoke', 'hostrule', 'letter'] as const
 
 /** Every step of the listing with its completion, computed from what the host has stored. */
 export function listingSteps(db: DB, hostId: number): Step[] {

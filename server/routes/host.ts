@@ -1,5 +1,6 @@
 import type { PageContext } from '../core/context.ts'
 import { defineRouteGroup } from '../core/groups.ts'
+import { hostProfile, type HostProfileRow } from '../data/hosts.ts'
 import { bookingOptions, roomsOf, type RoomRow } from '../data/rooms.ts'
 import { glyph } from '../core/icons.ts'
 import { text } from '../core/wire.ts'
@@ -31,27 +32,6 @@ interface HostRow {
   joined_at: string | null
 }
 
-interface ProfileRow {
-  first_name: string
-  last_name: string
-  birthday: string
-  gender: number | null
-  race_id: number | null
-  education_id: number | null
-  occupation_id: number | null
-  employer: string
-  smoke: number | null
-  languages: string
-  pet_ids: string
-  allergy_ids: string
-  personality_ids: string
-  sport_ids: string
-  hobby_ids: string
-  instrument_ids: string
-  hostrule: string
-  letter: string
-}
-
 function figures(l: ListLabels, house: { area: number; bedroom: number; bathroom: number }) {
   return {
     area: fill(l.area, { n: thousands(house.area) }),
@@ -70,10 +50,6 @@ function loadHost(ctx: PageContext, id: number | null): HostRow | undefined {
        WHERE h.id = ?`,
     )
     .get(id) as HostRow | undefined
-}
-
-function loadProfile(ctx: PageContext, hostId: number): ProfileRow | undefined {
-  return ctx.db.prepare('SELECT * FROM host_profiles WHERE host_id = ?').get(hostId) as ProfileRow | undefined
 }
 
 function roomPictures(ctx: PageContext, roomId: number): string[] {
@@ -199,7 +175,7 @@ export default defineRouteGroup((app, { db }) => {
     const p = ctx.labels(hostPageLabels)
     const o = ctx.labels(optionLabels)
     const sep = ctx.labels(hostDetailLabels).list_separator
-    const profile = loadProfile(ctx, host.id)
+    const profile = hostProfile(ctx.db, host.id)
     // Every category the family filled on its photo screens, in the order those screens show them.
     const images = (
       db.prepare('SELECT category, picture FROM host_images WHERE host_id = ? ORDER BY sort, id').all(host.id) as {
@@ -260,10 +236,10 @@ export default defineRouteGroup((app, { db }) => {
     const d = ctx.labels(hostDetailLabels)
     const o = ctx.labels(optionLabels)
     const title = fill(ctx.labels(hostPageLabels).family_name, { name: host.family_name })
-    const profile = loadProfile(ctx, host.id)
+    const profile = hostProfile(ctx.db, host.id)
     const members = db
       .prepare('SELECT * FROM family_members WHERE host_id = ? ORDER BY sort, id')
-      .all(host.id) as (Omit<ProfileRow, 'race_id' | 'smoke'> & { familyrelation_id: number })[]
+      .all(host.id) as (Omit<HostProfileRow, 'race_id' | 'smoke'> & { familyrelation_id: number })[]
     const names = (group: Parameters<typeof optionNames>[1], json: string) => optionNames(o, group, storedList(json), d.list_separator)
     const years = (birthday: string) => String(age(birthday) ?? '')
 

@@ -142,20 +142,10 @@ function pickerTitle(l: Labels, group: (typeof PICKERS)[number]['group']): strin
   }
 }
 
-interface ProfileRow {
-  first_name: string
-  last_name: string
-  birthday: string
-  employer: string
-  hostrule: string
-  letter: string
-  [key: string]: unknown
-}
-
 /** The record the editor edits and posts back whole. */
 function hostRecord(db: DB, hostId: number | null): Record<string, unknown> {
   const profile =
-    hostId === null ? undefined : (hostProfile(db, hostId) as ProfileRow | undefined)
+    hostId === null ? undefined : hostProfile(db, hostId)
   const record: Record<string, unknown> = {
     first_name: profile?.first_name ?? '',
     last_name: profile?.last_name ?? '',
