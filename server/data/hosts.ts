@@ -151,3 +151,82 @@ export function leaveDashboardNotice(db: DB, sessionKey: string, notice: Dashboa
      ON CONFLICT(session_key) DO UPDATE SET kind = excluded.kind, notice = excluded.notice, detail = excluded.detail`,
   ).run(sessionKey, notice.kind, notice.notice, notice.detail)
 }
+
+/** The family's page as everyone reads it: the listing, its house and its owner's account. */
+export interface PublicHostRow {
+  id: number
+  user_id: number | null
+  family_name: string
+  caption: string
+  address: string
+  zip: string
+  area: number
+  bedroom: number
+  bathroom: number
+  user_name: string | null
+  user_picture: string | null
+  joined_at: string | null
+}
+
+/** Only a family with a house has a page. */
+export function publicHost(db: DB, id: number): PublicHostRow | undefined {
+  return db
+    .prepare(
+      `SELECT h.id, h.user_id, h.family_name, h.caption, hs.address, hs.zip, hs.area, hs.bedroom, hs.bathroom,
+         u.name AS user_name, u.picture AS user_picture, u.joined_at
+       FROM hosts h JOIN houses hs ON hs.host_id = h.id LEFT JOIN users u ON u.id = h.user_id
+       WHERE h.id = ?`,
+    )
+    .get(id) as PublicHostRow | undefined
+}
+
+// ---------------------------------------------------------------------------------------------- house
+
+export interface HouseRow {
+  address: string
+  city: string
+  state: string
+  zip: string
+  lat: number
+  lng: number
+  housetype_id: number
+  ownership_id: number
+  area: number
+  bedroom: number
+  bathroom: number
+}
+
+export function houseOf(db: DB, hostId: number): HouseRow | undefined {
+  return db.prepare('SELECT * FROM houses WHERE host_id = ?').get(hostId) as HouseRow | undefined
+}
+
+/** The family's one house, made or replaced. */
+export function storeHouse(db: DB, hostId: number, house: HouseRow): void {
+  db.prepare(
+    `INSERT INTO houses (host_id, address, city, state, zip, lat, lng, housetype_id, ownership_id, area, bedroom, bathroom)
+     VALUES (@host_id, @address, @city, @state, @zip, @lat, @lng, @housetype_id, @ownership_id, @area, @bedroom, @bathroom)
+     ON CONFLICT(host_id) DO UPDATE SET address = excluded.address, city = excluded.city, state = excluded.state,
+       zip = excluded.zip, lat = excluded.lat, lng = excluded.lng, housetype_id = excluded.housetype_id,
+       ownership_id = excluded.ownership_id, area = excluded.area, bedroom = excluded.bedroom, bathroom = excluded.bathroom`,
+  ).run({ host_id: hostId, ...house })
+}
+
+// ---------------------------------------------------------------------------------------------- services
+
+/** The family's answer to one of the services it is asked about. */
+export interface ServiceAnswer {
+  service_id: number
+  status: number
+  note: string
+}
+
+export function serviceAnswers(db: DB, hostId: number): ServiceAnswer[] {
+  return db.prepare('SELECT service_id, status, note FROM host_services WHERE host_id = ?').all(hostId) as ServiceAnswer[]
+}
+
+export function storeServiceAnswer(db: DB, hostId: number, answer: ServiceAnswer, at = displayTime()): void {
+  db.prepare(
+    `INSERT INTO host_services (host_id, service_id, status, note, updated_at) VALUES (?, ?, ?, ?, ?)
+     ON CONFLICT(host_id, service_id) DO UPDATE SET status = excluded.status, note = excluded.note, updated_at = excluded.updated_at`,
+  ).run(hostId, answer.service_id, answer.status, answer.note, at)
+}

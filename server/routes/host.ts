@@ -1,6 +1,6 @@
 import type { PageContext } from '../core/context.ts'
 import { defineRouteGroup } from '../core/groups.ts'
-import { hostProfile, type HostProfileRow } from '../data/hosts.ts'
+import { hostProfile, publicHost, type HostProfileRow, type PublicHostRow } from '../data/hosts.ts'
 import { bookingOptions, roomsOf, type RoomRow } from '../data/rooms.ts'
 import { glyph } from '../core/icons.ts'
 import { text } from '../core/wire.ts'
@@ -17,21 +17,6 @@ const LIST = '/host/category/index'
 
 type ListLabels = ReturnType<typeof hostListLabels>
 
-interface HostRow {
-  id: number
-  user_id: number | null
-  family_name: string
-  caption: string
-  address: string
-  zip: string
-  area: number
-  bedroom: number
-  bathroom: number
-  user_name: string | null
-  user_picture: string | null
-  joined_at: string | null
-}
-
 function figures(l: ListLabels, house: { area: number; bedroom: number; bathroom: number }) {
   return {
     area: fill(l.area, { n: thousands(house.area) }),
@@ -40,16 +25,8 @@ function figures(l: ListLabels, house: { area: number; bedroom: number; bathroom
   }
 }
 
-function loadHost(ctx: PageContext, id: number | null): HostRow | undefined {
-  if (id === null) return undefined
-  return ctx.db
-    .prepare(
-      `SELECT h.id, h.user_id, h.family_name, h.caption, hs.address, hs.zip, hs.area, hs.bedroom, hs.bathroom,
-         u.name AS user_name, u.picture AS user_picture, u.joined_at
-       FROM hosts h JOIN houses hs ON hs.host_id = h.id LEFT JOIN users u ON u.id = h.user_id
-       WHERE h.id = ?`,
-    )
-    .get(id) as HostRow | undefined
+function loadHost(ctx: PageContext, id: number | null): PublicHostRow | undefined {
+  return id === null ? undefined : publicHost(ctx.db, id)
 }
 
 function roomPictures(ctx: PageContext, roomId: number): string[] {

@@ -1,5 +1,5 @@
 import { displayTime, getMeta, setMeta, type DB } from '../db.ts'
-import { setListingStatus, type ListingStatus } from '../data/hosts.ts'
+import { setListingStatus, storeServiceAnswer, type ListingStatus } from '../data/hosts.ts'
 
 /**
  * What the families keep on their own listing besides the profile: contacts, the guests already living
@@ -88,13 +88,12 @@ export function seedHostManage(db: DB): void {
       `INSERT INTO guest_members (host_id, first_name, last_name, age, gender, education_id, occupation_id, employer, sort)
        VALUES (@host_id, @first_name, @last_name, @age, @gender, @education_id, @occupation_id, @employer, @sort)`,
     )
-    const service = db.prepare('INSERT INTO host_services (host_id, service_id, status, note, updated_at) VALUES (?, ?, ?, ?, ?)')
     hosts.forEach(({ id }, i) => {
       const plan = PLANS[i]
       plan.contacts.forEach(([method, value, note], sort) => contact.run(id, method, value, note, sort))
       plan.guests.forEach((g, sort) => guest.run({ host_id: id, ...g, sort }))
       const answered = daysAgo(plan.status.daysAgo + 1)
-      for (const [serviceId, [answer, note]] of Object.entries(plan.services)) service.run(id, Number(serviceId), answer, note, answered)
+      for (const [serviceId, [answer, note]] of Object.entries(plan.services)) storeServiceAnswer(db, id, { service_id: Number(serviceId), status: answer, note }, answered)
       setListingStatus(db, id, plan.status.status, plan.status.comment, daysAgo(plan.status.daysAgo))
     })
     setMeta(db, DONE, displayTime())

@@ -1,7 +1,7 @@
 import zipcodes, { type ZipInfo } from 'zipcodes'
 import { displayTime, setMeta, type DB } from '../db.ts'
 import { hashPassword } from '../core/passwords.ts'
-import { createHost } from '../data/hosts.ts'
+import { createHost, storeHouse } from '../data/hosts.ts'
 import { postcodesAround, titleCase } from '../core/places.ts'
 import { drawAvatar, drawHouse, drawNews, drawRoom, drawSkyline, houseStyle } from '../pictures/draw.ts'
 import { VISITOR_AVATAR } from '../pictures/store.ts'
@@ -144,10 +144,6 @@ export async function seedDatabase(db: DB, accounts: SeedAccounts): Promise<void
       `INSERT INTO users (role, email, password_hash, name, picture, language, approved, joined_at)
        VALUES (@role, @email, @password_hash, @name, @picture, 'en', 1, @joined_at)`,
     )
-    const insertHouse = db.prepare(
-      `INSERT INTO houses (host_id, address, city, state, zip, lat, lng, housetype_id, ownership_id, area, bedroom, bathroom)
-       VALUES (@host_id, @address, @city, @state, @zip, @lat, @lng, @housetype_id, @ownership_id, @area, @bedroom, @bathroom)`,
-    )
     const insertImage = db.prepare('INSERT INTO host_images (host_id, category, picture, sort) VALUES (?, ?, ?, ?)')
 
     const hostUserIds: number[] = []
@@ -171,8 +167,7 @@ export async function seedDatabase(db: DB, accounts: SeedAccounts): Promise<void
         featured: h.featured,
         createdAt: h.joined,
       })
-      insertHouse.run({
-        host_id: hostId,
+      storeHouse(db, hostId, {
         address: h.address,
         city: titleCase(h.place.city),
         state: h.place.state,
