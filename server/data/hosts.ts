@@ -196,6 +196,13 @@ export interface HouseRow {
   bathroom: number
 }
 
+export type HouseAddress = Pick<HouseRow, 'address' | 'city' | 'state' | 'zip' | 'lat' | 'lng'>
+
+/** Every house's address, which the address search stand-in offers. */
+export function houseAddresses(db: DB): HouseAddress[] {
+  return db.prepare('SELECT address, city, state, zip, lat, lng FROM houses ORDER BY id').all() as HouseAddress[]
+}
+
 export function houseOf(db: DB, hostId: number): HouseRow | undefined {
   return db.prepare('SELECT * FROM houses WHERE host_id = ?').get(hostId) as HouseRow | undefined
 }
