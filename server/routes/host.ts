@@ -1,6 +1,7 @@
 import type { PageContext } from '../core/context.ts'
 import { defineRouteGroup } from '../core/groups.ts'
 import { hostProfile, publicHost, type HostProfileRow, type PublicHostRow } from '../data/hosts.ts'
+import { membersOf } from '../data/members.ts'
 import { bookingOptions, roomsOf, type RoomRow } from '../data/rooms.ts'
 import { glyph } from '../core/icons.ts'
 import { text } from '../core/wire.ts'
@@ -214,9 +215,9 @@ export default defineRouteGroup((app, { db }) => {
     const o = ctx.labels(optionLabels)
     const title = fill(ctx.labels(hostPageLabels).family_name, { name: host.family_name })
     const profile = hostProfile(ctx.db, host.id)
-    const members = db
-      .prepare('SELECT * FROM family_members WHERE host_id = ? ORDER BY sort, id')
-      .all(host.id) as (Omit<HostProfileRow, 'race_id' | 'smoke'> & { familyrelation_id: number })[]
+    const members = membersOf(db, 'family_members', host.id) as unknown as (Omit<HostProfileRow, 'race_id' | 'smoke'> & {
+      familyrelation_id: number
+    })[]
     const names = (group: Parameters<typeof optionNames>[1], json: string) => optionNames(o, group, storedList(json), d.list_separator)
     const years = (birthday: string) => String(age(birthday) ?? '')
 

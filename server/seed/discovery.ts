@@ -16,6 +16,7 @@ import { seedServices } from './services.ts'
 import { Random } from './random.ts'
 import { placeFigures } from './stats.ts'
 import { storePlace } from '../data/stats.ts'
+import { insertMember } from '../data/members.ts'
 import { addBookingOptions, addRoomPictures, insertRoom } from '../data/rooms.ts'
 import { COMPANY_PICTURE } from '../pictures/store.ts'
 import { FAMILY_LANGUAGE, HOUSE_RULES, LETTERS, ROOM_TEXTS, type FreeText, type Household, type Letter } from './texts.ts'
@@ -327,16 +328,10 @@ async function seedFamilies(db: DB, today: Date): Promise<void> {
          @hobby_ids, @instrument_ids, @hostrule, @letter)`,
     )
     const setPets = db.prepare('UPDATE houses SET pet_policy = ? WHERE host_id = ?')
-    const insertMember = db.prepare(
-      `INSERT INTO family_members (host_id, first_name, last_name, birthday, gender, familyrelation_id, education_id,
-         occupation_id, employer, sort)
-       VALUES (@host_id, @first_name, @last_name, @birthday, @gender, @familyrelation_id, @education_id, @occupation_id,
-         @employer, @sort)`,
-    )
     for (const plan of plans) {
       insertProfile.run(plan.profile)
       setPets.run(plan.petPolicy, plan.host.id)
-      for (const m of plan.members) insertMember.run(m)
+      for (const { host_id, sort, ...member } of plan.members) insertMember(db, 'family_members', host_id, member, sort)
       for (const room of plan.rooms) {
         const { pictures, products, ...row } = room
         const roomId = insertRoom(db, { host_id: plan.host.id, ...row })

@@ -1,4 +1,5 @@
 import { displayTime, getMeta, setMeta, type DB } from '../db.ts'
+import { insertMember } from '../data/members.ts'
 import { setListingStatus, storeServiceAnswer, type ListingStatus } from '../data/hosts.ts'
 
 /**
@@ -84,14 +85,10 @@ export function seedHostManage(db: DB): void {
   const hosts = db.prepare('SELECT id FROM hosts ORDER BY id LIMIT ?').all(PLANS.length) as { id: number }[]
   db.transaction(() => {
     const contact = db.prepare('INSERT INTO host_contacts (host_id, method, value, note, sort) VALUES (?, ?, ?, ?, ?)')
-    const guest = db.prepare(
-      `INSERT INTO guest_members (host_id, first_name, last_name, age, gender, education_id, occupation_id, employer, sort)
-       VALUES (@host_id, @first_name, @last_name, @age, @gender, @education_id, @occupation_id, @employer, @sort)`,
-    )
     hosts.forEach(({ id }, i) => {
       const plan = PLANS[i]
       plan.contacts.forEach(([method, value, note], sort) => contact.run(id, method, value, note, sort))
-      plan.guests.forEach((g, sort) => guest.run({ host_id: id, ...g, sort }))
+      plan.guests.forEach((g, sort) => insertMember(db, 'guest_members', id, g, sort))
       const answered = daysAgo(plan.status.daysAgo + 1)
       for (const [serviceId, [answer, note]] of Object.entries(plan.services)) storeServiceAnswer(db, id, { service_id: Number(serviceId), status: answer, note }, answered)
       setListingStatus(db, id, plan.status.status, plan.status.comment, daysAgo(plan.status.daysAgo))
