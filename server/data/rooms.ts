@@ -44,6 +44,10 @@ export function roomsOf(db: DB, hostId: number): RoomRow[] {
   return db.prepare('SELECT * FROM hostrooms WHERE host_id = ? ORDER BY sort, id').all(hostId) as RoomRow[]
 }
 
+export function roomById(db: DB, id: number): RoomRow | undefined {
+  return db.prepare('SELECT * FROM hostrooms WHERE id = ?').get(id) as RoomRow | undefined
+}
+
 /** The room when it is the family's. */
 export function roomOfHost(db: DB, hostId: number, id: number): RoomRow | undefined {
   return db.prepare('SELECT * FROM hostrooms WHERE id = ? AND host_id = ?').get(id, hostId) as RoomRow | undefined

@@ -1,8 +1,9 @@
 import type { PageContext } from '../core/context.ts'
 import { defineRouteGroup } from '../core/groups.ts'
 import { hostProfile, publicHost, type HostProfileRow, type PublicHostRow } from '../data/hosts.ts'
+import { hostPictures } from '../data/hostPictures.ts'
 import { membersOf } from '../data/members.ts'
-import { bookingOptions, roomsOf, type RoomRow } from '../data/rooms.ts'
+import { bookingOptions, roomById, roomPictures as storedRoomPictures, roomsOf, type RoomRow } from '../data/rooms.ts'
 import { glyph } from '../core/icons.ts'
 import { text } from '../core/wire.ts'
 import { fill, hostDetailLabels, hostListLabels, hostPageLabels, roomLabels, translateLabels } from '../labels/host.ts'
@@ -31,10 +32,7 @@ function loadHost(ctx: PageContext, id: number | null): PublicHostRow | undefine
 }
 
 function roomPictures(ctx: PageContext, roomId: number): string[] {
-  const rows = ctx.db
-    .prepare('SELECT picture FROM hostroom_images WHERE hostroom_id = ? ORDER BY sort_order, id')
-    .all(roomId) as { picture: string }[]
-  return rows.map((r) => ctx.picture(r.picture))
+  return storedRoomPictures(ctx.db, roomId).map((r) => ctx.picture(r.picture))
 }
 
 function translateBlock(ctx: PageContext) {
@@ -156,10 +154,7 @@ export default defineRouteGroup((app, { db }) => {
     const profile = hostProfile(ctx.db, host.id)
     // Every category the family filled on its photo screens, in the order those screens show them.
     const images = (
-      db.prepare('SELECT category, picture FROM host_images WHERE host_id = ? ORDER BY sort, id').all(host.id) as {
-        category: string
-        picture: string
-      }[]
+      hostPictures(db, host.id)
     ).sort((a, b) => categoryRank(a.category) - categoryRank(b.category))
     const hasStats = placeName(db, host.zip) !== undefined
     const rooms = roomsOf(db, host.id)
@@ -285,7 +280,7 @@ export default defineRouteGroup((app, { db }) => {
     if (!ctx.signedIn) return ctx.toLogin()
     const r = ctx.labels(roomLabels)
     const id = idParam(text(req.query, 'hostroom_id'))
-    const room = id === null ? undefined : (db.prepare('SELECT * FROM hostrooms WHERE id = ?').get(id) as RoomRow | undefined)
+    const room = id === null ? undefined : roomById(db, id)
     if (!room) return ctx.redirect(LIST, { type: 'warning', content: r.not_found })
     const o = ctx.labels(optionLabels)
     const sep = ctx.labels(hostDetailLabels).list_separator

@@ -1,6 +1,7 @@
 import zipcodes, { type ZipInfo } from 'zipcodes'
 import { displayTime, setMeta, type DB } from '../db.ts'
 import { hashPassword } from '../core/passwords.ts'
+import { addHostPicture } from '../data/hostPictures.ts'
 import { createHost, storeHouse } from '../data/hosts.ts'
 import { postcodesAround, titleCase } from '../core/places.ts'
 import { drawAvatar, drawHouse, drawNews, drawRoom, drawSkyline, houseStyle } from '../pictures/draw.ts'
@@ -144,7 +145,6 @@ export async function seedDatabase(db: DB, accounts: SeedAccounts): Promise<void
       `INSERT INTO users (role, email, password_hash, name, picture, language, approved, joined_at)
        VALUES (@role, @email, @password_hash, @name, @picture, 'en', 1, @joined_at)`,
     )
-    const insertImage = db.prepare('INSERT INTO host_images (host_id, category, picture, sort) VALUES (?, ?, ?, ?)')
 
     const hostUserIds: number[] = []
     for (const h of hosts) {
@@ -176,7 +176,9 @@ export async function seedDatabase(db: DB, accounts: SeedAccounts): Promise<void
         lng: h.lng,
         ...h.house,
       })
-      h.pictures.forEach((pic, sort) => insertImage.run(hostId, pic.category, pic.name, sort))
+      h.pictures.forEach((pic, sort) =>
+        addHostPicture(db, hostId, { category: pic.category, picture: pic.name, sort, title: '', description: '' }),
+      )
     }
 
     const guestId = Number(
