@@ -1,19 +1,9 @@
 import type { UserRow } from '../db.ts'
 import type { Envelope, PageContext, PageData } from '../core/context.ts'
+import { type Contact } from '../data/contacts.ts'
 import { fill } from '../labels/host.ts'
 import { guestManageLabels, type GuestManageLabels } from '../labels/guestmanage.ts'
-import {
-  birthdayFrom,
-  contactLabels,
-  field,
-  length,
-  pickerValue,
-  readContacts,
-  saveTexts,
-  trimmed,
-  type Contact,
-  type Names,
-} from './_manage.ts'
+import { birthdayFrom, contactLabels, field, length, pickerValue, readContacts, saveTexts, trimmed, type Names } from './_manage.ts'
 
 /** What the guest management groups share: access, their labels and the checks of their forms. */
 

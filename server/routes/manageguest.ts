@@ -2,27 +2,12 @@ import type { DB } from '../db.ts'
 import { displayTime } from '../db.ts'
 import type { PageContext } from '../core/context.ts'
 import { defineRouteGroup } from '../core/groups.ts'
+import { storeContacts, storedContacts, type Contact } from '../data/contacts.ts'
 import { guestLabels } from '../labels/guest.ts'
 import { REASONS_TWO, type GuestManageLabels } from '../labels/guestmanage.ts'
 import { fill } from '../labels/host.ts'
 import { optionLabels, optionValues, type OptionGroup } from '../labels/options.ts'
-import {
-  contactEntries,
-  dashboardStatic,
-  field,
-  isOption,
-  listOf,
-  oneValue,
-  options,
-  saved,
-  scalar,
-  storeContacts,
-  storedChoices,
-  storedContacts,
-  toEditorDate,
-  tokenRoute,
-  type Contact,
-} from './_manage.ts'
+import { contactEntries, dashboardStatic, field, isOption, listOf, oneValue, options, saved, scalar, storedChoices, toEditorDate, tokenRoute } from './_manage.ts'
 import {
   BASE,
   checkBirthday,

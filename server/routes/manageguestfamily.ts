@@ -2,12 +2,13 @@ import type { DB } from '../db.ts'
 import { displayTime } from '../db.ts'
 import type { PageContext } from '../core/context.ts'
 import { defineRouteGroup } from '../core/groups.ts'
+import { storeContacts, storedContacts, type Contact } from '../data/contacts.ts'
 import { text } from '../core/wire.ts'
 import { FAMILY_GROUPS, type GuestManageLabels } from '../labels/guestmanage.ts'
 import { fill } from '../labels/host.ts'
 import { optionLabels, optionValues } from '../labels/options.ts'
 import { idParam } from './_format.ts'
-import { contactEntries, oneValue, options, saved, storeContacts, storedContacts, toEditorDate, type Contact } from './_manage.ts'
+import { contactEntries, oneValue, options, saved, toEditorDate } from './_manage.ts'
 import {
   BASE,
   checkBirthday,

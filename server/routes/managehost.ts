@@ -2,6 +2,7 @@ import type { FastifyRequest } from 'fastify'
 import type { PageContext } from '../core/context.ts'
 import { displayTime, type DB } from '../db.ts'
 import { defineRouteGroup } from '../core/groups.ts'
+import { storeContacts, storedContacts, type Contact } from '../data/contacts.ts'
 import {
   createHost,
   hostIdOf,
@@ -18,29 +19,7 @@ import { fill } from '../labels/host.ts'
 import { optionLabels, type OptionGroup, type OptionLabels } from '../labels/options.ts'
 import { storedList } from './_format.ts'
 import { hostAccount, hostGate, ownHost } from './_hostowner.ts'
-import {
-  birthdayFrom,
-  contactEntries,
-  contactLabels,
-  dashboardStatic,
-  field,
-  formTexts,
-  isOption,
-  length,
-  listOf,
-  oneValue,
-  optionList,
-  pickerValue,
-  readContacts,
-  scalar,
-  storeContacts,
-  storedChoices,
-  storedContacts,
-  toEditorDate,
-  tokenRoute,
-  type Contact,
-  type Names,
-} from './_manage.ts'
+import { birthdayFrom, contactEntries, contactLabels, dashboardStatic, field, formTexts, isOption, length, listOf, oneValue, optionList, pickerValue, readContacts, scalar, storedChoices, toEditorDate, tokenRoute, type Names } from './_manage.ts'
 import { labelsOf, listingStatus, listingSteps, optionError, ROUTES, saved, type Labels, type StepKey } from './_managehost.ts'
 
 const MAX_NAME = 50

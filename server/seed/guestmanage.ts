@@ -1,4 +1,5 @@
 import { displayTime, getMeta, setMeta, type DB } from '../db.ts'
+import { storeContacts } from '../data/contacts.ts'
 import { SERVICE_SLOTS } from '../labels/guestmanage.ts'
 import { Random } from './random.ts'
 
@@ -94,13 +95,12 @@ export function seedGuestManage(db: DB): void {
            personality_ids = '[1,7]', sport_ids = '[2,4]', hobby_ids = '[2,5]', instrument_ids = '[1]'
          WHERE id = ?`,
       ).run(seedGuest.id)
-      const insertContact = db.prepare('INSERT INTO guest_contacts (guest_id, method, value, note, sort) VALUES (?, ?, ?, ?, ?)')
       const contacts: [number, string, string][] = [
         [1, '+1 617 555 0142', 'US number, text messages welcome'],
         [2, email, ''],
         [3, 'linchen_bos', 'Quickest way to reach me'],
       ]
-      contacts.forEach(([method, value, note], i) => insertContact.run(seedGuest.id, method, value, note, i))
+      storeContacts(db, 'guest', seedGuest.id, contacts.map(([method, value, note]) => ({ method, value, note })))
 
       const first = db.prepare('SELECT id FROM host_demands WHERE guest_id = ? ORDER BY sort, id LIMIT 1').get(seedGuest.id) as
         | { id: number }
@@ -125,12 +125,9 @@ export function seedGuestManage(db: DB): void {
          VALUES (@guest_id, @first_name, @last_name, @birthday, @gender, @relation_id, @education_id, @occupation_id,
            @address, @created_at)`,
       )
-      const insertMemberContact = db.prepare(
-        'INSERT INTO guest_family_member_contacts (member_id, method, value, note, sort) VALUES (?, ?, ?, ?, ?)',
-      )
       for (const { contacts: memberContacts, ...m } of SEED_GUEST_FAMILY) {
         const id = Number(insertMember.run({ ...m, guest_id: seedGuest.id, created_at: displayTime() }).lastInsertRowid)
-        memberContacts.forEach(([method, value, note], i) => insertMemberContact.run(id, method, value, note, i))
+        storeContacts(db, 'member', id, memberContacts.map(([method, value, note]) => ({ method, value, note })))
       }
       db.prepare("INSERT OR REPLACE INTO guest_status (guest_id, status, changed_at) VALUES (?, 'published', ?)").run(
         seedGuest.id,

@@ -1,4 +1,5 @@
 import { displayTime, getMeta, setMeta, type DB } from '../db.ts'
+import { storeContacts } from '../data/contacts.ts'
 import { insertMember } from '../data/members.ts'
 import { setListingStatus, storeServiceAnswer, type ListingStatus } from '../data/hosts.ts'
 
@@ -84,10 +85,9 @@ export function seedHostManage(db: DB): void {
   if (getMeta(db, DONE)) return
   const hosts = db.prepare('SELECT id FROM hosts ORDER BY id LIMIT ?').all(PLANS.length) as { id: number }[]
   db.transaction(() => {
-    const contact = db.prepare('INSERT INTO host_contacts (host_id, method, value, note, sort) VALUES (?, ?, ?, ?, ?)')
     hosts.forEach(({ id }, i) => {
       const plan = PLANS[i]
-      plan.contacts.forEach(([method, value, note], sort) => contact.run(id, method, value, note, sort))
+      storeContacts(db, 'host', id, plan.contacts.map(([method, value, note]) => ({ method, value, note })))
       plan.guests.forEach((g, sort) => insertMember(db, 'guest_members', id, g, sort))
       const answered = daysAgo(plan.status.daysAgo + 1)
       for (const [serviceId, [answer, note]] of Object.entries(plan.services)) storeServiceAnswer(db, id, { service_id: Number(serviceId), status: answer, note }, answered)
