@@ -2,6 +2,7 @@ import type { DB } from '../db.ts'
 import type { PageContext } from '../core/context.ts'
 import { parsePoint } from '../core/geo.ts'
 import { defineRouteGroup } from '../core/groups.ts'
+import type { GuestRow } from '../data/guests.ts'
 import { placeOf, type Place } from '../core/places.ts'
 import { text } from '../core/wire.ts'
 import { SERVICE_SLOTS, type GuestManageLabels } from '../labels/guestmanage.ts'
@@ -20,7 +21,6 @@ import {
   LIMITS,
   noBasicInfo,
   postingGuest,
-  type GuestRow,
   type Messages,
 } from './_manageguest.ts'
 

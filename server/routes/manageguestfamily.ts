@@ -2,6 +2,7 @@ import type { DB } from '../db.ts'
 import { displayTime } from '../db.ts'
 import type { PageContext } from '../core/context.ts'
 import { defineRouteGroup } from '../core/groups.ts'
+import type { GuestRow } from '../data/guests.ts'
 import { storeContacts, storedContacts, type Contact } from '../data/contacts.ts'
 import { text } from '../core/wire.ts'
 import { FAMILY_GROUPS, type GuestManageLabels } from '../labels/guestmanage.ts'
@@ -25,7 +26,6 @@ import {
   LIMITS,
   noBasicInfo,
   postingGuest,
-  type GuestRow,
   type Messages,
 } from './_manageguest.ts'
 

@@ -1,5 +1,6 @@
 import { displayTime, getMeta, setMeta, type DB } from '../db.ts'
 import { storeContacts } from '../data/contacts.ts'
+import { setGuestStatus } from '../data/guests.ts'
 import { SERVICE_SLOTS } from '../labels/guestmanage.ts'
 import { Random } from './random.ts'
 
@@ -129,10 +130,7 @@ export function seedGuestManage(db: DB): void {
         const id = Number(insertMember.run({ ...m, guest_id: seedGuest.id, created_at: displayTime() }).lastInsertRowid)
         storeContacts(db, 'member', id, memberContacts.map(([method, value, note]) => ({ method, value, note })))
       }
-      db.prepare("INSERT OR REPLACE INTO guest_status (guest_id, status, changed_at) VALUES (?, 'published', ?)").run(
-        seedGuest.id,
-        displayTime(),
-      )
+      setGuestStatus(db, seedGuest.id, 'published')
     }
     setMeta(db, DONE, displayTime())
   })()
