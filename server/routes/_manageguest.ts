@@ -73,7 +73,7 @@ export function deleteOwn(
   query: unknown,
   entry: {
     find: (guest: GuestRow) => { id: number } | undefined
-    table: 'host_demands' | 'guest_family_members'
+    remove: (id: number) => void
     notFound: string
     list: string
     deleted: string
@@ -84,7 +84,7 @@ export function deleteOwn(
   if (!ctx.checkCsrf(query)) return ctx.refuse({ error_warning: l.errors.csrf })
   const row = entry.find(guest)
   if (!row) return ctx.refuse({ error_warning: entry.notFound })
-  ctx.db.prepare(`DELETE FROM ${entry.table} WHERE id = ?`).run(row.id)
+  entry.remove(row.id)
   return ctx.redirect(entry.list, { type: 'success', content: entry.deleted })
 }
 
