@@ -20,6 +20,14 @@ export interface DemandRow {
 
 export type DemandValues = Omit<DemandRow, 'id' | 'guest_id' | 'sort'>
 
+/** Where a demand wants to stay; the guest search places each guest by these. */
+export type DemandPlace = Pick<DemandRow, 'guest_id' | 'address' | 'city' | 'state' | 'zip' | 'lat' | 'lng'>
+
+/** Every demand's place, each guest's in the order the guest set. */
+export function demandPlaces(db: DB): DemandPlace[] {
+  return db.prepare('SELECT guest_id, address, city, state, zip, lat, lng FROM host_demands ORDER BY guest_id, sort, id').all() as DemandPlace[]
+}
+
 /** The guest's demands in the order the guest set. */
 export function demandsOf(db: DB, guestId: number): DemandRow[] {
   return db.prepare('SELECT * FROM host_demands WHERE guest_id = ? ORDER BY sort, id').all(guestId) as DemandRow[]

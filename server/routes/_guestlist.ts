@@ -1,6 +1,7 @@
 import type { DB } from '../db.ts'
 import { distanceMiles, parsePoint } from '../core/geo.ts'
 import { text } from '../core/wire.ts'
+import { demandPlaces, type DemandPlace } from '../data/demands.ts'
 import { resolvePlace } from '../outside/geocoding.ts'
 import { DEFAULT_RADIUS, PAGE_SIZE } from './_hostlist.ts'
 
@@ -59,16 +60,6 @@ export function bornBy(today: Date, years: number): string {
   return `${String(today.getFullYear() - years).padStart(4, '0')}-${p(today.getMonth() + 1)}-${p(today.getDate())}`
 }
 
-export interface DemandPlace {
-  guest_id: number
-  address: string
-  city: string
-  state: string
-  zip: string
-  lat: number
-  lng: number
-}
-
 export interface GuestHit {
   id: number
   first_name: string
@@ -108,9 +99,7 @@ export function searchGuests(db: DB, c: GuestCriteria, today: Date = new Date())
        ORDER BY g.id`,
     )
     .all(params) as Omit<GuestHit, 'place'>[]
-  const demands = db
-    .prepare('SELECT guest_id, address, city, state, zip, lat, lng FROM host_demands ORDER BY guest_id, sort, id')
-    .all() as DemandPlace[]
+  const demands = demandPlaces(db)
   const byGuest = new Map<number, DemandPlace[]>()
   for (const d of demands) byGuest.set(d.guest_id, [...(byGuest.get(d.guest_id) ?? []), d])
 

@@ -1,5 +1,7 @@
 import { displayTime, getMeta, setMeta, type DB } from '../db.ts'
 import { storeContacts } from '../data/contacts.ts'
+import { demandsOf, storeDemandServices } from '../data/demands.ts'
+import { addGuestMember, type GuestMemberValues } from '../data/guestFamily.ts'
 import { setGuestStatus } from '../data/guests.ts'
 import { SERVICE_SLOTS } from '../labels/guestmanage.ts'
 import { Random } from './random.ts'
@@ -15,17 +17,7 @@ const DONE = 'seeded_guestmanage'
 /** Working status values (labels/guestmanage.ts): mostly students, some with a job or an internship. */
 const WORK_STATUSES = [1, 1, 1, 2, 2, 3, 4, 5]
 
-interface Member {
-  first_name: string
-  last_name: string
-  birthday: string
-  gender: number
-  relation_id: number
-  education_id: number | null
-  occupation_id: number
-  address: string
-  contacts: [number, string, string][]
-}
+type Member = GuestMemberValues & { contacts: [number, string, string][] }
 
 const SEED_GUEST_FAMILY: Member[] = [
   {
@@ -103,31 +95,21 @@ export function seedGuestManage(db: DB): void {
       ]
       storeContacts(db, 'guest', seedGuest.id, contacts.map(([method, value, note]) => ({ method, value, note })))
 
-      const first = db.prepare('SELECT id FROM host_demands WHERE guest_id = ? ORDER BY sort, id LIMIT 1').get(seedGuest.id) as
-        | { id: number }
-        | undefined
+      const [first] = demandsOf(db, seedGuest.id)
       if (first) {
         // The demand the screens open first reads as a student's: airport pickup, meals, laundry.
         setWork.run(1, first.id)
-        db.prepare('DELETE FROM host_demand_services WHERE demand_id = ?').run(first.id)
-        for (const [slot, choice] of [
+        storeDemandServices(db, first.id, [
           [0, 1],
           [1, 1],
           [2, 2],
           [4, 2],
           [6, 3],
         ])
-          insertService.run(first.id, slot, choice)
       }
 
-      const insertMember = db.prepare(
-        `INSERT INTO guest_family_members (guest_id, first_name, last_name, birthday, gender, relation_id, education_id,
-           occupation_id, address, created_at)
-         VALUES (@guest_id, @first_name, @last_name, @birthday, @gender, @relation_id, @education_id, @occupation_id,
-           @address, @created_at)`,
-      )
       for (const { contacts: memberContacts, ...m } of SEED_GUEST_FAMILY) {
-        const id = Number(insertMember.run({ ...m, guest_id: seedGuest.id, created_at: displayTime() }).lastInsertRowid)
+        const id = addGuestMember(db, seedGuest.id, m)
         storeContacts(db, 'member', id, memberContacts.map(([method, value, note]) => ({ method, value, note })))
       }
       setGuestStatus(db, seedGuest.id, 'published')
