@@ -1,4 +1,5 @@
 import { defineRouteGroup } from '../core/groups.ts'
+import { latestNews } from '../data/content.ts'
 import { iconStyle, type IconName } from '../core/icons.ts'
 import { commonLabels } from '../labels/common.ts'
 import { homeLabels } from '../labels/home.ts'
@@ -35,14 +36,6 @@ interface CityRow {
   picture: string
 }
 
-interface NewsRow {
-  id: number
-  title: string
-  body: string
-  img: string | null
-  time: string
-}
-
 export function cityRoute(city: { name: string; state: string; lat: number; lng: number }): string {
   const address = encodeURIComponent(`${city.name}, ${city.state}`)
   return `/host/category/index?address=${address}&lat=${city.lat}&lng=${city.lng}&radius=10`
@@ -62,9 +55,7 @@ export default defineRouteGroup((app, { db }) => {
       )
       .all(FEATURED_LIMIT) as FeaturedRow[]
     const cities = db.prepare('SELECT name, state, lat, lng, picture FROM top_cities ORDER BY sort, id').all() as CityRow[]
-    const news = db
-      .prepare('SELECT id, title, body, img, time FROM news ORDER BY time DESC, id DESC LIMIT ?')
-      .all(NEWS_LIMIT) as NewsRow[]
+    const news = latestNews(db, NEWS_LIMIT)
 
     return ctx.page({
       head: { title: l.title },
