@@ -168,6 +168,42 @@ export interface PublicHostRow {
   joined_at: string | null
 }
 
+/** The families the home screen features, each with the first picture of its house. */
+export function featuredHosts(db: DB, limit: number): { id: number; caption: string; picture: string | null }[] {
+  return db
+    .prepare(
+      `SELECT h.id, h.caption,
+         (SELECT picture FROM host_images i WHERE i.host_id = h.id AND i.category = 'house'
+          ORDER BY i.sort, i.id LIMIT 1) AS picture
+       FROM hosts h WHERE h.featured = 1 ORDER BY h.id LIMIT ?`,
+    )
+    .all(limit) as { id: number; caption: string; picture: string | null }[]
+}
+
+export interface CityRow {
+  name: string
+  state: string
+  lat: number
+  lng: number
+  picture: string
+}
+
+/** The cities the home screen offers to search in, in their set order. */
+export function topCities(db: DB): CityRow[] {
+  return db.prepare('SELECT name, state, lat, lng, picture FROM top_cities ORDER BY sort, id').all() as CityRow[]
+}
+
+export function addTopCity(db: DB, city: CityRow, sort: number): void {
+  db.prepare('INSERT INTO top_cities (name, state, lat, lng, picture, sort) VALUES (?, ?, ?, ?, ?, ?)').run(
+    city.name,
+    city.state,
+    city.lat,
+    city.lng,
+    city.picture,
+    sort,
+  )
+}
+
 /** Only a family with a house has a page. */
 export function publicHost(db: DB, id: number): PublicHostRow | undefined {
   return db

@@ -1,5 +1,6 @@
 import { defineRouteGroup } from '../core/groups.ts'
 import { latestNews } from '../data/content.ts'
+import { featuredHosts, topCities } from '../data/hosts.ts'
 import { iconStyle, type IconName } from '../core/icons.ts'
 import { commonLabels } from '../labels/common.ts'
 import { homeLabels } from '../labels/home.ts'
@@ -22,20 +23,6 @@ const GRID: { key: GridKey; icon: IconName; color: string; route?: string }[] = 
   { key: 'contact', icon: 'chat', color: '#ffa726' },
 ]
 
-interface FeaturedRow {
-  id: number
-  caption: string
-  picture: string | null
-}
-
-interface CityRow {
-  name: string
-  state: string
-  lat: number
-  lng: number
-  picture: string
-}
-
 export function cityRoute(city: { name: string; state: string; lat: number; lng: number }): string {
   const address = encodeURIComponent(`${city.name}, ${city.state}`)
   return `/host/category/index?address=${address}&lat=${city.lat}&lng=${city.lng}&radius=10`
@@ -46,15 +33,8 @@ export default defineRouteGroup((app, { db }) => {
     const ctx = req.quavi
     const l = ctx.labels(homeLabels)
 
-    const featured = db
-      .prepare(
-        `SELECT h.id, h.caption,
-           (SELECT picture FROM host_images i WHERE i.host_id = h.id AND i.category = 'house'
-            ORDER BY i.sort, i.id LIMIT 1) AS picture
-         FROM hosts h WHERE h.featured = 1 ORDER BY h.id LIMIT ?`,
-      )
-      .all(FEATURED_LIMIT) as FeaturedRow[]
-    const cities = db.prepare('SELECT name, state, lat, lng, picture FROM top_cities ORDER BY sort, id').all() as CityRow[]
+    const featured = featuredHosts(db, FEATURED_LIMIT)
+    const cities = topCities(db)
     const news = latestNews(db, NEWS_LIMIT)
 
     return ctx.page({

@@ -2,7 +2,7 @@ import zipcodes, { type ZipInfo } from 'zipcodes'
 import { displayTime, setMeta, type DB } from '../db.ts'
 import { hashPassword } from '../core/passwords.ts'
 import { addHostPicture } from '../data/hostPictures.ts'
-import { createHost, storeHouse } from '../data/hosts.ts'
+import { addTopCity, createHost, storeHouse } from '../data/hosts.ts'
 import { postcodesAround, titleCase } from '../core/places.ts'
 import { drawAvatar, drawHouse, drawNews, drawRoom, drawSkyline, houseStyle } from '../pictures/draw.ts'
 import { VISITOR_AVATAR } from '../pictures/store.ts'
@@ -204,10 +204,9 @@ export async function seedDatabase(db: DB, accounts: SeedAccounts): Promise<void
       ),
     )
 
-    const insertCity = db.prepare('INSERT INTO top_cities (name, state, lat, lng, picture, sort) VALUES (?, ?, ?, ?, ?, ?)')
     CITIES.forEach((city, sort) => {
       const centre = zipcodes.lookup(city.zip)!
-      insertCity.run(city.name, city.state, centre.latitude, centre.longitude, `city-${city.slug}`, sort)
+      addTopCity(db, { name: city.name, state: city.state, lat: centre.latitude, lng: centre.longitude, picture: `city-${city.slug}` }, sort)
     })
 
     const insertCategory = db.prepare('INSERT INTO news_categories (id, name) VALUES (?, ?)')
