@@ -3,7 +3,7 @@ import { defineRouteGroup } from '../core/groups.ts'
 import { hostProfile, publicHost, type HostProfileRow, type PublicHostRow } from '../data/hosts.ts'
 import { hostPictures } from '../data/hostPictures.ts'
 import { membersOf } from '../data/members.ts'
-import { bookingOptions, roomById, roomPictures as storedRoomPictures, roomsOf, type RoomRow } from '../data/rooms.ts'
+import { bookingOptions, roomById, roomPictures, roomsOf, type RoomRow } from '../data/rooms.ts'
 import { glyph } from '../core/icons.ts'
 import { text } from '../core/wire.ts'
 import { fill, hostDetailLabels, hostListLabels, hostPageLabels, roomLabels, translateLabels } from '../labels/host.ts'
@@ -31,8 +31,8 @@ function loadHost(ctx: PageContext, id: number | null): PublicHostRow | undefine
   return id === null ? undefined : publicHost(ctx.db, id)
 }
 
-function roomPictures(ctx: PageContext, roomId: number): string[] {
-  return storedRoomPictures(ctx.db, roomId).map((r) => ctx.picture(r.picture))
+function roomPictureAddresses(ctx: PageContext, roomId: number): string[] {
+  return roomPictures(ctx.db, roomId).map((r) => ctx.picture(r.picture))
 }
 
 function translateBlock(ctx: PageContext) {
@@ -91,7 +91,7 @@ function roomSummary(ctx: PageContext, room: RoomRow, o: OptionLabels, p: Return
   const products = bookingOptions(ctx.db, room.id)
   const tenants = [...new Set(products.map((x) => optionName(o, 'tenantcategorys', x.tenantcategory_id)))].filter(Boolean)
   const genders = [...new Set(products.map((x) => optionName(o, 'productgenders', x.gender)))].filter(Boolean)
-  const [image] = roomPictures(ctx, room.id)
+  const [image] = roomPictureAddresses(ctx, room.id)
   return {
     route: `/host/hostroom/index?hostroom_id=${room.id}`,
     title: room.name,
@@ -289,7 +289,7 @@ export default defineRouteGroup((app, { db }) => {
     const months = (n: number) => (n === 1 ? r.product.month_one : fill(r.product.months, { n }))
     return ctx.page({
       head: { title: room.name },
-      images: roomPictures(ctx, room.id),
+      images: roomPictureAddresses(ctx, room.id),
       area_and_floor: floor ? fill(r.area_and_floor, { area, floor }) : fill(r.area, { n: area }),
       update_date: { title: r.update_date, value: room.updated_at, content: room.updated_at.slice(0, 10) },
       room_info: {

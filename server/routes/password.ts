@@ -1,7 +1,7 @@
 import crypto from 'node:crypto'
 import type { DB, UserRow } from '../db.ts'
 import * as codes from '../data/recovery.ts'
-import { setPasswordHash, userByEmail as storedUser } from '../data/users.ts'
+import { setPasswordHash, userByEmail } from '../data/users.ts'
 import type { PageContext } from '../core/context.ts'
 import { defineRouteGroup } from '../core/groups.ts'
 import { RecentEvents } from '../core/limits.ts'
@@ -56,9 +56,10 @@ function codeMatches(code: string, stored: string): boolean {
   return a.length === b.length && crypto.timingSafeEqual(a, b)
 }
 
-function userByEmail(db: DB, email: string): UserRow | undefined {
+/** The account at a well-formed address; a malformed one is nobody's. */
+function accountAt(db: DB, email: string): UserRow | undefined {
   if (!EMAIL.test(email)) return undefined
-  return storedUser(db, email)
+  return userByEmail(db, email)
 }
 
 /** Whether a code may be mailed now: one a minute per session, a few per address (see above). */
@@ -182,7 +183,7 @@ export default defineRouteGroup((app, { db }) => {
     // The screen's own token, and a person's pace: the answer must not make address lists cheap.
     if (!ctx.checkCsrf(req.body, { acceptRetired: true })) return { ...ctx.csrfRefusal(), result: 0 }
     if (!existenceChecks.take(req.ip)) return { ...ctx.refuse({ error_warning: ctx.labels(commonLabels).try_later }), result: 0 }
-    const exists = userByEmail(db, text(req.body, 'email').trim()) !== undefined
+    const exists = accountAt(db, text(req.body, 'email').trim()) !== undefined
     return { ...ctx.page({ head: { title: '' } }), result: exists ? 1 : 0 }
   })
 
@@ -191,7 +192,7 @@ export default defineRouteGroup((app, { db }) => {
     const ctx = req.quavi
     const l = ctx.labels(forgottenLabels)
     if (!ctx.checkCsrf(req.body, { acceptRetired: true })) return { ...ctx.csrfRefusal(), result: 0 }
-    const user = userByEmail(db, text(req.body, 'email').trim())
+    const user = accountAt(db, text(req.body, 'email').trim())
     // Seeded neighbours have no password: there is nothing to recover.
     if (!user || user.password_hash === null) return { ...ctx.page({ head: { title: l.title } }), result: 0 }
 
@@ -221,7 +222,7 @@ export default defineRouteGroup((app, { db }) => {
     const email = text(req.body, 'email').trim()
     const code = text(req.body, 'yanzhengmaEmail').trim()
     if (!EMAIL.test(email)) return forgottenRefusal(ctx, 'error_email', l.error_email)
-    const user = userByEmail(db, email)
+    const user = accountAt(db, email)
     if (!user) return forgottenRefusal(ctx, 'error_noexists_email', l.error_noexists_email)
 
     const now = Date.now()
