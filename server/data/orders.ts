@@ -144,3 +144,48 @@ export function productsOf(db: DB, userId: number, limit: number, offset: number
 export function productById(db: DB, id: number): ProductRow | undefined {
   return db.prepare('SELECT * FROM products WHERE id = ?').get(id) as ProductRow | undefined
 }
+
+/** The services everyone may buy (products of no user), in their order. */
+export function services(db: DB): ProductRow[] {
+  return db.prepare('SELECT * FROM products WHERE user_id IS NULL ORDER BY sort, id').all() as ProductRow[]
+}
+
+export function serviceById(db: DB, id: number): ProductRow | undefined {
+  return db.prepare('SELECT * FROM products WHERE id = ? AND user_id IS NULL').get(id) as ProductRow | undefined
+}
+
+/** The product when it is the user's own. */
+export function productOfUser(db: DB, userId: number, id: number): ProductRow | undefined {
+  return db.prepare('SELECT * FROM products WHERE id = ? AND user_id = ?').get(id, userId) as ProductRow | undefined
+}
+
+/** A card token the card stand-in handed out, which one checkout may spend. */
+export interface CardTokenRow {
+  id: string
+  key: string
+  email: string
+  last4: string
+  outcome: 'succeeded' | 'declined'
+  created_at: number
+  used_at: number | null
+}
+
+export function storeCardToken(db: DB, token: Omit<CardTokenRow, 'used_at'>): void {
+  db.prepare('INSERT INTO card_tokens (id, key, email, last4, outcome, created_at) VALUES (?, ?, ?, ?, ?, ?)').run(
+    token.id,
+    token.key,
+    token.email,
+    token.last4,
+    token.outcome,
+    token.created_at,
+  )
+}
+
+export function cardToken(db: DB, id: string): CardTokenRow | undefined {
+  return db.prepare('SELECT * FROM card_tokens WHERE id = ?').get(id) as CardTokenRow | undefined
+}
+
+/** Spends the token; false when it was spent already. */
+export function spendCardToken(db: DB, id: string, now: number): boolean {
+  return db.prepare('UPDATE card_tokens SET used_at = ? WHERE id = ? AND used_at IS NULL').run(now, id).changes === 1
+}

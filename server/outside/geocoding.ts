@@ -1,5 +1,6 @@
 import zipcodes, { type ZipInfo } from 'zipcodes'
 import type { DB } from '../db.ts'
+import { houseAddresses, type HouseAddress } from '../data/hosts.ts'
 import { defineRouteGroup } from '../core/groups.ts'
 import { titleCase } from '../core/places.ts'
 import { text } from '../core/wire.ts'
@@ -197,14 +198,6 @@ function postcodeFeature(g: Gazetteer, z: ZipInfo, relevance: number): Feature {
   })
 }
 
-interface HouseAddress {
-  address: string
-  city: string
-  state: string
-  zip: string
-  lat: number
-  lng: number
-}
 
 function addressFeature(g: Gazetteer, h: HouseAddress, relevance: number): Feature {
   const street = h.address.split(',')[0]
@@ -247,7 +240,7 @@ export function forwardGeocode(db: DB | null, query: string, types?: Set<PlaceTy
   const found: Candidate[] = []
 
   if (wants('address') && db && /^\d+\s*\S*[a-z]/.test(q)) {
-    const houses = db.prepare('SELECT address, city, state, zip, lat, lng FROM houses ORDER BY id').all() as HouseAddress[]
+    const houses = houseAddresses(db)
     const typed = bare(q)
     for (const h of houses) {
       const own = bare(h.address)

@@ -1,7 +1,7 @@
 import crypto from 'node:crypto'
 import { defineRouteGroup } from '../core/groups.ts'
 import { record, text } from '../core/wire.ts'
-import { PUBLISHABLE_KEY } from '../data/orders.ts'
+import { PUBLISHABLE_KEY, storeCardToken } from '../data/orders.ts'
 
 /**
  * Stand-in of Stripe Checkout: the script pages load at run time (window.StripeCheckout with configure,
@@ -225,14 +225,7 @@ export default defineRouteGroup((app, { db }) => {
     if (!/^\d{3,4}$/.test(cvc)) return reply.code(402).send(cardError('invalid_cvc', 'Your card\'s security code is invalid.'))
     const id = `tok_${crypto.randomBytes(12).toString('hex')}`
     const outcome = number === DECLINED_CARD ? 'declined' : 'succeeded'
-    db.prepare('INSERT INTO card_tokens (id, key, email, last4, outcome, created_at) VALUES (?, ?, ?, ?, ?, ?)').run(
-      id,
-      key,
-      email,
-      number.slice(-4),
-      outcome,
-      Date.now(),
-    )
+    storeCardToken(db, { id, key, email, last4: number.slice(-4), outcome, created_at: Date.now() })
     return { id, object: 'token', email, livemode: false, card: { last4: number.slice(-4), exp_month: month, exp_year: year } }
   })
 })

@@ -90,6 +90,16 @@ export function saveUpload(db: DB, userId: number, data: Buffer, info: PictureIn
   return name
 }
 
+/** The user's uploads: how many and how many bytes in all, and how many since a moment. */
+export function uploadTotals(db: DB, userId: number, since: number): { count: number; bytes: number; recent: number } {
+  return db
+    .prepare(
+      `SELECT COUNT(*) AS count, COALESCE(SUM(bytes), 0) AS bytes, COUNT(CASE WHEN created_at > ? THEN 1 END) AS recent
+       FROM uploads WHERE user_id = ?`,
+    )
+    .get(since, userId) as { count: number; bytes: number; recent: number }
+}
+
 /** Whether `name` is a picture this user uploaded. */
 export function isOwnUpload(db: DB, userId: number, name: string): boolean {
   if (!PICTURE_NAME.test(name)) return false

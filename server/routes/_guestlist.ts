@@ -1,6 +1,8 @@
 import type { DB } from '../db.ts'
 import { distanceMiles, parsePoint } from '../core/geo.ts'
 import { text } from '../core/wire.ts'
+import { demandPlaces, type DemandPlace } from '../data/demands.ts'
+import { guestMatches, type GuestMatch } from '../data/search.ts'
 import { resolvePlace } from '../outside/geocoding.ts'
 import { DEFAULT_RADIUS, PAGE_SIZE } from './_hostlist.ts'
 
@@ -59,58 +61,19 @@ export function bornBy(today: Date, years: number): string {
   return `${String(today.getFullYear() - years).padStart(4, '0')}-${p(today.getMonth() + 1)}-${p(today.getDate())}`
 }
 
-export interface DemandPlace {
-  guest_id: number
-  address: string
-  city: string
-  state: string
-  zip: string
-  lat: number
-  lng: number
-}
-
-export interface GuestHit {
-  id: number
-  first_name: string
-  last_name: string
-  gender: number | null
-  birthday: string
-  picture: string | null
+export type GuestHit = GuestMatch & {
   /** The demand the list shows: the nearest to the searched place, else the guest's first. */
   place: DemandPlace | null
 }
 
-const escapeLike = (s: string) => s.replace(/[\\%_]/g, (c) => `\\${c}`)
-
 export function searchGuests(db: DB, c: GuestCriteria, today: Date = new Date()): { total: number; hits: GuestHit[] } {
   const origin = c.point ?? (c.keyword ? resolvePlace(db, c.keyword) : null)
-  // Drafts and paused listings stay out of the list; guests without a status row are listed.
-  const where: string[] = ["NOT EXISTS (SELECT 1 FROM guest_status s WHERE s.guest_id = g.id AND s.status <> 'published')"]
-  const params: Record<string, string | number> = {}
-  if (c.gender !== null) {
-    where.push('g.gender = @gender')
-    params.gender = c.gender
-  }
-  if (c.ages) {
-    where.push('g.birthday <= @oldestBirthday AND g.birthday > @youngestBirthday')
-    params.oldestBirthday = bornBy(today, c.ages[0])
-    params.youngestBirthday = bornBy(today, c.ages[1] + 1)
-  }
-  if (!origin && c.keyword) {
-    where.push("EXISTS (SELECT 1 FROM host_demands k WHERE k.guest_id = g.id AND k.address LIKE @keyword ESCAPE '\\')")
-    params.keyword = `%${escapeLike(c.keyword)}%`
-  }
-  const guests = db
-    .prepare(
-      `SELECT g.id, g.first_name, g.last_name, g.gender, g.birthday, u.picture
-       FROM guests g LEFT JOIN users u ON u.id = g.user_id
-       ${where.length ? `WHERE ${where.join(' AND ')}` : ''}
-       ORDER BY g.id`,
-    )
-    .all(params) as Omit<GuestHit, 'place'>[]
-  const demands = db
-    .prepare('SELECT guest_id, address, city, state, zip, lat, lng FROM host_demands ORDER BY guest_id, sort, id')
-    .all() as DemandPlace[]
+  const guests = guestMatches(db, {
+    gender: c.gender,
+    born: c.ages ? [bornBy(today, c.ages[0]), bornBy(today, c.ages[1] + 1)] : null,
+    contains: !origin && c.keyword ? c.keyword : null,
+  })
+  const demands = demandPlaces(db)
   const byGuest = new Map<number, DemandPlace[]>()
   for (const d of demands) byGuest.set(d.guest_id, [...(byGuest.get(d.guest_id) ?? []), d])
 

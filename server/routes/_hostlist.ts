@@ -1,6 +1,7 @@
 import type { DB } from '../db.ts'
 import { distanceMiles, parsePoint } from '../core/geo.ts'
 import { text } from '../core/wire.ts'
+import { hostMatches, type HostFilter, type HostMatch } from '../data/search.ts'
 import { resolvePlace } from '../outside/geocoding.ts'
 
 /**
@@ -24,13 +25,7 @@ export const PRICE_PRESETS: [number, number][] = [
   [300, 10000],
 ]
 
-export interface Criteria {
-  housetype: number | null
-  pet: 1 | 2 | null
-  priceStart: number
-  priceEnd: number
-  dateStart: string | null
-  dateEnd: string | null
+export interface Criteria extends Omit<HostFilter, 'contains'> {
   point: { lat: number; lng: number } | null
   radius: number
   keyword: string
@@ -78,16 +73,7 @@ export function readCriteria(query: unknown): Criteria {
   }
 }
 
-export interface HostHit {
-  id: number
-  caption: string
-  address: string
-  area: number
-  bedroom: number
-  bathroom: number
-  picture: string | null
-  /** The lowest monthly price among the booking options that meet the criteria. */
-  price: number | null
+export type HostHit = Omit<HostMatch, 'lat' | 'lng'> & {
   /** Miles from the searched point, when the search had one. */
   distance: number | null
 }
@@ -97,8 +83,6 @@ export interface SearchResult {
   hits: HostHit[]
 }
 
-const escapeLike = (s: string) => s.replace(/[\\%_]/g, (c) => `\\${c}`)
-
 /**
  * Families that meet the criteria, one page of them. With a point (lat/lng) only those within the radius
  * count, nearest first; a keyword without a point is looked up as a place and orders the list by distance
@@ -107,50 +91,7 @@ const escapeLike = (s: string) => s.replace(/[\\%_]/g, (c) => `\\${c}`)
  */
 export function searchHosts(db: DB, c: Criteria): SearchResult {
   const origin = c.point ?? (c.keyword ? resolvePlace(db, c.keyword) : null)
-  const params: Record<string, string | number> = {}
-  const where: string[] = []
-  const product: string[] = []
-
-  if (c.housetype !== null) {
-    where.push('hs.housetype_id = @housetype')
-    params.housetype = c.housetype
-  }
-  if (c.pet !== null) {
-    where.push('hs.pet_policy = @pet')
-    params.pet = c.pet
-  }
-  if (c.priceStart > 0) {
-    product.push('p.price >= @priceStart')
-    params.priceStart = c.priceStart
-  }
-  if (c.priceEnd > 0) {
-    product.push('p.price <= @priceEnd')
-    params.priceEnd = c.priceEnd
-  }
-  if (c.dateStart && c.dateEnd) {
-    product.push('p.available_date_start <= @dateStart AND (p.available_date_end IS NULL OR p.available_date_end >= @dateEnd)')
-    params.dateStart = c.dateStart
-    params.dateEnd = c.dateEnd
-  }
-  if (!origin && c.keyword) {
-    where.push("(hs.address LIKE @keyword ESCAPE '\\' OR h.caption LIKE @keyword ESCAPE '\\')")
-    params.keyword = `%${escapeLike(c.keyword)}%`
-  }
-  const options = `FROM hostroom_products p JOIN hostrooms r ON r.id = p.hostroom_id
-    WHERE r.host_id = h.id${product.length ? ` AND ${product.join(' AND ')}` : ''}`
-  if (product.length) where.push(`EXISTS (SELECT 1 ${options})`)
-
-  const rows = db
-    .prepare(
-      `SELECT h.id, h.caption, hs.address, hs.area, hs.bedroom, hs.bathroom, hs.lat, hs.lng,
-         (SELECT i.picture FROM host_images i WHERE i.host_id = h.id AND i.category = 'house'
-          ORDER BY i.sort, i.id LIMIT 1) AS picture,
-         (SELECT MIN(p.price) ${options}) AS price
-       FROM hosts h JOIN houses hs ON hs.host_id = h.id
-       ${where.length ? `WHERE ${where.join(' AND ')}` : ''}
-       ORDER BY h.id`,
-    )
-    .all(params) as (Omit<HostHit, 'distance'> & { lat: number; lng: number })[]
+  const rows = hostMatches(db, { ...c, contains: !origin && c.keyword ? c.keyword : null })
 
   let hits: HostHit[] = rows.map(({ lat, lng, ...row }) => ({
     ...row,

@@ -1,4 +1,5 @@
 import type { Envelope, PageContext, PageData } from '../core/context.ts'
+import { profiledHostOf } from '../data/hosts.ts'
 import { hostOwnerLabels } from '../labels/hostowner.ts'
 
 /** The host listing the signed-in account manages. */
@@ -13,10 +14,8 @@ export interface OwnHost {
  */
 export function ownHost(ctx: PageContext): OwnHost | null {
   if (!ctx.user || ctx.user.role !== 'host') return null
-  const row = ctx.db
-    .prepare('SELECT h.id FROM hosts h JOIN host_profiles p ON p.host_id = h.id WHERE h.user_id = ?')
-    .get(ctx.user.id) as { id: number } | undefined
-  return row ? { hostId: row.id, userId: ctx.user.id } : null
+  const hostId = profiledHostOf(ctx.db, ctx.user.id)
+  return hostId === null ? null : { hostId, userId: ctx.user.id }
 }
 
 export function noBasicInfo(ctx: PageContext): { title: string; button: string } {

@@ -1,6 +1,7 @@
 import type { Envelope, PageContext, PageData } from '../core/context.ts'
 import { text, type Params } from '../core/wire.ts'
-import { displayTime, type DB } from '../db.ts'
+import { displayTime } from '../db.ts'
+import type { Contact } from '../data/contacts.ts'
 import { fill } from '../labels/host.ts'
 import { storedList } from './_format.ts'
 
@@ -112,21 +113,6 @@ export function birthdayFrom(value: string, now: Date = new Date()): string | nu
 
 // ---------------------------------------------------------------------------------------------- contacts
 
-export interface Contact {
-  method: number
-  value: string
-  note: string
-}
-
-/** The tables of the three contact lists and the column naming whose list a row is in. */
-const CONTACT_LISTS = {
-  host: { table: 'host_contacts', owner: 'host_id' },
-  guest: { table: 'guest_contacts', owner: 'guest_id' },
-  member: { table: 'guest_family_member_contacts', owner: 'member_id' },
-} as const
-
-export type ContactList = keyof typeof CONTACT_LISTS
-
 export interface ContactRules {
   /** Entries a list may hold, and characters of a value and of a note. */
   limits: { count: number; value: number; note: number }
@@ -150,19 +136,6 @@ export function readContacts(posted: unknown, { limits, methods, errors }: Conta
     contacts.push({ method: Number(method), value, note })
   }
   return { contacts }
-}
-
-export function storedContacts(db: DB, list: ContactList, ownerId: number): Contact[] {
-  const { table, owner } = CONTACT_LISTS[list]
-  return db.prepare(`SELECT method, value, note FROM ${table} WHERE ${owner} = ? ORDER BY sort, id`).all(ownerId) as Contact[]
-}
-
-/** Replaces a stored contact list, in the order posted; call it inside the transaction of the record. */
-export function storeContacts(db: DB, list: ContactList, ownerId: number, contacts: Contact[]): void {
-  const { table, owner } = CONTACT_LISTS[list]
-  db.prepare(`DELETE FROM ${table} WHERE ${owner} = ?`).run(ownerId)
-  const insert = db.prepare(`INSERT INTO ${table} (${owner}, method, value, note, sort) VALUES (?, ?, ?, ?, ?)`)
-  contacts.forEach((c, sort) => insert.run(ownerId, c.method, c.value, c.note, sort))
 }
 
 /** Stored contacts as the contact list edits them. */

@@ -1,19 +1,10 @@
 import type { UserRow } from '../db.ts'
 import type { Envelope, PageContext, PageData } from '../core/context.ts'
+import { type Contact } from '../data/contacts.ts'
+import { guestOfUser, type GuestRow } from '../data/guests.ts'
 import { fill } from '../labels/host.ts'
 import { guestManageLabels, type GuestManageLabels } from '../labels/guestmanage.ts'
-import {
-  birthdayFrom,
-  contactLabels,
-  field,
-  length,
-  pickerValue,
-  readContacts,
-  saveTexts,
-  trimmed,
-  type Contact,
-  type Names,
-} from './_manage.ts'
+import { birthdayFrom, contactLabels, field, length, pickerValue, readContacts, saveTexts, trimmed, type Names } from './_manage.ts'
 
 /** What the guest management groups share: access, their labels and the checks of their forms. */
 
@@ -36,29 +27,6 @@ export const LIMITS = {
   contacts: 20,
 } as const
 
-/** The guests row as the editors read it. */
-export interface GuestRow {
-  id: number
-  user_id: number | null
-  first_name: string
-  last_name: string
-  english_name: string
-  gender: number | null
-  birthday: string
-  nationality: string
-  school: string
-  reasonone_id: number | null
-  reasontwo_id: number | null
-  allergy_ids: string
-  personality_ids: string
-  sport_ids: string
-  hobby_ids: string
-  instrument_ids: string
-  self_intro: string
-  letter: string
-  created_at: string
-}
-
 export type Access = { answer: Envelope } | { answer: null; user: UserRow; guest: GuestRow | null }
 
 /**
@@ -68,8 +36,7 @@ export type Access = { answer: Envelope } | { answer: null; user: UserRow; guest
 export function guestAccess(ctx: PageContext): Access {
   if (!ctx.user) return { answer: ctx.toLogin() }
   if (ctx.user.role !== 'guest') return { answer: ctx.toPermission() }
-  const guest = ctx.db.prepare('SELECT * FROM guests WHERE user_id = ?').get(ctx.user.id) as GuestRow | undefined
-  return { answer: null, user: ctx.user, guest: guest ?? null }
+  return { answer: null, user: ctx.user, guest: guestOfUser(ctx.db, ctx.user.id) ?? null }
 }
 
 export function labels(ctx: PageContext): GuestManageLabels {
@@ -106,7 +73,7 @@ export function deleteOwn(
   query: unknown,
   entry: {
     find: (guest: GuestRow) => { id: number } | undefined
-    table: 'host_demands' | 'guest_family_members'
+    remove: (id: number) => void
     notFound: string
     list: string
     deleted: string
@@ -117,7 +84,7 @@ export function deleteOwn(
   if (!ctx.checkCsrf(query)) return ctx.refuse({ error_warning: l.errors.csrf })
   const row = entry.find(guest)
   if (!row) return ctx.refuse({ error_warning: entry.notFound })
-  ctx.db.prepare(`DELETE FROM ${entry.table} WHERE id = ?`).run(row.id)
+  entry.remove(row.id)
   return ctx.redirect(entry.list, { type: 'success', content: entry.deleted })
 }
 

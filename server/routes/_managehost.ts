@@ -1,5 +1,6 @@
 import type { Envelope, PageContext } from '../core/context.ts'
-import { displayTime, type DB } from '../db.ts'
+import type { DB } from '../db.ts'
+import { hostProfile, listingContents, listingStatusRow, type StatusRow } from '../data/hosts.ts'
 import { fill } from '../labels/host.ts'
 import { hostManageLabels, SERVICE_IDS, type HostManageLabels } from '../labels/hostmanage.ts'
 import { saved as savedForm } from './_manage.ts'
@@ -28,12 +29,6 @@ export function labelsOf(ctx: PageContext): Labels {
   return ctx.labels(hostManageLabels)
 }
 
-/** The hosts row of an account, whether or not it has a profile yet. */
-export function hostIdOf(db: DB, userId: number): number | null {
-  const row = db.prepare('SELECT id FROM hosts WHERE user_id = ?').get(userId) as { id: number } | undefined
-  return row?.id ?? null
-}
-
 /** A saved host form: the common answer, which names an (empty) page title too. */
 export function saved(ctx: PageContext, route: string, content = ''): Envelope {
   return savedForm(ctx, route, content, { head: { title: '' } })
@@ -51,26 +46,16 @@ export interface Step {
   done: boolean | null
 }
 
-const count = (db: DB, sql: string, ...args: unknown[]): number => (db.prepare(sql).get(...args) as { n: number }).n
-
 /** The profile fields a listing cannot go without; the editor requires the same. */
-const PROFILE_REQUIRED = ['first_name', 'last_name', 'birthday', 'gender', 'occupation_id', 'smoke', 'hostrule', 'letter']
+const PROFILE_REQUIRED = ['first_name', 'last_name', 'birthday', 'gender', 'occupation_id', 'smoke', 'hostrule', 'letter'] as const
 
 /** Every step of the listing with its completion, computed from what the host has stored. */
 export function listingSteps(db: DB, hostId: number): Step[] {
-  const profile = db.prepare('SELECT * FROM host_profiles WHERE host_id = ?').get(hostId) as Record<string, unknown> | undefined
+  const profile = hostProfile(db, hostId)
   const profileDone = !!profile && PROFILE_REQUIRED.every((k) => profile[k] !== null && profile[k] !== '')
-  const hasHouse = count(db, 'SELECT COUNT(*) AS n FROM houses WHERE host_id = ?', hostId) > 0
-  const family = count(db, 'SELECT COUNT(*) AS n FROM family_members WHERE host_id = ?', hostId)
-  const guests = count(db, 'SELECT COUNT(*) AS n FROM guest_members WHERE host_id = ?', hostId)
-  const rooms = count(db, 'SELECT COUNT(*) AS n FROM hostrooms WHERE host_id = ?', hostId)
-  const photoCategories = new Set(
-    (db.prepare('SELECT DISTINCT category FROM host_images WHERE host_id = ?').all(hostId) as { category: string }[]).map(
-      (r) => r.category,
-    ),
-  )
+  const { houses, family, guests, rooms, services: answered, photoCategories } = listingContents(db, hostId)
+  const hasHouse = houses > 0
   const photosDone = PHOTO_CATEGORIES.filter((c) => c.require).every((c) => photoCategories.has(c.key))
-  const answered = count(db, 'SELECT COUNT(*) AS n FROM host_services WHERE host_id = ?', hostId)
   return [
     { key: 'profile', route: ROUTES.hostEdit, required: true, done: profileDone },
     // A host may live alone or take no other guests: these steps are never missing, only filled or not.
@@ -83,26 +68,9 @@ export function listingSteps(db: DB, hostId: number): Step[] {
   ]
 }
 
-export type ListingStatus = 'draft' | 'review' | 'published' | 'returned'
-
-export interface StatusRow {
-  status: ListingStatus
-  comment: string
-  changed_at: string
-}
-
+/** A listing without a status row predates the review (the seed's families): it is published. */
 export function listingStatus(db: DB, hostId: number): StatusRow {
-  const row = db.prepare('SELECT status, comment, changed_at FROM host_status WHERE host_id = ?').get(hostId) as
-    | StatusRow
-    | undefined
-  return row ?? { status: 'published', comment: '', changed_at: '' }
-}
-
-export function setListingStatus(db: DB, hostId: number, status: ListingStatus, comment = ''): void {
-  db.prepare(
-    `INSERT INTO host_status (host_id, status, comment, changed_at) VALUES (?, ?, ?, ?)
-     ON CONFLICT(host_id) DO UPDATE SET status = excluded.status, comment = excluded.comment, changed_at = excluded.changed_at`,
-  ).run(hostId, status, comment, displayTime())
+  return listingStatusRow(db, hostId) ?? { status: 'published', comment: '', changed_at: '' }
 }
 
 /** "Please choose one of the options offered for "Gender"." */

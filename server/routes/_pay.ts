@@ -3,7 +3,7 @@ import type { Envelope, PageContext } from '../core/context.ts'
 import { text } from '../core/wire.ts'
 import { payLabels } from '../labels/pay.ts'
 import { idParam } from './_format.ts'
-import { BOUNDS, type ProductRow, type Vendor } from '../data/orders.ts'
+import { BOUNDS, productOfUser, serviceById, type ProductRow, type Vendor } from '../data/orders.ts'
 
 /*
  * What the payment routes share: the checks of a payment request, where a provider's page returns to,
@@ -68,12 +68,7 @@ export function productOfRoute(db: DB, userId: number, returnUrl: string): { nam
   const transaction = path === '/manage/pay/transaction/view'
   if (!service && !transaction) return { named: false }
   const id = idParam(url.searchParams.get('product_id') ?? '')
-  const product =
-    id === null
-      ? undefined
-      : ((service
-          ? db.prepare('SELECT * FROM products WHERE id = ? AND user_id IS NULL').get(id)
-          : db.prepare('SELECT * FROM products WHERE id = ? AND user_id = ?').get(id, userId)) as ProductRow | undefined)
+  const product = id === null ? undefined : service ? serviceById(db, id) : productOfUser(db, userId, id)
   return { named: true, product }
 }
 

@@ -1,5 +1,6 @@
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import type { UserRow } from '../db.ts'
+import { addFailure, clearFailures, dropFailure, failuresSince, userByEmail } from '../data/users.ts'
 import type { PageContext } from '../core/context.ts'
 import { defineRouteGroup } from '../core/groups.ts'
 import { menuEntry, glyph, type MenuEntry } from '../core/icons.ts'
@@ -40,18 +41,13 @@ function loginRefusal(ctx: PageContext, field: keyof LoginMessage, content: stri
 
 /** Failures at an address from one client: another client's failures never refuse this one's right password. */
 function recentFailures(ctx: PageContext, email: string): number {
-  const row = ctx.db
-    .prepare('SELECT COUNT(*) AS n FROM login_failures WHERE email = ? AND client = ? AND at > ?')
-    .get(email, ctx.req.ip, Date.now() - FAILURE_WINDOW_MS) as { n: number }
-  return row.n
+  return failuresSince(ctx.db, email, ctx.req.ip, Date.now() - FAILURE_WINDOW_MS)
 }
 
 /** Counts a try as a failure (see the log-in post); rows past their window, or past the most kept, go. */
 function countFailure(ctx: PageContext, email: string): number | bigint {
   const now = Date.now()
-  const id = ctx.db.prepare('INSERT INTO login_failures (email, client, at) VALUES (?, ?, ?)').run(email, ctx.req.ip, now).lastInsertRowid
-  ctx.db.prepare('DELETE FROM login_failures WHERE at < ? OR id <= ?').run(now - FAILURE_WINDOW_MS, Number(id) - FAILURES_KEPT)
-  return id
+  return addFailure(ctx.db, email, ctx.req.ip, now, now - FAILURE_WINDOW_MS, FAILURES_KEPT)
 }
 
 function hostMenu(l: ReturnType<typeof centerLabels>['host']): MenuEntry[] {
@@ -146,18 +142,18 @@ export default defineRouteGroup((app, deps) => {
     let ok: boolean
     try {
       attempt = countFailure(ctx, email)
-      user = deps.db.prepare('SELECT * FROM users WHERE email = ?').get(email) as UserRow | undefined
+      user = userByEmail(deps.db, email)
       ok = await verifyPassword(password, user?.password_hash ?? null)
     } catch (error) {
       if (!(error instanceof BusyError)) throw error
       // Not checked at all: the try does not count against the address.
-      deps.db.prepare('DELETE FROM login_failures WHERE id = ?').run(attempt)
+      dropFailure(deps.db, attempt)
       return tryLater()
     } finally {
       hashes.give(req.ip)
     }
     if (!user || !ok) return loginRefusal(ctx, 'error_warning', l.error_warning)
-    deps.db.prepare('DELETE FROM login_failures WHERE email = ? AND client = ?').run(email, req.ip)
+    clearFailures(deps.db, email, req.ip)
     if (!user.approved) return loginRefusal(ctx, 'error_pproved', l.error_pproved)
 
     ctx.signIn(user)

@@ -1,5 +1,7 @@
 import type { PageContext } from '../core/context.ts'
 import { defineRouteGroup } from '../core/groups.ts'
+import { demandsOf } from '../data/demands.ts'
+import { publicGuest, type PublicGuestRow } from '../data/guests.ts'
 import { text } from '../core/wire.ts'
 import { guestLabels, type GuestLabels } from '../labels/guest.ts'
 import { fill, hostDetailLabels, translateLabels } from '../labels/host.ts'
@@ -9,30 +11,6 @@ import { AGE_RANGES, readGuestCriteria, searchGuests, type GuestCriteria } from 
 import { RADIUS_OPTIONS } from './_hostlist.ts'
 
 const LIST = '/guest/category/index'
-
-interface GuestRow {
-  id: number
-  user_id: number | null
-  first_name: string
-  last_name: string
-  gender: number | null
-  birthday: string
-  nationality: string
-  school: string
-  languages: string
-  goal_ids: string
-  self_intro: string
-  letter: string
-  picture: string | null
-}
-
-interface DemandRow {
-  address: string
-  city: string
-  expectation: string
-  move_in_date: string
-  move_out_date: string
-}
 
 function listFilters(l: GuestLabels) {
   const filters = [
@@ -82,11 +60,9 @@ function ageText(l: GuestLabels, birthday: string): string {
   return years === null ? '' : fill(l.age_value, { n: years })
 }
 
-function loadGuest(ctx: PageContext, id: number | null): GuestRow | undefined {
+function loadGuest(ctx: PageContext, id: number | null): PublicGuestRow | undefined {
   if (id === null) return undefined
-  return ctx.db
-    .prepare('SELECT g.*, u.picture FROM guests g LEFT JOIN users u ON u.id = g.user_id WHERE g.id = ?')
-    .get(id) as GuestRow | undefined
+  return publicGuest(ctx.db, id)
 }
 
 export default defineRouteGroup((app, { db }) => {
@@ -125,9 +101,7 @@ export default defineRouteGroup((app, { db }) => {
     const o = ctx.labels(optionLabels)
     const t = ctx.labels(translateLabels)
     const sep = ctx.labels(hostDetailLabels).list_separator
-    const demands = db
-      .prepare('SELECT address, city, expectation, move_in_date, move_out_date FROM host_demands WHERE guest_id = ? ORDER BY sort, id')
-      .all(guest.id) as DemandRow[]
+    const demands = demandsOf(db, guest.id)
     const name = `${guest.first_name} ${guest.last_name}`
     const own = ctx.user !== null && ctx.user.id === guest.user_id
     const goals = storedList(guest.goal_ids)

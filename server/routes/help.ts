@@ -1,4 +1,5 @@
 import { defineRouteGroup } from '../core/groups.ts'
+import { helpArticle, helpArticlesIn, helpCategories } from '../data/content.ts'
 import { text } from '../core/wire.ts'
 import { helpLabels } from '../labels/help.ts'
 import { articleMarkup, day, readPaging } from './_content.ts'
@@ -6,24 +7,15 @@ import { idParam } from './_format.ts'
 
 const LIST = '/help/category/index'
 
-interface ArticleRow {
-  id: number
-  title: string
-  body: string
-  time: string
-}
-
 export default defineRouteGroup((app, { db }) => {
   /** One page of a category in reading order; without a category, of the first one. */
   app.get(LIST, async (req) => {
     const ctx = req.quavi
-    const all = db.prepare('SELECT id, name FROM help_categories ORDER BY sort, id').all() as { id: number; name: string }[]
+    const all = helpCategories(db)
     const asked = idParam(text(req.query, 'category_id'))
     const category = all.find((c) => c.id === asked) ?? all[0]
     const { start, limit } = readPaging(req.query)
-    const rows = db
-      .prepare('SELECT id, title, time FROM help_articles WHERE category_id = ? ORDER BY id LIMIT ? OFFSET ?')
-      .all(category?.id ?? 0, limit, start) as Omit<ArticleRow, 'body'>[]
+    const rows = helpArticlesIn(db, category?.id ?? 0, limit, start)
     return ctx.page({
       head: { title: ctx.labels(helpLabels).title },
       categories: all.map((c) => ({ category_id: c.id, title: c.name })),
@@ -35,7 +27,7 @@ export default defineRouteGroup((app, { db }) => {
     const ctx = req.quavi
     if (!ctx.signedIn) return ctx.toLogin()
     const id = idParam(text(req.query, 'node_id'))
-    const row = id === null ? undefined : (db.prepare('SELECT * FROM help_articles WHERE id = ?').get(id) as ArticleRow | undefined)
+    const row = id === null ? undefined : helpArticle(db, id)
     if (!row) return ctx.redirect(LIST, { type: 'warning', content: ctx.labels(helpLabels).not_found })
     return ctx.page({
       head: { title: row.title },

@@ -1,4 +1,6 @@
 import { defineRouteGroup } from '../core/groups.ts'
+import { latestNews } from '../data/content.ts'
+import { featuredHosts, topCities } from '../data/hosts.ts'
 import { iconStyle, type IconName } from '../core/icons.ts'
 import { commonLabels } from '../labels/common.ts'
 import { homeLabels } from '../labels/home.ts'
@@ -21,28 +23,6 @@ const GRID: { key: GridKey; icon: IconName; color: string; route?: string }[] = 
   { key: 'contact', icon: 'chat', color: '#ffa726' },
 ]
 
-interface FeaturedRow {
-  id: number
-  caption: string
-  picture: string | null
-}
-
-interface CityRow {
-  name: string
-  state: string
-  lat: number
-  lng: number
-  picture: string
-}
-
-interface NewsRow {
-  id: number
-  title: string
-  body: string
-  img: string | null
-  time: string
-}
-
 export function cityRoute(city: { name: string; state: string; lat: number; lng: number }): string {
   const address = encodeURIComponent(`${city.name}, ${city.state}`)
   return `/host/category/index?address=${address}&lat=${city.lat}&lng=${city.lng}&radius=10`
@@ -53,18 +33,9 @@ export default defineRouteGroup((app, { db }) => {
     const ctx = req.quavi
     const l = ctx.labels(homeLabels)
 
-    const featured = db
-      .prepare(
-        `SELECT h.id, h.caption,
-           (SELECT picture FROM host_images i WHERE i.host_id = h.id AND i.category = 'house'
-            ORDER BY i.sort, i.id LIMIT 1) AS picture
-         FROM hosts h WHERE h.featured = 1 ORDER BY h.id LIMIT ?`,
-      )
-      .all(FEATURED_LIMIT) as FeaturedRow[]
-    const cities = db.prepare('SELECT name, state, lat, lng, picture FROM top_cities ORDER BY sort, id').all() as CityRow[]
-    const news = db
-      .prepare('SELECT id, title, body, img, time FROM news ORDER BY time DESC, id DESC LIMIT ?')
-      .all(NEWS_LIMIT) as NewsRow[]
+    const featured = featuredHosts(db, FEATURED_LIMIT)
+    const cities = topCities(db)
+    const news = latestNews(db, NEWS_LIMIT)
 
     return ctx.page({
       head: { title: l.title },

@@ -1,12 +1,16 @@
 import type { PageContext } from '../core/context.ts'
 import { defineRouteGroup } from '../core/groups.ts'
+import { hostProfile, publicHost, type HostProfileRow, type PublicHostRow } from '../data/hosts.ts'
+import { hostPictures } from '../data/hostPictures.ts'
+import { membersOf } from '../data/members.ts'
+import { bookingOptions, roomById, roomPictures, roomsOf, type RoomRow } from '../data/rooms.ts'
 import { glyph } from '../core/icons.ts'
 import { text } from '../core/wire.ts'
 import { fill, hostDetailLabels, hostListLabels, hostPageLabels, roomLabels, translateLabels } from '../labels/host.ts'
 import { optionLabels, optionValues, type OptionLabels } from '../labels/options.ts'
 import { age, idParam, optionName, optionNames, storedList, thousands } from './_format.ts'
 import { categoryRank } from './_photos.ts'
-import { bookingOptions, monthlyPrice, roomsOf, type RoomRow } from './_rooms.ts'
+import { monthlyPrice } from './_rooms.ts'
 import { PRICE_PRESETS, RADIUS_OPTIONS, readCriteria, searchHosts, type Criteria } from './_hostlist.ts'
 import { STAT_KINDS } from './_stats.ts'
 import { placeName } from '../data/stats.ts'
@@ -14,42 +18,6 @@ import { placeName } from '../data/stats.ts'
 const LIST = '/host/category/index'
 
 type ListLabels = ReturnType<typeof hostListLabels>
-
-interface HostRow {
-  id: number
-  user_id: number | null
-  family_name: string
-  caption: string
-  address: string
-  zip: string
-  area: number
-  bedroom: number
-  bathroom: number
-  user_name: string | null
-  user_picture: string | null
-  joined_at: string | null
-}
-
-interface ProfileRow {
-  first_name: string
-  last_name: string
-  birthday: string
-  gender: number | null
-  race_id: number | null
-  education_id: number | null
-  occupation_id: number | null
-  employer: string
-  smoke: number | null
-  languages: string
-  pet_ids: string
-  allergy_ids: string
-  personality_ids: string
-  sport_ids: string
-  hobby_ids: string
-  instrument_ids: string
-  hostrule: string
-  letter: string
-}
 
 function figures(l: ListLabels, house: { area: number; bedroom: number; bathroom: number }) {
   return {
@@ -59,27 +27,12 @@ function figures(l: ListLabels, house: { area: number; bedroom: number; bathroom
   }
 }
 
-function loadHost(ctx: PageContext, id: number | null): HostRow | undefined {
-  if (id === null) return undefined
-  return ctx.db
-    .prepare(
-      `SELECT h.id, h.user_id, h.family_name, h.caption, hs.address, hs.zip, hs.area, hs.bedroom, hs.bathroom,
-         u.name AS user_name, u.picture AS user_picture, u.joined_at
-       FROM hosts h JOIN houses hs ON hs.host_id = h.id LEFT JOIN users u ON u.id = h.user_id
-       WHERE h.id = ?`,
-    )
-    .get(id) as HostRow | undefined
+function loadHost(ctx: PageContext, id: number | null): PublicHostRow | undefined {
+  return id === null ? undefined : publicHost(ctx.db, id)
 }
 
-function loadProfile(ctx: PageContext, hostId: number): ProfileRow | undefined {
-  return ctx.db.prepare('SELECT * FROM host_profiles WHERE host_id = ?').get(hostId) as ProfileRow | undefined
-}
-
-function roomPictures(ctx: PageContext, roomId: number): string[] {
-  const rows = ctx.db
-    .prepare('SELECT picture FROM hostroom_images WHERE hostroom_id = ? ORDER BY sort_order, id')
-    .all(roomId) as { picture: string }[]
-  return rows.map((r) => ctx.picture(r.picture))
+function roomPictureAddresses(ctx: PageContext, roomId: number): string[] {
+  return roomPictures(ctx.db, roomId).map((r) => ctx.picture(r.picture))
 }
 
 function translateBlock(ctx: PageContext) {
@@ -138,7 +91,7 @@ function roomSummary(ctx: PageContext, room: RoomRow, o: OptionLabels, p: Return
   const products = bookingOptions(ctx.db, room.id)
   const tenants = [...new Set(products.map((x) => optionName(o, 'tenantcategorys', x.tenantcategory_id)))].filter(Boolean)
   const genders = [...new Set(products.map((x) => optionName(o, 'productgenders', x.gender)))].filter(Boolean)
-  const [image] = roomPictures(ctx, room.id)
+  const [image] = roomPictureAddresses(ctx, room.id)
   return {
     route: `/host/hostroom/index?hostroom_id=${room.id}`,
     title: room.name,
@@ -198,13 +151,10 @@ export default defineRouteGroup((app, { db }) => {
     const p = ctx.labels(hostPageLabels)
     const o = ctx.labels(optionLabels)
     const sep = ctx.labels(hostDetailLabels).list_separator
-    const profile = loadProfile(ctx, host.id)
+    const profile = hostProfile(ctx.db, host.id)
     // Every category the family filled on its photo screens, in the order those screens show them.
     const images = (
-      db.prepare('SELECT category, picture FROM host_images WHERE host_id = ? ORDER BY sort, id').all(host.id) as {
-        category: string
-        picture: string
-      }[]
+      hostPictures(db, host.id)
     ).sort((a, b) => categoryRank(a.category) - categoryRank(b.category))
     const hasStats = placeName(db, host.zip) !== undefined
     const rooms = roomsOf(db, host.id)
@@ -259,10 +209,10 @@ export default defineRouteGroup((app, { db }) => {
     const d = ctx.labels(hostDetailLabels)
     const o = ctx.labels(optionLabels)
     const title = fill(ctx.labels(hostPageLabels).family_name, { name: host.family_name })
-    const profile = loadProfile(ctx, host.id)
-    const members = db
-      .prepare('SELECT * FROM family_members WHERE host_id = ? ORDER BY sort, id')
-      .all(host.id) as (Omit<ProfileRow, 'race_id' | 'smoke'> & { familyrelation_id: number })[]
+    const profile = hostProfile(ctx.db, host.id)
+    const members = membersOf(db, 'family_members', host.id) as unknown as (Omit<HostProfileRow, 'race_id' | 'smoke'> & {
+      familyrelation_id: number
+    })[]
     const names = (group: Parameters<typeof optionNames>[1], json: string) => optionNames(o, group, storedList(json), d.list_separator)
     const years = (birthday: string) => String(age(birthday) ?? '')
 
@@ -330,7 +280,7 @@ export default defineRouteGroup((app, { db }) => {
     if (!ctx.signedIn) return ctx.toLogin()
     const r = ctx.labels(roomLabels)
     const id = idParam(text(req.query, 'hostroom_id'))
-    const room = id === null ? undefined : (db.prepare('SELECT * FROM hostrooms WHERE id = ?').get(id) as RoomRow | undefined)
+    const room = id === null ? undefined : roomById(db, id)
     if (!room) return ctx.redirect(LIST, { type: 'warning', content: r.not_found })
     const o = ctx.labels(optionLabels)
     const sep = ctx.labels(hostDetailLabels).list_separator
@@ -339,7 +289,7 @@ export default defineRouteGroup((app, { db }) => {
     const months = (n: number) => (n === 1 ? r.product.month_one : fill(r.product.months, { n }))
     return ctx.page({
       head: { title: room.name },
-      images: roomPictures(ctx, room.id),
+      images: roomPictureAddresses(ctx, room.id),
       area_and_floor: floor ? fill(r.area_and_floor, { area, floor }) : fill(r.area, { n: area }),
       update_date: { title: r.update_date, value: room.updated_at, content: room.updated_at.slice(0, 10) },
       room_info: {

@@ -3,6 +3,9 @@ import { defineRouteGroup } from '../core/groups.ts'
 import { RecentEvents } from '../core/limits.ts'
 import { text } from '../core/wire.ts'
 import type { UserRow } from '../db.ts'
+import { guestOfUser } from '../data/guests.ts'
+import { hostIdOf } from '../data/hosts.ts'
+import { userById } from '../data/users.ts'
 import { commonLabels } from '../labels/common.ts'
 import { translateLabels } from '../labels/host.ts'
 import { inboxLabels } from '../labels/inbox.ts'
@@ -32,15 +35,17 @@ const MESSAGES_PER_WINDOW = 60
 const MESSAGE_WINDOW_MS = 10 * 60 * 1000
 
 function findUser(ctx: PageContext, id: number | null): UserRow | undefined {
-  return id === null ? undefined : (ctx.db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined)
+  return id === null ? undefined : userById(ctx.db, id)
 }
 
 /** The route of a user's public page: their family's profile, or their guest profile; "" when they have none. */
 function profileRoute(ctx: PageContext, user: UserRow): string {
-  const table = user.role === 'host' ? 'hosts' : 'guests'
-  const row = ctx.db.prepare(`SELECT id FROM ${table} WHERE user_id = ?`).get(user.id) as { id: number } | undefined
-  if (!row) return ''
-  return user.role === 'host' ? `/host/host/index?host_id=${row.id}` : `/guest/guest/index?guest_id=${row.id}`
+  if (user.role === 'host') {
+    const hostId = hostIdOf(ctx.db, user.id)
+    return hostId === null ? '' : `/host/host/index?host_id=${hostId}`
+  }
+  const guest = guestOfUser(ctx.db, user.id)
+  return guest ? `/guest/guest/index?guest_id=${guest.id}` : ''
 }
 
 /** A message as the user typed it, or the reason to refuse it. */

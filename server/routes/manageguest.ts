@@ -1,51 +1,26 @@
 import type { DB } from '../db.ts'
-import { displayTime } from '../db.ts'
 import type { PageContext } from '../core/context.ts'
 import { defineRouteGroup } from '../core/groups.ts'
+import { storeContacts, storedContacts, type Contact } from '../data/contacts.ts'
+import {
+  createGuest,
+  guestContents,
+  guestStatusRow,
+  leaveGuestNotice,
+  setGuestStatus,
+  takeGuestNotice,
+  updateGuest,
+  type GuestRow,
+  type GuestStatus,
+} from '../data/guests.ts'
 import { guestLabels } from '../labels/guest.ts'
 import { REASONS_TWO, type GuestManageLabels } from '../labels/guestmanage.ts'
 import { fill } from '../labels/host.ts'
 import { optionLabels, optionValues, type OptionGroup } from '../labels/options.ts'
-import {
-  contactEntries,
-  dashboardStatic,
-  field,
-  isOption,
-  listOf,
-  oneValue,
-  options,
-  saved,
-  scalar,
-  storeContacts,
-  storedChoices,
-  storedContacts,
-  toEditorDate,
-  tokenRoute,
-  type Contact,
-} from './_manage.ts'
-import {
-  BASE,
-  checkBirthday,
-  checkContacts,
-  checkName,
-  checkOption,
-  checkText,
-  contactStatic,
-  DASHBOARD,
-  DEMANDS,
-  editorStatic,
-  FAMILY,
-  guestAccess,
-  labels,
-  LIMITS,
-  noBasicInfo,
-  PROFILE_ADD,
-  PROFILE_EDIT,
-  type GuestRow,
-  type Messages,
-} from './_manageguest.ts'
+import { contactEntries, dashboardStatic, field, isOption, listOf, oneValue, options, saved, scalar, storedChoices, toEditorDate, tokenRoute } from './_manage.ts'
+import { BASE, checkBirthday, checkContacts, checkName, checkOption, checkText, contactStatic, DASHBOARD, DEMANDS, editorStatic, FAMILY, guestAccess, labels, LIMITS, noBasicInfo, PROFILE_ADD, PROFILE_EDIT, type Messages } from './_manageguest.ts'
 
-type Status = 'draft' | 'published' | 'paused'
+type Status = GuestStatus
 type Notice = keyof GuestManageLabels['dashboard']['notices']
 
 const ACTIONS = { publish: `${BASE}/dashboard/publish`, pause: `${BASE}/dashboard/pause` } as const
@@ -62,25 +37,8 @@ const CHOICES = [
 // --- Dashboard --------------------------------------------------------------------------------------------
 
 function statusOf(db: DB, guest: GuestRow): { status: Status; time: string } {
-  const row = db.prepare('SELECT status, changed_at FROM guest_status WHERE guest_id = ?').get(guest.id) as
-    | { status: Status; changed_at: string }
-    | undefined
+  const row = guestStatusRow(db, guest.id)
   return row ? { status: row.status, time: row.changed_at } : { status: 'published', time: guest.created_at }
-}
-
-function setStatus(db: DB, guestId: number, status: Status): void {
-  db.prepare(
-    `INSERT INTO guest_status (guest_id, status, changed_at) VALUES (?, ?, ?)
-     ON CONFLICT(guest_id) DO UPDATE SET status = excluded.status, changed_at = excluded.changed_at`,
-  ).run(guestId, status, displayTime())
-}
-
-function counts(db: DB, guestId: number): { demands: number; members: number } {
-  const n = (sql: string) => (db.prepare(sql).get(guestId) as { n: number }).n
-  return {
-    demands: n('SELECT COUNT(*) AS n FROM host_demands WHERE guest_id = ?'),
-    members: n('SELECT COUNT(*) AS n FROM guest_family_members WHERE guest_id = ?'),
-  }
 }
 
 /** The editing steps and their marks; an optional step without entries has no mark. */
@@ -101,21 +59,12 @@ function missingSteps(l: GuestManageLabels, guest: GuestRow | null, c: { demands
 }
 
 function takeNotice(ctx: PageContext): { kind: 'success' | 'error'; notice: Notice } | null {
-  const row = ctx.db.prepare('SELECT kind, notice FROM guest_dashboard_notices WHERE session_key = ?').get(ctx.session.key) as
-    | { kind: 'success' | 'error'; notice: Notice }
-    | undefined
-  if (!row) return null
-  ctx.db.prepare('DELETE FROM guest_dashboard_notices WHERE session_key = ?').run(ctx.session.key)
-  return row
+  const row = takeGuestNotice(ctx.db, ctx.session.key)
+  return row ? { kind: row.kind, notice: row.notice as Notice } : null
 }
 
 function leaveNotice(ctx: PageContext, kind: 'success' | 'error', notice: Notice): void {
-  ctx.db
-    .prepare(
-      `INSERT INTO guest_dashboard_notices (session_key, kind, notice) VALUES (?, ?, ?)
-       ON CONFLICT(session_key) DO UPDATE SET kind = excluded.kind, notice = excluded.notice`,
-    )
-    .run(ctx.session.key, kind, notice)
+  leaveGuestNotice(ctx.db, ctx.session.key, { kind, notice })
 }
 
 function buttons(ctx: PageContext, l: GuestManageLabels, status: Status) {
@@ -127,7 +76,7 @@ function dashboardPage(ctx: PageContext, guest: GuestRow | null) {
   const l = labels(ctx)
   const d = l.dashboard
   const flash = takeNotice(ctx)
-  const c = guest ? counts(ctx.db, guest.id) : { demands: 0, members: 0 }
+  const c = guest ? guestContents(ctx.db, guest.id) : { demands: 0, members: 0 }
   const notice = (kind: 'success' | 'error') => {
     if (flash?.kind !== kind) return ''
     return fill(d.notices[flash.notice], { steps: missingSteps(l, guest, c).join(', ') })
@@ -304,28 +253,10 @@ function storeProfile(db: DB, userId: number, guest: GuestRow | null, input: Pro
     let guestId: number
     if (guest) {
       guestId = guest.id
-      db.prepare(
-        `UPDATE guests SET first_name = @first_name, last_name = @last_name, english_name = @english_name,
-           birthday = @birthday, gender = @gender, nationality = @nationality, reasonone_id = @reasonone_id,
-           reasontwo_id = @reasontwo_id, school = @school, allergy_ids = @allergy_ids, personality_ids = @personality_ids,
-           sport_ids = @sport_ids, hobby_ids = @hobby_ids, instrument_ids = @instrument_ids, self_intro = @self_intro,
-           letter = @letter
-         WHERE id = @id`,
-      ).run({ ...row, id: guestId })
+      updateGuest(db, guestId, row)
     } else {
-      guestId = Number(
-        db
-          .prepare(
-            `INSERT INTO guests (user_id, first_name, last_name, english_name, birthday, gender, nationality, reasonone_id,
-               reasontwo_id, school, allergy_ids, personality_ids, sport_ids, hobby_ids, instrument_ids, self_intro, letter,
-               created_at)
-             VALUES (@user_id, @first_name, @last_name, @english_name, @birthday, @gender, @nationality, @reasonone_id,
-               @reasontwo_id, @school, @allergy_ids, @personality_ids, @sport_ids, @hobby_ids, @instrument_ids, @self_intro,
-               @letter, @created_at)`,
-          )
-          .run({ ...row, user_id: userId, created_at: displayTime() }).lastInsertRowid,
-      )
-      setStatus(db, guestId, 'draft')
+      guestId = createGuest(db, userId, row)
+      setGuestStatus(db, guestId, 'draft')
     }
     storeContacts(db, 'guest', guestId, contacts)
   })()
@@ -352,12 +283,12 @@ export default defineRouteGroup((app, { db }) => {
       }
       const current = statusOf(db, guest).status
       const target: Status = action === 'publish' ? 'published' : 'paused'
-      if (action === 'publish' && missingSteps(labels(ctx), guest, counts(db, guest.id)).length) {
+      if (action === 'publish' && missingSteps(labels(ctx), guest, guestContents(db, guest.id)).length) {
         leaveNotice(ctx, 'error', 'incomplete')
       } else if (current === target || (action === 'pause' && current !== 'published')) {
         leaveNotice(ctx, 'error', 'unchanged')
       } else {
-        setStatus(db, guest.id, target)
+        setGuestStatus(db, guest.id, target)
         leaveNotice(ctx, 'success', target)
       }
       return ctx.redirect(DASHBOARD)

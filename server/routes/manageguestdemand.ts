@@ -2,6 +2,17 @@ import type { DB } from '../db.ts'
 import type { PageContext } from '../core/context.ts'
 import { parsePoint } from '../core/geo.ts'
 import { defineRouteGroup } from '../core/groups.ts'
+import {
+  addDemand,
+  deleteDemand,
+  demandOfGuest,
+  demandServices,
+  demandsOf,
+  storeDemandServices,
+  updateDemand,
+  type DemandRow,
+} from '../data/demands.ts'
+import type { GuestRow } from '../data/guests.ts'
 import { placeOf, type Place } from '../core/places.ts'
 import { text } from '../core/wire.ts'
 import { SERVICE_SLOTS, type GuestManageLabels } from '../labels/guestmanage.ts'
@@ -20,7 +31,6 @@ import {
   LIMITS,
   noBasicInfo,
   postingGuest,
-  type GuestRow,
   type Messages,
 } from './_manageguest.ts'
 
@@ -28,22 +38,9 @@ const ADD = `${BASE}/hostdemand/add`
 const EDIT = `${BASE}/hostdemand/edit`
 const DELETE = `${BASE}/hostdemand/delete`
 
-interface DemandRow {
-  id: number
-  guest_id: number
-  address: string
-  zip: string
-  lat: number
-  lng: number
-  expectation: string
-  move_in_date: string
-  move_out_date: string
-  workstatus_id: number | null
-}
-
 function ownDemand(db: DB, guest: GuestRow, id: number | null): DemandRow | undefined {
   if (id === null) return undefined
-  return db.prepare('SELECT * FROM host_demands WHERE id = ? AND guest_id = ?').get(id, guest.id) as DemandRow | undefined
+  return demandOfGuest(db, guest.id, id)
 }
 
 /** The demand a request names: the id in the route's query (the form also posts it back in its record). */
@@ -52,10 +49,7 @@ function demandId(req: { query: unknown; body?: unknown }): number | null {
 }
 
 function services(db: DB, demandId: number): Record<string, string[]> {
-  const rows = db.prepare('SELECT slot, choice FROM host_demand_services WHERE demand_id = ? ORDER BY slot').all(demandId) as {
-    slot: number
-    choice: number
-  }[]
+  const rows = demandServices(db, demandId)
   return Object.fromEntries(rows.map((r) => [String(r.slot), [String(r.choice)]]))
 }
 
@@ -236,33 +230,9 @@ function storeDemand(db: DB, guest: GuestRow, existing: DemandRow | null, input:
     workstatus_id: input.workstatus_id,
   }
   db.transaction(() => {
-    let id: number
-    if (existing) {
-      id = existing.id
-      db.prepare(
-        `UPDATE host_demands SET address = @address, city = @city, state = @state, zip = @zip, lat = @lat, lng = @lng,
-           expectation = @expectation, move_in_date = @move_in_date, move_out_date = @move_out_date,
-           workstatus_id = @workstatus_id
-         WHERE id = @id`,
-      ).run({ ...row, id })
-    } else {
-      const { next } = db.prepare('SELECT COALESCE(MAX(sort) + 1, 0) AS next FROM host_demands WHERE guest_id = ?').get(guest.id) as {
-        next: number
-      }
-      id = Number(
-        db
-          .prepare(
-            `INSERT INTO host_demands (guest_id, address, city, state, zip, lat, lng, expectation, move_in_date, move_out_date,
-               workstatus_id, sort)
-             VALUES (@guest_id, @address, @city, @state, @zip, @lat, @lng, @expectation, @move_in_date, @move_out_date,
-               @workstatus_id, @sort)`,
-          )
-          .run({ ...row, guest_id: guest.id, sort: next }).lastInsertRowid,
-      )
-    }
-    db.prepare('DELETE FROM host_demand_services WHERE demand_id = ?').run(id)
-    const insert = db.prepare('INSERT INTO host_demand_services (demand_id, slot, choice) VALUES (?, ?, ?)')
-    for (const [slot, choice] of input.services) insert.run(id, slot, choice)
+    const id = existing ? existing.id : addDemand(db, guest.id, row)
+    if (existing) updateDemand(db, id, row)
+    storeDemandServices(db, id, input.services)
   })()
 }
 
@@ -278,7 +248,7 @@ export default defineRouteGroup((app, { db }) => {
       page.data = { hostdemands: [] }
       return ctx.page(page)
     }
-    const rows = db.prepare('SELECT * FROM host_demands WHERE guest_id = ? ORDER BY sort, id').all(access.guest.id) as DemandRow[]
+    const rows = demandsOf(db, access.guest.id)
     const work = l.demand.workflow.options as Record<string, string>
     page.data = {
       hostdemands: rows.map((d) => ({
@@ -337,7 +307,7 @@ export default defineRouteGroup((app, { db }) => {
     const l = labels(ctx)
     return deleteOwn(ctx, access.guest, req.query, {
       find: (guest) => ownDemand(db, guest, demandId(req)),
-      table: 'host_demands',
+      remove: (id) => deleteDemand(db, id),
       notFound: l.errors.demand_not_found,
       list: DEMANDS,
       deleted: l.demand.deleted,

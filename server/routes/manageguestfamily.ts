@@ -1,13 +1,15 @@
 import type { DB } from '../db.ts'
-import { displayTime } from '../db.ts'
 import type { PageContext } from '../core/context.ts'
 import { defineRouteGroup } from '../core/groups.ts'
+import { addGuestMember, deleteGuestMember, guestMemberOf, guestMembersOf, updateGuestMember, type GuestMemberRow } from '../data/guestFamily.ts'
+import type { GuestRow } from '../data/guests.ts'
+import { storeContacts, storedContacts, type Contact } from '../data/contacts.ts'
 import { text } from '../core/wire.ts'
 import { FAMILY_GROUPS, type GuestManageLabels } from '../labels/guestmanage.ts'
 import { fill } from '../labels/host.ts'
 import { optionLabels, optionValues } from '../labels/options.ts'
 import { idParam } from './_format.ts'
-import { contactEntries, oneValue, options, saved, storeContacts, storedContacts, toEditorDate, type Contact } from './_manage.ts'
+import { contactEntries, oneValue, options, saved, toEditorDate } from './_manage.ts'
 import {
   BASE,
   checkBirthday,
@@ -24,7 +26,6 @@ import {
   LIMITS,
   noBasicInfo,
   postingGuest,
-  type GuestRow,
   type Messages,
 } from './_manageguest.ts'
 
@@ -32,27 +33,14 @@ const ADD = `${BASE}/familymember/add`
 const EDIT = `${BASE}/familymember/edit`
 const DELETE = `${BASE}/familymember/delete`
 
-interface MemberRow {
-  id: number
-  guest_id: number
-  first_name: string
-  last_name: string
-  birthday: string
-  gender: number
-  relation_id: number
-  education_id: number | null
-  occupation_id: number
-  address: string
-}
-
 /** The group a relation is listed under. */
 function groupOf(relation: string): string | null {
   return Object.keys(FAMILY_GROUPS).find((g) => FAMILY_GROUPS[g].includes(relation)) ?? null
 }
 
-function ownMember(db: DB, guest: GuestRow, id: number | null): MemberRow | undefined {
+function ownMember(db: DB, guest: GuestRow, id: number | null): GuestMemberRow | undefined {
   if (id === null) return undefined
-  return db.prepare('SELECT * FROM guest_family_members WHERE id = ? AND guest_id = ?').get(id, guest.id) as MemberRow | undefined
+  return guestMemberOf(db, guest.id, id)
 }
 
 function memberId(req: { query: unknown; body?: unknown }): number | null {
@@ -105,7 +93,7 @@ function editorLabels(ctx: PageContext, group: string | null) {
   }
 }
 
-function memberRecord(db: DB, m: MemberRow | null, group: string | null) {
+function memberRecord(db: DB, m: GuestMemberRow | null, group: string | null) {
   if (!m) {
     return {
       familymember_id: '',
@@ -136,7 +124,7 @@ function memberRecord(db: DB, m: MemberRow | null, group: string | null) {
   }
 }
 
-function editorPage(ctx: PageContext, guest: GuestRow | null, member: MemberRow | null, group: string | null) {
+function editorPage(ctx: PageContext, guest: GuestRow | null, member: GuestMemberRow | null, group: string | null) {
   const l = labels(ctx)
   const page: Record<string, unknown> = { head: { title: l.family.title }, static: editorLabels(ctx, group) }
   if (guest) page.data = { familymember: memberRecord(ctx.db, member, group) }
@@ -144,7 +132,7 @@ function editorPage(ctx: PageContext, guest: GuestRow | null, member: MemberRow 
   return ctx.page(page)
 }
 
-type MemberInput = Omit<MemberRow, 'id' | 'guest_id'>
+type MemberInput = Omit<GuestMemberRow, 'id' | 'guest_id'>
 
 function readMember(
   ctx: PageContext,
@@ -184,29 +172,10 @@ function readMember(
   }
 }
 
-function storeMember(db: DB, guest: GuestRow, existing: MemberRow | null, input: MemberInput, contacts: Contact[]): void {
+function storeMember(db: DB, guest: GuestRow, existing: GuestMemberRow | null, input: MemberInput, contacts: Contact[]): void {
   db.transaction(() => {
-    let id: number
-    if (existing) {
-      id = existing.id
-      db.prepare(
-        `UPDATE guest_family_members SET first_name = @first_name, last_name = @last_name, birthday = @birthday,
-           gender = @gender, relation_id = @relation_id, education_id = @education_id, occupation_id = @occupation_id,
-           address = @address
-         WHERE id = @id`,
-      ).run({ ...input, id })
-    } else {
-      id = Number(
-        db
-          .prepare(
-            `INSERT INTO guest_family_members (guest_id, first_name, last_name, birthday, gender, relation_id, education_id,
-               occupation_id, address, created_at)
-             VALUES (@guest_id, @first_name, @last_name, @birthday, @gender, @relation_id, @education_id, @occupation_id,
-               @address, @created_at)`,
-          )
-          .run({ ...input, guest_id: guest.id, created_at: displayTime() }).lastInsertRowid,
-      )
-    }
+    const id = existing ? existing.id : addGuestMember(db, guest.id, input)
+    if (existing) updateGuestMember(db, id, input)
     storeContacts(db, 'member', id, contacts)
   })()
 }
@@ -219,9 +188,7 @@ export default defineRouteGroup((app, { db }) => {
     const l = labels(ctx)
     const page: Record<string, unknown> = { head: { title: l.family.title }, static: listStatic(l) }
     if (!access.guest) page.noBasicInfo = noBasicInfo(l)
-    const members = access.guest
-      ? (db.prepare('SELECT * FROM guest_family_members WHERE guest_id = ? ORDER BY id').all(access.guest.id) as MemberRow[])
-      : []
+    const members = access.guest ? guestMembersOf(db, access.guest.id) : []
     const relations = l.family.relations as Record<string, string>
     page.data = {
       linkmans: Object.entries(FAMILY_GROUPS).map(([group, inGroup]) => ({
@@ -267,7 +234,7 @@ export default defineRouteGroup((app, { db }) => {
       const head = { head: { title: l.family.title } }
       const post = postingGuest(ctx, access.guest, req.body, head)
       if (post.answer) return post.answer
-      let existing: MemberRow | null = null
+      let existing: GuestMemberRow | null = null
       let group = requestedGroup(req)
       if (path === EDIT) {
         existing = ownMember(db, post.guest, memberId(req)) ?? null
@@ -289,7 +256,7 @@ export default defineRouteGroup((app, { db }) => {
     const l = labels(ctx)
     return deleteOwn(ctx, access.guest, req.query, {
       find: (guest) => ownMember(db, guest, memberId(req)),
-      table: 'guest_family_members',
+      remove: (id) => deleteGuestMember(db, id),
       notFound: l.errors.member_not_found,
       list: FAMILY,
       deleted: l.family.deleted,

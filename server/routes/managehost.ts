@@ -2,46 +2,25 @@ import type { FastifyRequest } from 'fastify'
 import type { PageContext } from '../core/context.ts'
 import { displayTime, type DB } from '../db.ts'
 import { defineRouteGroup } from '../core/groups.ts'
+import { storeContacts, storedContacts, type Contact } from '../data/contacts.ts'
+import {
+  createHost,
+  hostIdOf,
+  hostNames,
+  hostProfile,
+  leaveDashboardNotice,
+  renameHost,
+  setListingStatus,
+  storeHostProfile,
+  takeDashboardNotice,
+  type ListingStatus,
+} from '../data/hosts.ts'
 import { fill } from '../labels/host.ts'
 import { optionLabels, type OptionGroup, type OptionLabels } from '../labels/options.ts'
 import { storedList } from './_format.ts'
 import { hostAccount, hostGate, ownHost } from './_hostowner.ts'
-import {
-  birthdayFrom,
-  contactEntries,
-  contactLabels,
-  dashboardStatic,
-  field,
-  formTexts,
-  isOption,
-  length,
-  listOf,
-  oneValue,
-  optionList,
-  pickerValue,
-  readContacts,
-  scalar,
-  storeContacts,
-  storedChoices,
-  storedContacts,
-  toEditorDate,
-  tokenRoute,
-  type Contact,
-  type Names,
-} from './_manage.ts'
-import {
-  hostIdOf,
-  labelsOf,
-  listingStatus,
-  listingSteps,
-  optionError,
-  ROUTES,
-  saved,
-  setListingStatus,
-  type Labels,
-  type ListingStatus,
-  type StepKey,
-} from './_managehost.ts'
+import { birthdayFrom, contactEntries, contactLabels, dashboardStatic, field, formTexts, isOption, length, listOf, oneValue, optionList, pickerValue, readContacts, scalar, storedChoices, toEditorDate, tokenRoute, type Names } from './_manage.ts'
+import { labelsOf, listingStatus, listingSteps, optionError, ROUTES, saved, type Labels, type StepKey } from './_managehost.ts'
 
 const MAX_NAME = 50
 const MAX_EMPLOYER = 100
@@ -53,21 +32,13 @@ const CONTACT_LIMITS = { count: 10, value: 100, note: 200 }
 type Notice = keyof Labels['dashboard']['notices']
 
 function takeNotice(ctx: PageContext): { kind: 'success' | 'error'; notice: Notice; detail: StepKey[] } | null {
-  const row = ctx.db
-    .prepare('SELECT kind, notice, detail FROM host_dashboard_notices WHERE session_key = ?')
-    .get(ctx.session.key) as { kind: 'success' | 'error'; notice: Notice; detail: string } | undefined
+  const row = takeDashboardNotice(ctx.db, ctx.session.key)
   if (!row) return null
-  ctx.db.prepare('DELETE FROM host_dashboard_notices WHERE session_key = ?').run(ctx.session.key)
-  return { ...row, detail: storedList(row.detail) as StepKey[] }
+  return { kind: row.kind, notice: row.notice as Notice, detail: storedList(row.detail) as StepKey[] }
 }
 
 function leaveNotice(ctx: PageContext, kind: 'success' | 'error', notice: Notice, detail: StepKey[] = []): void {
-  ctx.db
-    .prepare(
-      `INSERT INTO host_dashboard_notices (session_key, kind, notice, detail) VALUES (?, ?, ?, ?)
-       ON CONFLICT(session_key) DO UPDATE SET kind = excluded.kind, notice = excluded.notice, detail = excluded.detail`,
-    )
-    .run(ctx.session.key, kind, notice, JSON.stringify(detail))
+  leaveDashboardNotice(ctx.db, ctx.session.key, { kind, notice, detail: JSON.stringify(detail) })
 }
 
 const SUBMIT_BUTTON: Record<ListingStatus, keyof Labels['dashboard']['buttons']> = {
@@ -150,20 +121,10 @@ function pickerTitle(l: Labels, group: (typeof PICKERS)[number]['group']): strin
   }
 }
 
-interface ProfileRow {
-  first_name: string
-  last_name: string
-  birthday: string
-  employer: string
-  hostrule: string
-  letter: string
-  [key: string]: unknown
-}
-
 /** The record the editor edits and posts back whole. */
 function hostRecord(db: DB, hostId: number | null): Record<string, unknown> {
   const profile =
-    hostId === null ? undefined : (db.prepare('SELECT * FROM host_profiles WHERE host_id = ?').get(hostId) as ProfileRow | undefined)
+    hostId === null ? undefined : hostProfile(db, hostId)
   const record: Record<string, unknown> = {
     first_name: profile?.first_name ?? '',
     last_name: profile?.last_name ?? '',
@@ -279,17 +240,13 @@ function storeHost(ctx: PageContext, userId: number, input: HostInput): number {
     let hostId = hostIdOf(db, userId)
     const caption = fill(h.caption, { name: input.last_name })
     if (hostId === null) {
-      hostId = Number(
-        db
-          .prepare('INSERT INTO hosts (user_id, family_name, caption, intro, featured, created_at) VALUES (?, ?, ?, ?, 0, ?)')
-          .run(userId, input.last_name, caption, '', displayTime()).lastInsertRowid,
-      )
+      hostId = createHost(db, { userId, familyName: input.last_name, caption, intro: '', featured: false, createdAt: displayTime() })
       setListingStatus(db, hostId, 'draft')
     } else {
-      const before = db.prepare('SELECT family_name, caption FROM hosts WHERE id = ?').get(hostId) as { family_name: string; caption: string }
+      const before = hostNames(db, hostId)
       // A caption the family never wrote themselves follows their name.
       const generated = before.caption === fill(h.caption, { name: before.family_name })
-      db.prepare('UPDATE hosts SET family_name = ?, caption = ? WHERE id = ?').run(input.last_name, generated ? caption : before.caption, hostId)
+      renameHost(db, hostId, input.last_name, generated ? caption : before.caption)
     }
     const row = {
       host_id: hostId,
@@ -303,26 +260,7 @@ function storeHost(ctx: PageContext, userId: number, input: HostInput): number {
       letter: input.letter,
       text_language: ctx.lang,
     }
-    const exists = db.prepare('SELECT 1 FROM host_profiles WHERE host_id = ?').get(hostId) !== undefined
-    if (exists) {
-      db.prepare(
-        `UPDATE host_profiles SET first_name = @first_name, last_name = @last_name, birthday = @birthday, gender = @gender,
-           race_id = @race_id, education_id = @education_id, occupation_id = @occupation_id, employer = @employer,
-           salary_id = @salary_id, smoke = @smoke, pet_ids = @pet_ids, allergy_ids = @allergy_ids,
-           personality_ids = @personality_ids, sport_ids = @sport_ids, hobby_ids = @hobby_ids,
-           instrument_ids = @instrument_ids, hostrule = @hostrule, letter = @letter
-         WHERE host_id = @host_id`,
-      ).run(row)
-    } else {
-      db.prepare(
-        `INSERT INTO host_profiles (host_id, first_name, last_name, birthday, gender, race_id, education_id, occupation_id,
-           employer, salary_id, smoke, text_language, pet_ids, allergy_ids, personality_ids, sport_ids, hobby_ids,
-           instrument_ids, hostrule, letter)
-         VALUES (@host_id, @first_name, @last_name, @birthday, @gender, @race_id, @education_id, @occupation_id,
-           @employer, @salary_id, @smoke, @text_language, @pet_ids, @allergy_ids, @personality_ids, @sport_ids,
-           @hobby_ids, @instrument_ids, @hostrule, @letter)`,
-      ).run(row)
-    }
+    storeHostProfile(db, row)
     storeContacts(db, 'host', hostId, input.contacts)
     return hostId
   })()

@@ -1,7 +1,8 @@
 import type { PageContext } from '../core/context.ts'
-import { displayTime, type DB } from '../db.ts'
+import type { DB } from '../db.ts'
 import { parsePoint } from '../core/geo.ts'
 import { defineRouteGroup } from '../core/groups.ts'
+import { houseOf, serviceAnswers, storeHouse, storeServiceAnswer, type HouseRow, type ServiceAnswer } from '../data/hosts.ts'
 import { postcodePlace } from '../core/places.ts'
 import { text } from '../core/wire.ts'
 import { fill } from '../labels/host.ts'
@@ -18,22 +19,6 @@ const MAX_ROOMS = 20
 const MAX_NOTE = 500
 
 // ---------------------------------------------------------------------------------------------- house
-
-interface HouseRow {
-  address: string
-  zip: string
-  lat: number
-  lng: number
-  housetype_id: number
-  ownership_id: number
-  area: number
-  bedroom: number
-  bathroom: number
-}
-
-function house(db: DB, hostId: number): HouseRow | undefined {
-  return db.prepare('SELECT * FROM houses WHERE host_id = ?').get(hostId) as HouseRow | undefined
-}
 
 /** The record the editor edits; a new house has empty counts, which the editor shows as 0. */
 function houseRecord(row: HouseRow | undefined): Record<string, unknown> {
@@ -67,13 +52,11 @@ function houseStatic(l: Labels, o: OptionLabels, add: boolean) {
   }
 }
 
-type HouseInput = Omit<HouseRow, 'zip'> & { zip: string; city: string; state: string }
-
 /**
  * Every problem of a posted house. The place comes from the address search: without its coordinates and
  * a known postcode the host search could not place the house, so such an address is refused, not stored.
  */
-export function readHouse(l: Labels, o: OptionLabels, body: unknown): { ok: HouseInput } | { errors: Record<string, string> } {
+export function readHouse(l: Labels, o: OptionLabels, body: unknown): { ok: HouseRow } | { errors: Record<string, string> } {
   const e = l.errors
   const errors: Record<string, string> = {}
   const address = trimmed(body, 'address')
@@ -117,29 +100,12 @@ export function readHouse(l: Labels, o: OptionLabels, body: unknown): { ok: Hous
   }
 }
 
-function storeHouse(db: DB, hostId: number, input: HouseInput): void {
-  db.prepare(
-    `INSERT INTO houses (host_id, address, city, state, zip, lat, lng, housetype_id, ownership_id, area, bedroom, bathroom)
-     VALUES (@host_id, @address, @city, @state, @zip, @lat, @lng, @housetype_id, @ownership_id, @area, @bedroom, @bathroom)
-     ON CONFLICT(host_id) DO UPDATE SET address = excluded.address, city = excluded.city, state = excluded.state,
-       zip = excluded.zip, lat = excluded.lat, lng = excluded.lng, housetype_id = excluded.housetype_id,
-       ownership_id = excluded.ownership_id, area = excluded.area, bedroom = excluded.bedroom, bathroom = excluded.bathroom`,
-  ).run({ host_id: hostId, ...input })
-}
-
 // ---------------------------------------------------------------------------------------------- services
 
 const SERVICE_BASE = ROUTES.services.replace(/\/index$/, '')
 
-interface ServiceRow {
-  service_id: number
-  status: number
-  note: string
-}
-
-function answers(db: DB, hostId: number): Map<number, ServiceRow> {
-  const rows = db.prepare('SELECT service_id, status, note FROM host_services WHERE host_id = ?').all(hostId) as ServiceRow[]
-  return new Map(rows.map((r) => [r.service_id, r]))
+function answers(db: DB, hostId: number): Map<number, ServiceAnswer> {
+  return new Map(serviceAnswers(db, hostId).map((r) => [r.service_id, r]))
 }
 
 /** The form of one service: "edit" once answered, "add" before; both paths take either. */
@@ -191,7 +157,7 @@ export default defineRouteGroup((app, { db }) => {
       const page = basePage(ctx)
       const gate = hostGate(ctx, page)
       if (gate.answer) return gate.answer
-      return ctx.page({ ...page, data: { house: houseRecord(house(db, gate.host.hostId)) } })
+      return ctx.page({ ...page, data: { house: houseRecord(houseOf(db, gate.host.hostId)) } })
     })
 
     app.post(path, async (req) => {
@@ -203,7 +169,7 @@ export default defineRouteGroup((app, { db }) => {
       if (!ctx.checkCsrf(req.body)) return ctx.csrfRefusal(page)
       const checked = readHouse(l, ctx.labels(optionLabels), req.body)
       if ('errors' in checked) return ctx.refuse(checked.errors, page)
-      const created = house(db, gate.host.hostId) === undefined
+      const created = houseOf(db, gate.host.hostId) === undefined
       storeHouse(db, gate.host.hostId, checked.ok)
       // After an add the editor sends the host to the account centre; after an edit it stays.
       return saved(ctx, add ? ROUTES.center : ROUTES.houseEdit, created ? l.house.add_success_message : l.house.edit_success_message)
@@ -266,10 +232,7 @@ export default defineRouteGroup((app, { db }) => {
       if (!isOption(l.services.status.options, status)) return ctx.refuse({ status: l.errors.service_status }, page)
       if (length(note) > MAX_NOTE) return ctx.refuse({ note: fill(l.errors.note_too_long, { n: MAX_NOTE }) }, page)
       const before = answers(db, gate.host.hostId).has(Number(id))
-      db.prepare(
-        `INSERT INTO host_services (host_id, service_id, status, note, updated_at) VALUES (?, ?, ?, ?, ?)
-         ON CONFLICT(host_id, service_id) DO UPDATE SET status = excluded.status, note = excluded.note, updated_at = excluded.updated_at`,
-      ).run(gate.host.hostId, Number(id), Number(status), note, displayTime())
+      storeServiceAnswer(db, gate.host.hostId, { service_id: Number(id), status: Number(status), note })
       return saved(ctx, ROUTES.services, before ? l.services.edit_success_message : l.services.add_success_message)
     })
   }

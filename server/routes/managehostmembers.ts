@@ -1,6 +1,17 @@
 import type { PageContext } from '../core/context.ts'
 import type { DB } from '../db.ts'
 import { defineRouteGroup } from '../core/groups.ts'
+import {
+  deleteMember,
+  insertMember,
+  memberCount,
+  memberOfHost,
+  membersOf,
+  updateMember,
+  type MemberRow,
+  type MemberTable,
+  type MemberValues,
+} from '../data/members.ts'
 import { text } from '../core/wire.ts'
 import { fill } from '../labels/host.ts'
 import { optionLabels, type OptionGroup, type OptionLabels } from '../labels/options.ts'
@@ -26,7 +37,7 @@ interface Field {
 
 interface Kind {
   name: 'familymember' | 'guestmember'
-  table: 'family_members' | 'guest_members'
+  table: MemberTable
   listKey: 'familymembers' | 'guestmembers'
   fields: Field[]
   texts: (l: Labels) => Labels['family'] | Labels['guests']
@@ -73,8 +84,6 @@ const KINDS: Kind[] = [
     cardField: { key: 'gender', column: 'gender', group: 'genders' },
   },
 ]
-
-type Row = Record<string, string | number | null> & { id: number }
 
 function fieldTitle(l: Labels, f: Field): string {
   switch (f.key) {
@@ -123,17 +132,17 @@ function memberStatic(l: Labels, o: OptionLabels, kind: Kind) {
   }
 }
 
-function members(db: DB, kind: Kind, hostId: number): Row[] {
-  return db.prepare(`SELECT * FROM ${kind.table} WHERE host_id = ? ORDER BY sort, id`).all(hostId) as Row[]
+function members(db: DB, kind: Kind, hostId: number): MemberRow[] {
+  return membersOf(db, kind.table, hostId)
 }
 
-function ownMember(db: DB, kind: Kind, hostId: number, id: number | null): Row | undefined {
+function ownMember(db: DB, kind: Kind, hostId: number, id: number | null): MemberRow | undefined {
   if (id === null) return undefined
-  return db.prepare(`SELECT * FROM ${kind.table} WHERE id = ? AND host_id = ?`).get(id, hostId) as Row | undefined
+  return memberOfHost(db, kind.table, hostId, id)
 }
 
 /** The stored member as the editor edits it. */
-function memberRecord(kind: Kind, row: Row): Record<string, unknown> {
+function memberRecord(kind: Kind, row: MemberRow): Record<string, unknown> {
   const record: Record<string, unknown> = { [`${kind.name}_id`]: row.id }
   for (const f of kind.fields) {
     const value = row[f.key]
@@ -144,13 +153,11 @@ function memberRecord(kind: Kind, row: Row): Record<string, unknown> {
   return record
 }
 
-type Values = Record<string, string | number | null>
-
 /** Every problem of a posted member, one text per field; nothing is stored unless there is none. */
-function readMember(l: Labels, o: OptionLabels, kind: Kind, body: unknown): { ok: Values } | { errors: Record<string, string> } {
+function readMember(l: Labels, o: OptionLabels, kind: Kind, body: unknown): { ok: MemberValues } | { errors: Record<string, string> } {
   const e = l.errors
   const errors: Record<string, string> = {}
-  const values: Values = {}
+  const values: MemberValues = {}
   for (const f of kind.fields) {
     const raw = f.control === 'picker' ? pickerValue(body, f.key) : trimmed(body, f.key)
     if (raw === '') {
@@ -264,7 +271,7 @@ export default defineRouteGroup((app, { db }) => {
         if (gate.answer) return gate.answer
         if (!ctx.checkCsrf(req.body)) return ctx.csrfRefusal(page)
         const hostId = gate.host.hostId
-        let member: Row | undefined
+        let member: MemberRow | undefined
         if (action === 'edit') {
           member = ownMember(db, kind, hostId, memberId(kind, req.query, req.body))
           if (!member) return notFound(ctx)
@@ -272,20 +279,12 @@ export default defineRouteGroup((app, { db }) => {
         const l = labelsOf(ctx)
         const checked = readMember(l, ctx.labels(optionLabels), kind, req.body)
         if ('errors' in checked) return ctx.refuse(checked.errors, page)
-        const columns = kind.fields.map((f) => f.key)
         if (member) {
-          db.prepare(`UPDATE ${kind.table} SET ${columns.map((c) => `${c} = @${c}`).join(', ')} WHERE id = @id`).run({
-            ...checked.ok,
-            id: member.id,
-          })
+          updateMember(db, kind.table, member.id, checked.ok)
         } else {
-          const { n, next } = db
-            .prepare(`SELECT COUNT(*) AS n, COALESCE(MAX(sort) + 1, 0) AS next FROM ${kind.table} WHERE host_id = ?`)
-            .get(hostId) as { n: number; next: number }
+          const { n, next } = memberCount(db, kind.table, hostId)
           if (n >= MAX_MEMBERS) return ctx.refuse({ error_warning: fill(l.errors.too_many_members, { n: MAX_MEMBERS }) }, page)
-          db.prepare(
-            `INSERT INTO ${kind.table} (host_id, ${columns.join(', ')}, sort) VALUES (@host_id, ${columns.map((c) => `@${c}`).join(', ')}, @sort)`,
-          ).run({ ...checked.ok, host_id: hostId, sort: next })
+          insertMember(db, kind.table, hostId, checked.ok, next)
         }
         const t = kind.texts(l)
         return saved(ctx, listRoute(kind), action === 'add' ? t.add_success_message : t.edit_success_message)
@@ -300,7 +299,7 @@ export default defineRouteGroup((app, { db }) => {
       if (!ctx.checkCsrf(req.query)) return ctx.csrfRefusal({ head: head(ctx) })
       const member = ownMember(db, kind, gate.host.hostId, memberId(kind, req.query))
       if (!member) return notFound(ctx)
-      db.prepare(`DELETE FROM ${kind.table} WHERE id = ?`).run(member.id)
+      deleteMember(db, kind.table, member.id)
       return saved(ctx, listRoute(kind))
     })
   }

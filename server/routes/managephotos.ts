@@ -1,5 +1,15 @@
 import type { PageContext } from '../core/context.ts'
 import { defineRouteGroup } from '../core/groups.ts'
+import {
+  addHostPicture,
+  deleteHostPicture,
+  hostPictureOf,
+  hostPictures,
+  hostPicturesIn,
+  nextPictureSort,
+  updateHostPicture,
+  type HostPictureRow,
+} from '../data/hostPictures.ts'
 import { text } from '../core/wire.ts'
 import { photoLabels } from '../labels/photos.ts'
 import { idParam } from './_format.ts'
@@ -16,16 +26,6 @@ const MAX_SORT = 999
 
 /** The category card's background: wide enough for a phone card at twice its size. */
 const CARD_RENDITION = '_720x360.png'
-
-interface ImageRow {
-  id: number
-  host_id: number
-  category: string
-  picture: string
-  sort: number
-  title: string
-  description: string
-}
 
 type Labels = ReturnType<typeof photoLabels>
 
@@ -47,9 +47,9 @@ function staticLabels(l: Labels, header: string) {
   }
 }
 
-function ownImage(ctx: PageContext, hostId: number, id: number | null): ImageRow | undefined {
+function ownImage(ctx: PageContext, hostId: number, id: number | null): HostPictureRow | undefined {
   if (id === null) return undefined
-  return ctx.db.prepare('SELECT * FROM host_images WHERE id = ? AND host_id = ?').get(id, hostId) as ImageRow | undefined
+  return hostPictureOf(ctx.db, hostId, id)
 }
 
 /** "" keeps (edit) or appends (add); otherwise a whole number in range. */
@@ -74,9 +74,7 @@ export default defineRouteGroup((app, { db }) => {
     const page = { head: { title: l.title }, static: staticLabels(l, l.title) }
     const gate = hostGate(ctx, page)
     if (gate.answer) return gate.answer
-    const rows = db
-      .prepare('SELECT category, picture FROM host_images WHERE host_id = ? ORDER BY sort, id')
-      .all(gate.host.hostId) as Pick<ImageRow, 'category' | 'picture'>[]
+    const rows = hostPictures(db, gate.host.hostId)
     const host = ctx.host
     return ctx.page({
       ...page,
@@ -105,9 +103,7 @@ export default defineRouteGroup((app, { db }) => {
     const gate = hostGate(ctx, page)
     if (gate.answer) return gate.answer
     if (!category) return ctx.redirect(CATEGORIES, { type: 'warning', content: l.category_not_found })
-    const rows = db
-      .prepare('SELECT * FROM host_images WHERE host_id = ? AND category = ? ORDER BY sort, id')
-      .all(gate.host.hostId, category.key) as ImageRow[]
+    const rows = hostPicturesIn(db, gate.host.hostId, category.key)
     return ctx.page({
       ...page,
       data: {
@@ -142,16 +138,14 @@ export default defineRouteGroup((app, { db }) => {
 
     const hostId = gate.host.hostId
     db.transaction(() => {
-      const sort =
-        (readSort(text(req.body, 'sort_order')) as number | null) ??
-        (
-          db
-            .prepare('SELECT COALESCE(MAX(sort) + 1, 0) AS next FROM host_images WHERE host_id = ? AND category = ?')
-            .get(hostId, category.key) as { next: number }
-        ).next
-      db.prepare(
-        'INSERT INTO host_images (host_id, category, picture, sort, title, description) VALUES (?, ?, ?, ?, ?, ?)',
-      ).run(hostId, category.key, image, Math.min(sort, MAX_SORT), text(req.body, 'title').trim(), text(req.body, 'description').trim())
+      const sort = (readSort(text(req.body, 'sort_order')) as number | null) ?? nextPictureSort(db, hostId, category.key)
+      addHostPicture(db, hostId, {
+        category: category.key,
+        picture: image,
+        sort: Math.min(sort, MAX_SORT),
+        title: text(req.body, 'title').trim(),
+        description: text(req.body, 'description').trim(),
+      })
     })()
     // The screen shows its own toast and reloads; a notice here would show twice.
     return ctx.redirect(byCategoryRoute(category))
@@ -179,14 +173,13 @@ export default defineRouteGroup((app, { db }) => {
     if (problem) return ctx.refuse({ [problem[0]]: problem[1] })
 
     const sort = readSort(text(req.body, 'sort_order')) as number | null
-    db.prepare('UPDATE host_images SET category = ?, picture = ?, sort = ?, title = ?, description = ? WHERE id = ?').run(
-      category?.key ?? row.category,
-      image,
-      sort ?? row.sort,
-      has('title') ? text(req.body, 'title').trim() : row.title,
-      has('description') ? text(req.body, 'description').trim() : row.description,
-      row.id,
-    )
+    updateHostPicture(db, row.id, {
+      category: category?.key ?? row.category,
+      picture: image,
+      sort: sort ?? row.sort,
+      title: has('title') ? text(req.body, 'title').trim() : row.title,
+      description: has('description') ? text(req.body, 'description').trim() : row.description,
+    })
     return ctx.redirect(category ? byCategoryRoute(category) : CATEGORIES)
   })
 
@@ -199,7 +192,7 @@ export default defineRouteGroup((app, { db }) => {
     if (!ctx.checkCsrf(req.query)) return ctx.csrfRefusal()
     const row = ownImage(ctx, gate.host.hostId, idParam(text(req.query, 'hostimage_id')))
     if (!row) return ctx.refuse({ error_warning: l.picture_not_found })
-    db.prepare('DELETE FROM host_images WHERE id = ?').run(row.id)
+    deleteHostPicture(db, row.id)
     const category = PHOTO_CATEGORIES.find((c) => c.key === row.category)
     return ctx.redirect(category ? byCategoryRoute(category) : CATEGORIES)
   })

@@ -1,6 +1,21 @@
 import type { PageContext } from '../core/context.ts'
 import { displayTime } from '../db.ts'
 import { defineRouteGroup } from '../core/groups.ts'
+import {
+  addBookingOptions,
+  addRoomPictures,
+  bookingOptions,
+  deleteRoom,
+  insertRoom,
+  roomCount,
+  roomOfHost,
+  roomPictures,
+  roomsOf,
+  updateRoom,
+  type BookingOption,
+  type RoomPicture,
+  type RoomRow,
+} from '../data/rooms.ts'
 import { text } from '../core/wire.ts'
 import { fill, roomLabels } from '../labels/host.ts'
 import { optionLabels, type OptionGroup, type OptionLabels } from '../labels/options.ts'
@@ -23,7 +38,7 @@ import {
   trimmed,
 } from './_manage.ts'
 import { acceptablePicture } from './_photos.ts'
-import { bookingOptions, monthlyPrice, roomsOf, type BookingOption, type RoomRow } from './_rooms.ts'
+import { monthlyPrice } from './_rooms.ts'
 
 const BASE = '/manage/homestay/host/hostroom'
 const LIST = `${BASE}/index`
@@ -41,13 +56,6 @@ const MAX_PICTURE_TEXT = 1000
 
 type Labels = ReturnType<typeof roomManageLabels>
 
-interface ImageRow {
-  picture: string
-  title: string
-  description: string
-  sort_order: number
-}
-
 /** The room's one-value pickers and multiple choices, with the option group each draws from. */
 const PICKERS = [
   ['floor_id', 'floors'],
@@ -64,13 +72,7 @@ const CHOICES = [
 
 function ownRoom(ctx: PageContext, hostId: number, id: number | null): RoomRow | undefined {
   if (id === null) return undefined
-  return ctx.db.prepare('SELECT * FROM hostrooms WHERE id = ? AND host_id = ?').get(id, hostId) as RoomRow | undefined
-}
-
-function pictures(ctx: PageContext, roomId: number): ImageRow[] {
-  return ctx.db
-    .prepare('SELECT picture, title, description, sort_order FROM hostroom_images WHERE hostroom_id = ? ORDER BY sort_order, id')
-    .all(roomId) as ImageRow[]
+  return roomOfHost(ctx.db, hostId, id)
 }
 
 /** The record the editor edits and posts back whole. */
@@ -108,7 +110,7 @@ function roomRecord(ctx: PageContext, room: RoomRow | null): Record<string, unkn
       minduration: String(p.minduration),
       price: String(p.price),
     })),
-    hostimage: pictures(ctx, room.id).map((i) => ({
+    hostimage: roomPictures(ctx.db, room.id).map((i) => ({
       title: i.title,
       sort_order: String(i.sort_order),
       description: i.description,
@@ -179,7 +181,7 @@ interface RoomInput {
   choices: Record<(typeof CHOICES)[number][0], string>
   description: string
   products: BookingOption[]
-  images: ImageRow[]
+  images: RoomPicture[]
 }
 
 type Checked = { ok: RoomInput } | { field: string; message: string }
@@ -216,7 +218,7 @@ function readProduct(l: Labels, raw: unknown, n: number): BookingOption | { fiel
   }
 }
 
-function readImage(ctx: PageContext, l: Labels, raw: unknown, n: number, held: string[]): ImageRow | { field: string; message: string } {
+function readImage(ctx: PageContext, l: Labels, raw: unknown, n: number, held: string[]): RoomPicture | { field: string; message: string } {
   const m = l.picture
   const say = (template: string) => ({ field: 'error_hostimage', message: fill(template, { n }) })
   // The editor copies dbpath into image just before saving; either names the stored picture.
@@ -264,7 +266,7 @@ export function readRoom(ctx: PageContext, l: Labels, body: unknown, held: strin
     productRows.push(row)
   }
   if (rawImages.length === 0) return { field: 'error_hostimage', message: l.error_pictures }
-  const imageRows: ImageRow[] = []
+  const imageRows: RoomPicture[] = []
   for (const [i, raw] of rawImages.entries()) {
     const row = readImage(ctx, l, raw, i + 1, held)
     if ('field' in row) return row
@@ -285,41 +287,14 @@ function storeRoom(ctx: PageContext, l: Labels, hostId: number, room: RoomRow | 
     }
     let roomId: number
     if (room) {
-      db.prepare(
-        `UPDATE hostrooms SET area = @area, floor_id = @floor_id, window_id = @window_id, board_id = @board_id,
-           bathroomtype_id = @bathroomtype_id, device_ids = @device_ids, bed_ids = @bed_ids, description = @description,
-           updated_at = @updated_at
-         WHERE id = @id`,
-      ).run({ ...values, id: room.id })
       roomId = room.id
-      db.prepare('DELETE FROM hostroom_products WHERE hostroom_id = ?').run(roomId)
-      db.prepare('DELETE FROM hostroom_images WHERE hostroom_id = ?').run(roomId)
+      updateRoom(db, roomId, values)
     } else {
-      const { count, next } = db
-        .prepare('SELECT COUNT(*) AS count, COALESCE(MAX(sort) + 1, 0) AS next FROM hostrooms WHERE host_id = ?')
-        .get(hostId) as { count: number; next: number }
-      roomId = Number(
-        db
-          .prepare(
-            `INSERT INTO hostrooms (host_id, name, area, floor_id, window_id, board_id, bathroomtype_id, device_ids, bed_ids,
-               description, updated_at, sort)
-             VALUES (@host_id, @name, @area, @floor_id, @window_id, @board_id, @bathroomtype_id, @device_ids, @bed_ids,
-               @description, @updated_at, @sort)`,
-          )
-          .run({ ...values, host_id: hostId, name: fill(l.room_name, { n: count + 1 }), sort: next }).lastInsertRowid,
-      )
+      const { count, next } = roomCount(db, hostId)
+      roomId = insertRoom(db, { ...values, host_id: hostId, name: fill(l.room_name, { n: count + 1 }), sort: next })
     }
-    const insertProduct = db.prepare(
-      `INSERT INTO hostroom_products (hostroom_id, tenantcategory_id, gender, available_date_start, available_date_end,
-         preferduration_id, minduration, price)
-       VALUES (@hostroom_id, @tenantcategory_id, @gender, @available_date_start, @available_date_end, @preferduration_id,
-         @minduration, @price)`,
-    )
-    for (const p of input.products) insertProduct.run({ hostroom_id: roomId, ...p })
-    const insertImage = db.prepare(
-      'INSERT INTO hostroom_images (hostroom_id, picture, title, description, sort_order) VALUES (?, ?, ?, ?, ?)',
-    )
-    for (const i of input.images) insertImage.run(roomId, i.picture, i.title, i.description, i.sort_order)
+    addBookingOptions(db, roomId, input.products)
+    addRoomPictures(db, roomId, input.images)
     return roomId
   })()
 }
@@ -381,7 +356,7 @@ export default defineRouteGroup((app, { db }) => {
         room = ownRoom(ctx, gate.host.hostId, idParam(text(req.query, 'hostroom_id'))) ?? null
         if (!room) return ctx.refuse({ error_warning: l.not_found }, head)
       }
-      const held = room ? pictures(ctx, room.id).map((i) => i.picture) : []
+      const held = room ? roomPictures(ctx.db, room.id).map((i) => i.picture) : []
       const checked = readRoom(ctx, l, req.body, held)
       if (!('ok' in checked)) return ctx.refuse({ [checked.field]: checked.message }, head)
       storeRoom(ctx, l, gate.host.hostId, room, checked.ok)
@@ -399,7 +374,7 @@ export default defineRouteGroup((app, { db }) => {
     if (!ctx.checkCsrf(req.query)) return ctx.csrfRefusal()
     const room = ownRoom(ctx, gate.host.hostId, idParam(text(req.query, 'hostroom_id')))
     if (!room) return ctx.refuse({ error_warning: l.not_found })
-    db.prepare('DELETE FROM hostrooms WHERE id = ?').run(room.id)
+    deleteRoom(db, room.id)
     return ctx.redirect(LIST)
   })
 })

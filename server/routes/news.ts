@@ -1,5 +1,5 @@
-import type { PageContext } from '../core/context.ts'
 import { defineRouteGroup } from '../core/groups.ts'
+import { newsById, newsCategories, newsIn, newsTagged } from '../data/content.ts'
 import { text } from '../core/wire.ts'
 import { newsLabels } from '../labels/news.ts'
 import { articleMarkup, day, readPaging } from './_content.ts'
@@ -9,21 +9,6 @@ import { plainText } from './_text.ts'
 const LIST = '/news/category/index'
 /** Summaries are cut by the client; this only keeps answers small. */
 const DIGEST_LENGTH = 240
-
-interface CategoryRow {
-  id: number
-  name: string
-}
-
-interface NewsRow {
-  id: number
-  category_id: number
-  title: string
-  body: string
-  img: string | null
-  time: string
-  tags: string
-}
 
 export const newsRoute = (id: number) => `/news/news/index?node_id=${id}`
 
@@ -35,10 +20,6 @@ function tagLinks(tags: string) {
     .map((title) => ({ title, route: `${LIST}?tag=${encodeURIComponent(title)}` }))
 }
 
-function categories(ctx: PageContext): CategoryRow[] {
-  return ctx.db.prepare('SELECT id, name FROM news_categories ORDER BY id').all() as CategoryRow[]
-}
-
 export default defineRouteGroup((app, { db }) => {
   /**
    * One page of a category, newest first. A tag lists its articles across every category; the answer's
@@ -46,23 +27,12 @@ export default defineRouteGroup((app, { db }) => {
    */
   app.get(LIST, async (req) => {
     const ctx = req.quavi
-    const all = categories(ctx)
+    const all = newsCategories(db)
     const asked = idParam(text(req.query, 'category_id'))
     const category = all.find((c) => c.id === asked) ?? all[0]
     const tag = text(req.query, 'tag').trim()
     const { start, limit } = readPaging(req.query)
-    const rows = (
-      tag
-        ? db
-            .prepare(
-              `SELECT * FROM news WHERE instr(',' || lower(replace(tags, ' ', '')) || ',', ',' || lower(?) || ',') > 0
-               ORDER BY time DESC, id DESC LIMIT ? OFFSET ?`,
-            )
-            .all(tag.replace(/\s+/g, ''), limit, start)
-        : db
-            .prepare('SELECT * FROM news WHERE category_id = ? ORDER BY time DESC, id DESC LIMIT ? OFFSET ?')
-            .all(category?.id ?? 0, limit, start)
-    ) as NewsRow[]
+    const rows = tag ? newsTagged(db, tag, limit, start) : newsIn(db, category?.id ?? 0, limit, start)
     return ctx.page({
       head: { title: ctx.labels(newsLabels).title },
       categories: all.map((c) => ({ category_id: c.id, title: c.name })),
@@ -82,9 +52,9 @@ export default defineRouteGroup((app, { db }) => {
     const ctx = req.quavi
     if (!ctx.signedIn) return ctx.toLogin()
     const id = idParam(text(req.query, 'node_id'))
-    const row = id === null ? undefined : (db.prepare('SELECT * FROM news WHERE id = ?').get(id) as NewsRow | undefined)
+    const row = id === null ? undefined : newsById(db, id)
     if (!row) return ctx.redirect(LIST, { type: 'warning', content: ctx.labels(newsLabels).not_found })
-    const category = categories(ctx).find((c) => c.id === row.category_id)
+    const category = newsCategories(db).find((c) => c.id === row.category_id)
     return ctx.page({
       head: { title: row.title },
       title: row.title,

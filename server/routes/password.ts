@@ -1,5 +1,7 @@
 import crypto from 'node:crypto'
 import type { DB, UserRow } from '../db.ts'
+import * as codes from '../data/recovery.ts'
+import { setPasswordHash, userByEmail } from '../data/users.ts'
 import type { PageContext } from '../core/context.ts'
 import { defineRouteGroup } from '../core/groups.ts'
 import { RecentEvents } from '../core/limits.ts'
@@ -42,15 +44,6 @@ const KEEP_MS = 24 * 3600 * 1000
 
 type Form = 'change' | 'reset'
 
-interface CodeRow {
-  id: number
-  code_hash: string
-  attempts: number
-  expires_at: number
-  verified_at: number | null
-  used_at: number | null
-}
-
 function hashCode(code: string, salt = crypto.randomBytes(16)): string {
   const hash = crypto.createHash('sha256').update(salt).update(code).digest()
   return `${salt.toString('base64url')}$${hash.toString('base64url')}`
@@ -63,20 +56,17 @@ function codeMatches(code: string, stored: string): boolean {
   return a.length === b.length && crypto.timingSafeEqual(a, b)
 }
 
-function userByEmail(db: DB, email: string): UserRow | undefined {
+/** The account at a well-formed address; a malformed one is nobody's. */
+function accountAt(db: DB, email: string): UserRow | undefined {
   if (!EMAIL.test(email)) return undefined
-  return db.prepare('SELECT * FROM users WHERE email = ?').get(email) as UserRow | undefined
+  return userByEmail(db, email)
 }
 
 /** Whether a code may be mailed now: one a minute per session, a few per address (see above). */
 function mailAllowed(db: DB, sessionKey: string, userId: number, now: number): boolean {
-  const bySession = db.prepare('SELECT MAX(created_at) AS last FROM recovery_codes WHERE session_key = ?').get(sessionKey) as {
-    last: number | null
-  }
-  if (bySession.last !== null && now - bySession.last < MAIL_INTERVAL_MS) return false
-  const byAddress = db
-    .prepare('SELECT COUNT(*) AS hour, COUNT(CASE WHEN created_at > ? THEN 1 END) AS recent FROM recovery_codes WHERE user_id = ? AND created_at > ?')
-    .get(now - TEN_MINUTES_MS, userId, now - HOUR_MS) as { hour: number; recent: number }
+  const last = codes.lastCodeOfSession(db, sessionKey)
+  if (last !== null && now - last < MAIL_INTERVAL_MS) return false
+  const byAddress = codes.codesMailedSince(db, userId, now - HOUR_MS, now - TEN_MINUTES_MS)
   return byAddress.hour < MAILS_PER_HOUR && byAddress.recent < MAILS_PER_TEN_MINUTES
 }
 
@@ -102,13 +92,7 @@ function guessBudgets() {
 
 /** The account this session has proved it may reset, with the code that proved it. */
 function verifiedReset(ctx: PageContext): { codeId: number; userId: number } | undefined {
-  const row = ctx.db
-    .prepare(
-      `SELECT id, user_id FROM recovery_codes
-       WHERE session_key = ? AND verified_at IS NOT NULL AND used_at IS NULL AND expires_at > ?
-       ORDER BY verified_at DESC LIMIT 1`,
-    )
-    .get(ctx.session.key, Date.now()) as { id: number; user_id: number } | undefined
+  const row = codes.verifiedCode(ctx.db, ctx.session.key, Date.now())
   return row && { codeId: row.id, userId: row.user_id }
 }
 
@@ -167,7 +151,7 @@ export default defineRouteGroup((app, { db }) => {
     const refused = checkNewPassword(ctx, 'change', req.body, ctx.checkCsrf(req.body))
     if (refused) return refused
     const hash = await hashPassword(text(req.body, 'password'))
-    db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, ctx.user.id)
+    setPasswordHash(db, ctx.user.id, hash)
     // Whoever else held a session of the account held it on the old password.
     ctx.signOutElsewhere(ctx.user.id)
     return ctx.redirect(SETTING, { type: 'success', content: ctx.labels(passwordLabels).changed })
@@ -199,7 +183,7 @@ export default defineRouteGroup((app, { db }) => {
     // The screen's own token, and a person's pace: the answer must not make address lists cheap.
     if (!ctx.checkCsrf(req.body, { acceptRetired: true })) return { ...ctx.csrfRefusal(), result: 0 }
     if (!existenceChecks.take(req.ip)) return { ...ctx.refuse({ error_warning: ctx.labels(commonLabels).try_later }), result: 0 }
-    const exists = userByEmail(db, text(req.body, 'email').trim()) !== undefined
+    const exists = accountAt(db, text(req.body, 'email').trim()) !== undefined
     return { ...ctx.page({ head: { title: '' } }), result: exists ? 1 : 0 }
   })
 
@@ -208,7 +192,7 @@ export default defineRouteGroup((app, { db }) => {
     const ctx = req.quavi
     const l = ctx.labels(forgottenLabels)
     if (!ctx.checkCsrf(req.body, { acceptRetired: true })) return { ...ctx.csrfRefusal(), result: 0 }
-    const user = userByEmail(db, text(req.body, 'email').trim())
+    const user = accountAt(db, text(req.body, 'email').trim())
     // Seeded neighbours have no password: there is nothing to recover.
     if (!user || user.password_hash === null) return { ...ctx.page({ head: { title: l.title } }), result: 0 }
 
@@ -218,10 +202,7 @@ export default defineRouteGroup((app, { db }) => {
     ctx.keepSession()
     const code = String(crypto.randomInt(0, 1_000_000)).padStart(6, '0')
     db.transaction(() => {
-      db.prepare('DELETE FROM recovery_codes WHERE expires_at < ?').run(now - KEEP_MS)
-      db.prepare(
-        'INSERT INTO recovery_codes (session_key, user_id, code_hash, created_at, expires_at) VALUES (?, ?, ?, ?, ?)',
-      ).run(ctx.session.key, user.id, hashCode(code), now, now + CODE_LIFETIME_MS)
+      codes.storeCode(db, ctx.session.key, user.id, hashCode(code), now, now + CODE_LIFETIME_MS, now - KEEP_MS)
       sendMail(db, {
         to: user.email,
         subject: l.mail.subject,
@@ -241,14 +222,12 @@ export default defineRouteGroup((app, { db }) => {
     const email = text(req.body, 'email').trim()
     const code = text(req.body, 'yanzhengmaEmail').trim()
     if (!EMAIL.test(email)) return forgottenRefusal(ctx, 'error_email', l.error_email)
-    const user = userByEmail(db, email)
+    const user = accountAt(db, email)
     if (!user) return forgottenRefusal(ctx, 'error_noexists_email', l.error_noexists_email)
 
     const now = Date.now()
     // Only the session's latest code counts: mailing many codes must not multiply the chances of a guess.
-    const latest = db
-      .prepare('SELECT * FROM recovery_codes WHERE session_key = ? AND user_id = ? ORDER BY id DESC LIMIT 1')
-      .get(ctx.session.key, user.id) as CodeRow | undefined
+    const latest = codes.latestCode(db, ctx.session.key, user.id)
     const live =
       latest && latest.verified_at === null && latest.used_at === null && latest.expires_at > now && latest.attempts < MAX_ATTEMPTS
         ? latest
@@ -257,17 +236,13 @@ export default defineRouteGroup((app, { db }) => {
     const match = live && !spent && /^\d{6}$/.test(code) && codeMatches(code, live.code_hash) ? live : undefined
     if (!match) {
       if (live && !spent) {
-        db.prepare('UPDATE recovery_codes SET attempts = attempts + 1 WHERE id = ?').run(live.id)
+        codes.countWrongTry(db, live.id)
         guesses.wrong(user.id, req.ip)
       }
       return forgottenRefusal(ctx, 'error_yanzhengmaEmail', l.error_yanzhengmaEmail)
     }
     // The reset gets a full lifetime of its own from here.
-    db.prepare('UPDATE recovery_codes SET verified_at = ?, expires_at = ? WHERE id = ?').run(
-      now,
-      now + CODE_LIFETIME_MS,
-      match.id,
-    )
+    codes.markVerified(db, match.id, now, now + CODE_LIFETIME_MS)
     return ctx.redirect(RESET)
   })
 
@@ -290,11 +265,10 @@ export default defineRouteGroup((app, { db }) => {
     const now = Date.now()
     const stored = db.transaction(() => {
       // Hashing took a while: a second post of the same reset may have spent the code meanwhile.
-      const spent = db.prepare('UPDATE recovery_codes SET used_at = ? WHERE id = ? AND used_at IS NULL').run(now, reset.codeId)
-      if (spent.changes === 0) return false
-      db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, reset.userId)
-      // Every other open code of the account is spent with it, in whichever session it was asked for.
-      db.prepare('UPDATE recovery_codes SET used_at = ? WHERE user_id = ? AND used_at IS NULL').run(now, reset.userId)
+      if (!codes.spendCode(db, reset.codeId, now)) return false
+      setPasswordHash(db, reset.userId, hash)
+      // Every other open code of the account is spent with it.
+      codes.spendCodesOf(db, reset.userId, now)
       return true
     })()
     if (!stored) return ctx.redirect(FORGOTTEN, { type: 'warning', content: ctx.labels(passwordLabels).reset_first })

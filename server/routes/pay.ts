@@ -11,6 +11,7 @@ import {
   BOUNDS,
   PUBLISHABLE_KEY,
   amountText,
+  cardToken,
   checkoutToken,
   nihaopayOrder,
   openOrder,
@@ -18,6 +19,7 @@ import {
   priceText,
   productById,
   productsOf,
+  spendCardToken,
   type ListedOrder,
   type ProductRow,
 } from '../data/orders.ts'
@@ -38,13 +40,6 @@ const ORDERS_PER_WINDOW = 20
 const ORDER_WINDOW_MS = 10 * 60 * 1000
 
 const STRIPE_LOCALE: Record<string, string> = { en: 'en', cn: 'zh', ja: 'ja', ko: 'ko', es: 'es' }
-
-interface CardTokenRow {
-  id: string
-  key: string
-  outcome: 'succeeded' | 'declined'
-  used_at: number | null
-}
 
 function orderEntry(ctx: PageContext, order: ListedOrder) {
   const l = ctx.labels(payLabels)
@@ -173,13 +168,12 @@ export default defineRouteGroup((app, { db }) => {
     const l = ctx.labels(payLabels)
     const tokenId = text(req.body, 'stripeToken')
     const key = text(req.body, 'key')
-    const token = db.prepare('SELECT * FROM card_tokens WHERE id = ?').get(tokenId) as CardTokenRow | undefined
+    const token = cardToken(db, tokenId)
     if (key !== PUBLISHABLE_KEY || !token || token.key !== key || token.used_at !== null) {
       return ctx.refuse({ error_warning: l.refusal.token })
     }
     // Spent first: a token posted twice charges once.
-    const spent = db.prepare('UPDATE card_tokens SET used_at = ? WHERE id = ? AND used_at IS NULL').run(Date.now(), token.id)
-    if (spent.changes !== 1) return ctx.refuse({ error_warning: l.refusal.token })
+    if (!spendCardToken(db, token.id, Date.now())) return ctx.refuse({ error_warning: l.refusal.token })
     const order = openOrder(db, {
       userId: ctx.user!.id,
       productId: p.product?.id ?? null,

@@ -1,5 +1,5 @@
-import type { PageContext } from '../core/context.ts'
 import { defineRouteGroup } from '../core/groups.ts'
+import { nameTaken, setNameAndPicture } from '../data/users.ts'
 import { text } from '../core/wire.ts'
 import { profileLabels } from '../labels/profile.ts'
 import { VISITOR_AVATAR } from '../pictures/store.ts'
@@ -18,10 +18,6 @@ export function cleanUsername(raw: string): string | null {
 }
 
 /** Another account already answers to this name (letter case aside). */
-function takenByOther(ctx: PageContext, userId: number, name: string): boolean {
-  return ctx.db.prepare('SELECT 1 FROM users WHERE name = ? COLLATE NOCASE AND id <> ?').get(name, userId) !== undefined
-}
-
 export default defineRouteGroup((app, { db }) => {
   app.get(EDIT, async (req) => {
     const ctx = req.quavi
@@ -49,7 +45,7 @@ export default defineRouteGroup((app, { db }) => {
     if (name === null) return ctx.refuse({ error_username: l.error_username }, head)
     // Names that several accounts already share (sign-up takes the address's local part) stay theirs;
     // only taking a name someone else has is refused.
-    if (name.toLowerCase() !== user.name.toLowerCase() && takenByOther(ctx, user.id, name)) {
+    if (name.toLowerCase() !== user.name.toLowerCase() && nameTaken(ctx.db, name, user.id)) {
       return ctx.refuse({ error_username: l.edit.exist_user }, head)
     }
     const avatar = text(req.body, 'avatar')
@@ -57,7 +53,7 @@ export default defineRouteGroup((app, { db }) => {
     if (avatar !== '' && avatar !== current && !acceptablePicture(ctx, avatar)) {
       return ctx.refuse({ error_avatar: l.error_avatar }, head)
     }
-    db.prepare('UPDATE users SET name = ?, picture = ? WHERE id = ?').run(name, avatar === '' ? user.picture : avatar, user.id)
+    setNameAndPicture(db, user.id, name, avatar === '' ? user.picture : avatar)
     return ctx.redirect(CENTER, { type: 'success', content: l.saved })
   })
 
@@ -69,7 +65,7 @@ export default defineRouteGroup((app, { db }) => {
     if (!user) return ctx.toLogin()
     if (!ctx.checkCsrf(req.body)) return { ...ctx.csrfRefusal(), result: 0 as const }
     const name = text(req.body, 'username').trim()
-    const taken = name !== '' && name.toLowerCase() !== user.name.toLowerCase() && takenByOther(ctx, user.id, name)
+    const taken = name !== '' && name.toLowerCase() !== user.name.toLowerCase() && nameTaken(ctx.db, name, user.id)
     return { ...ctx.page({ head: { title: '' }, exists: taken }), result: taken ? (2 as const) : (0 as const) }
   })
 })

@@ -3,7 +3,7 @@ import { text } from '../core/wire.ts'
 import { commonLabels } from '../labels/common.ts'
 import { serviceLabels } from '../labels/service.ts'
 import { idParam } from './_format.ts'
-import { priceText, type ProductRow } from '../data/orders.ts'
+import { priceText, serviceById, services } from '../data/orders.ts'
 import { plainText } from './_text.ts'
 
 const LIST = '/service/list/index'
@@ -20,7 +20,7 @@ export default defineRouteGroup((app, { db }) => {
     const l = ctx.labels(serviceLabels)
     const asked = text(req.query, 'product_id').trim()
     if (asked === '') {
-      const rows = db.prepare('SELECT * FROM products WHERE user_id IS NULL ORDER BY sort, id').all() as ProductRow[]
+      const rows = services(db)
       return ctx.page({
         head: { title: l.title },
         static: { price: l.price, pullDownConfig: { downContent: ctx.labels(commonLabels).pull_down } },
@@ -34,9 +34,7 @@ export default defineRouteGroup((app, { db }) => {
     }
     if (!ctx.user) return ctx.toLogin()
     const id = idParam(asked)
-    const product = (id === null ? undefined : db.prepare('SELECT * FROM products WHERE id = ? AND user_id IS NULL').get(id)) as
-      | ProductRow
-      | undefined
+    const product = id === null ? undefined : serviceById(db, id)
     if (!product) return ctx.redirect(LIST, { type: 'warning', content: l.not_found })
     return ctx.page({
       head: { title: product.title },

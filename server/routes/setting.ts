@@ -1,4 +1,5 @@
 import { defineRouteGroup } from '../core/groups.ts'
+import { setCountry, setInboxReminder } from '../data/users.ts'
 import { LANGUAGES, normaliseLang, type Lang } from '../core/labels.ts'
 import { CSRF_FIELD } from '../core/session.ts'
 import { record, text, type Params } from '../core/wire.ts'
@@ -112,8 +113,8 @@ export default defineRouteGroup((app, { db }) => {
     const user = ctx.user
     db.transaction(() => {
       if (choices.language) ctx.setLanguage(choices.language)
-      if (choices.reminder !== undefined) db.prepare('UPDATE users SET inbox_reminder = ? WHERE id = ?').run(choices.reminder, user.id)
-      if (choices.country !== undefined) db.prepare('UPDATE users SET country_id = ? WHERE id = ?').run(choices.country, user.id)
+      if (choices.reminder !== undefined) setInboxReminder(db, user.id, choices.reminder)
+      if (choices.country !== undefined) setCountry(db, user.id, choices.country)
     })()
     return ctx.redirect(SETTING)
   })

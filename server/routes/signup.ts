@@ -1,7 +1,7 @@
 import type { UserRow } from '../db.ts'
-import { displayTime } from '../db.ts'
 import type { PageContext } from '../core/context.ts'
 import { defineRouteGroup } from '../core/groups.ts'
+import { createUser, emailTaken } from '../data/users.ts'
 import { BusyError, RecentEvents } from '../core/limits.ts'
 import { hashPassword } from '../core/passwords.ts'
 import { text } from '../core/wire.ts'
@@ -21,10 +21,6 @@ function refusal(ctx: PageContext, role: Role, field: keyof SignupMessage, conte
 /** A display name until the user picks one: the address's local part. */
 function nameFrom(email: string): string {
   return [...email.split('@')[0]].slice(0, 32).join('')
-}
-
-function isTaken(ctx: PageContext, email: string): boolean {
-  return ctx.db.prepare('SELECT 1 FROM users WHERE email = ?').get(email) !== undefined
 }
 
 /** New accounts per client address in ten minutes; this machine (tests, the operator) is not counted. */
@@ -76,7 +72,7 @@ export default defineRouteGroup((app, { db, site }) => {
       const email = text(req.body, 'email').trim()
       const password = text(req.body, 'password')
       if (!EMAIL.test(email)) return refusal(ctx, role, 'error_email', l.error_email)
-      if (isTaken(ctx, email)) return refusal(ctx, role, 'error_email', l.error_email_taken)
+      if (emailTaken(ctx.db, email)) return refusal(ctx, role, 'error_email', l.error_email_taken)
       if (!passwordFits(password)) return refusal(ctx, role, 'error_password', l.error_password)
       const tryLater = () => refusal(ctx, role, 'error_warning', ctx.labels(commonLabels).try_later)
       if (!site.isLocal(req) && !signups.take(req.ip)) return tryLater()
@@ -90,10 +86,7 @@ export default defineRouteGroup((app, { db, site }) => {
       }
       let user: UserRow
       try {
-        const id = db
-          .prepare('INSERT INTO users (role, email, password_hash, name, language, joined_at) VALUES (?, ?, ?, ?, ?, ?)')
-          .run(role, email, hash, nameFrom(email), ctx.lang, displayTime()).lastInsertRowid
-        user = db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow
+        user = createUser(db, { role, email, passwordHash: hash, name: nameFrom(email), language: ctx.lang })
       } catch (error) {
         // The same address posted twice at once: the second insert meets the unique index.
         if ((error as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') {

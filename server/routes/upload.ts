@@ -7,7 +7,7 @@ import { defineRouteGroup } from '../core/groups.ts'
 import { parseParams, text } from '../core/wire.ts'
 import { fill } from '../labels/host.ts'
 import { uploadLabels } from '../labels/photos.ts'
-import { inspectPicture, MAX_PIXELS, saveUpload } from '../pictures/store.ts'
+import { inspectPicture, MAX_PIXELS, saveUpload, uploadTotals } from '../pictures/store.ts'
 
 export const UPLOAD_ROUTE = '/tool/fastupload/base64Upload'
 
@@ -162,15 +162,9 @@ export function parseUploadForm(body: Buffer): Record<string, unknown> {
 
 /** Whether the account may store one more upload now: a refusal's status and text, or null. */
 function overQuota(db: DB, userId: number, l: ReturnType<typeof uploadLabels>, attempts?: RecentEvents): [number, string] | null {
-  const stored = db.prepare('SELECT COUNT(*) AS n, COALESCE(SUM(bytes), 0) AS bytes FROM uploads WHERE user_id = ?').get(userId) as {
-    n: number
-    bytes: number
-  }
-  if (stored.n >= UPLOAD_QUOTA_PICTURES || stored.bytes >= UPLOAD_QUOTA_BYTES) return [413, l.quota_full]
-  const recent = db.prepare('SELECT COUNT(*) AS n FROM uploads WHERE user_id = ? AND created_at > ?').get(userId, Date.now() - UPLOAD_WINDOW_MS) as {
-    n: number
-  }
-  if (recent.n >= UPLOADS_PER_WINDOW) return [429, l.too_many]
+  const stored = uploadTotals(db, userId, Date.now() - UPLOAD_WINDOW_MS)
+  if (stored.count >= UPLOAD_QUOTA_PICTURES || stored.bytes >= UPLOAD_QUOTA_BYTES) return [413, l.quota_full]
+  if (stored.recent >= UPLOADS_PER_WINDOW) return [429, l.too_many]
   // Refused uploads cost their reading too: they count against the rate as well.
   if (attempts && !attempts.take(String(userId))) return [429, l.too_many]
   return null

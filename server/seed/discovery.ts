@@ -16,6 +16,8 @@ import { seedServices } from './services.ts'
 import { Random } from './random.ts'
 import { placeFigures } from './stats.ts'
 import { storePlace } from '../data/stats.ts'
+import { insertMember } from '../data/members.ts'
+import { addBookingOptions, addRoomPictures, insertRoom } from '../data/rooms.ts'
 import { COMPANY_PICTURE } from '../pictures/store.ts'
 import { FAMILY_LANGUAGE, HOUSE_RULES, LETTERS, ROOM_TEXTS, type FreeText, type Household, type Letter } from './texts.ts'
 import { CITIES } from './world.ts'
@@ -326,35 +328,15 @@ async function seedFamilies(db: DB, today: Date): Promise<void> {
          @hobby_ids, @instrument_ids, @hostrule, @letter)`,
     )
     const setPets = db.prepare('UPDATE houses SET pet_policy = ? WHERE host_id = ?')
-    const insertMember = db.prepare(
-      `INSERT INTO family_members (host_id, first_name, last_name, birthday, gender, familyrelation_id, education_id,
-         occupation_id, employer, sort)
-       VALUES (@host_id, @first_name, @last_name, @birthday, @gender, @familyrelation_id, @education_id, @occupation_id,
-         @employer, @sort)`,
-    )
-    const insertRoom = db.prepare(
-      `INSERT INTO hostrooms (host_id, name, area, floor_id, window_id, board_id, bathroomtype_id, device_ids, bed_ids,
-         description, updated_at, sort)
-       VALUES (@host_id, @name, @area, @floor_id, @window_id, @board_id, @bathroomtype_id, @device_ids, @bed_ids,
-         @description, @updated_at, @sort)`,
-    )
-    const insertRoomImage = db.prepare('INSERT INTO hostroom_images (hostroom_id, picture, sort_order) VALUES (?, ?, ?)')
-    const insertProduct = db.prepare(
-      `INSERT INTO hostroom_products (hostroom_id, tenantcategory_id, gender, available_date_start, available_date_end,
-         preferduration_id, minduration, price)
-       VALUES (@hostroom_id, @tenantcategory_id, @gender, @available_date_start, @available_date_end, @preferduration_id,
-         @minduration, @price)`,
-    )
-
     for (const plan of plans) {
       insertProfile.run(plan.profile)
       setPets.run(plan.petPolicy, plan.host.id)
-      for (const m of plan.members) insertMember.run(m)
+      for (const { host_id, sort, ...member } of plan.members) insertMember(db, 'family_members', host_id, member, sort)
       for (const room of plan.rooms) {
         const { pictures, products, ...row } = room
-        const roomId = Number(insertRoom.run({ host_id: plan.host.id, ...row }).lastInsertRowid)
-        pictures.forEach((picture, sort) => insertRoomImage.run(roomId, picture, sort))
-        for (const p of products) insertProduct.run({ hostroom_id: roomId, ...p })
+        const roomId = insertRoom(db, { host_id: plan.host.id, ...row })
+        addRoomPictures(db, roomId, pictures.map((picture, sort_order) => ({ picture, title: '', description: '', sort_order })))
+        addBookingOptions(db, roomId, products)
       }
       if (plan.stats) storePlace(db, plan.host.zip, `${plan.host.city}, ${plan.host.state} ${plan.host.zip}`, plan.stats)
     }

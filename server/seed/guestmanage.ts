@@ -1,4 +1,8 @@
 import { displayTime, getMeta, setMeta, type DB } from '../db.ts'
+import { storeContacts } from '../data/contacts.ts'
+import { demandsOf, storeDemandServices } from '../data/demands.ts'
+import { addGuestMember, type GuestMemberValues } from '../data/guestFamily.ts'
+import { setGuestStatus } from '../data/guests.ts'
 import { SERVICE_SLOTS } from '../labels/guestmanage.ts'
 import { Random } from './random.ts'
 
@@ -13,17 +17,7 @@ const DONE = 'seeded_guestmanage'
 /** Working status values (labels/guestmanage.ts): mostly students, some with a job or an internship. */
 const WORK_STATUSES = [1, 1, 1, 2, 2, 3, 4, 5]
 
-interface Member {
-  first_name: string
-  last_name: string
-  birthday: string
-  gender: number
-  relation_id: number
-  education_id: number | null
-  occupation_id: number
-  address: string
-  contacts: [number, string, string][]
-}
+type Member = GuestMemberValues & { contacts: [number, string, string][] }
 
 const SEED_GUEST_FAMILY: Member[] = [
   {
@@ -94,48 +88,31 @@ export function seedGuestManage(db: DB): void {
            personality_ids = '[1,7]', sport_ids = '[2,4]', hobby_ids = '[2,5]', instrument_ids = '[1]'
          WHERE id = ?`,
       ).run(seedGuest.id)
-      const insertContact = db.prepare('INSERT INTO guest_contacts (guest_id, method, value, note, sort) VALUES (?, ?, ?, ?, ?)')
       const contacts: [number, string, string][] = [
         [1, '+1 617 555 0142', 'US number, text messages welcome'],
         [2, email, ''],
         [3, 'linchen_bos', 'Quickest way to reach me'],
       ]
-      contacts.forEach(([method, value, note], i) => insertContact.run(seedGuest.id, method, value, note, i))
+      storeContacts(db, 'guest', seedGuest.id, contacts.map(([method, value, note]) => ({ method, value, note })))
 
-      const first = db.prepare('SELECT id FROM host_demands WHERE guest_id = ? ORDER BY sort, id LIMIT 1').get(seedGuest.id) as
-        | { id: number }
-        | undefined
+      const [first] = demandsOf(db, seedGuest.id)
       if (first) {
         // The demand the screens open first reads as a student's: airport pickup, meals, laundry.
         setWork.run(1, first.id)
-        db.prepare('DELETE FROM host_demand_services WHERE demand_id = ?').run(first.id)
-        for (const [slot, choice] of [
+        storeDemandServices(db, first.id, [
           [0, 1],
           [1, 1],
           [2, 2],
           [4, 2],
           [6, 3],
         ])
-          insertService.run(first.id, slot, choice)
       }
 
-      const insertMember = db.prepare(
-        `INSERT INTO guest_family_members (guest_id, first_name, last_name, birthday, gender, relation_id, education_id,
-           occupation_id, address, created_at)
-         VALUES (@guest_id, @first_name, @last_name, @birthday, @gender, @relation_id, @education_id, @occupation_id,
-           @address, @created_at)`,
-      )
-      const insertMemberContact = db.prepare(
-        'INSERT INTO guest_family_member_contacts (member_id, method, value, note, sort) VALUES (?, ?, ?, ?, ?)',
-      )
       for (const { contacts: memberContacts, ...m } of SEED_GUEST_FAMILY) {
-        const id = Number(insertMember.run({ ...m, guest_id: seedGuest.id, created_at: displayTime() }).lastInsertRowid)
-        memberContacts.forEach(([method, value, note], i) => insertMemberContact.run(id, method, value, note, i))
+        const id = addGuestMember(db, seedGuest.id, m)
+        storeContacts(db, 'member', id, memberContacts.map(([method, value, note]) => ({ method, value, note })))
       }
-      db.prepare("INSERT OR REPLACE INTO guest_status (guest_id, status, changed_at) VALUES (?, 'published', ?)").run(
-        seedGuest.id,
-        displayTime(),
-      )
+      setGuestStatus(db, seedGuest.id, 'published')
     }
     setMeta(db, DONE, displayTime())
   })()

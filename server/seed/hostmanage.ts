@@ -1,4 +1,7 @@
 import { displayTime, getMeta, setMeta, type DB } from '../db.ts'
+import { storeContacts } from '../data/contacts.ts'
+import { insertMember } from '../data/members.ts'
+import { setListingStatus, storeServiceAnswer, type ListingStatus } from '../data/hosts.ts'
 
 /**
  * What the families keep on their own listing besides the profile: contacts, the guests already living
@@ -14,7 +17,7 @@ interface FamilyPlan {
   guests: { first_name: string; last_name: string; age: number; gender: number; education_id: number | null; occupation_id: number; employer: string }[]
   /** service id → [status, note]; services left out are not answered. */
   services: Record<number, [1 | 2, string]>
-  status: { status: 'draft' | 'review' | 'published' | 'returned'; comment: string; daysAgo: number }
+  status: { status: ListingStatus; comment: string; daysAgo: number }
 }
 
 // Values: contact methods and services of labels/hostmanage.ts, the rest of labels/options.ts.
@@ -82,20 +85,13 @@ export function seedHostManage(db: DB): void {
   if (getMeta(db, DONE)) return
   const hosts = db.prepare('SELECT id FROM hosts ORDER BY id LIMIT ?').all(PLANS.length) as { id: number }[]
   db.transaction(() => {
-    const contact = db.prepare('INSERT INTO host_contacts (host_id, method, value, note, sort) VALUES (?, ?, ?, ?, ?)')
-    const guest = db.prepare(
-      `INSERT INTO guest_members (host_id, first_name, last_name, age, gender, education_id, occupation_id, employer, sort)
-       VALUES (@host_id, @first_name, @last_name, @age, @gender, @education_id, @occupation_id, @employer, @sort)`,
-    )
-    const service = db.prepare('INSERT INTO host_services (host_id, service_id, status, note, updated_at) VALUES (?, ?, ?, ?, ?)')
-    const status = db.prepare('INSERT INTO host_status (host_id, status, comment, changed_at) VALUES (?, ?, ?, ?)')
     hosts.forEach(({ id }, i) => {
       const plan = PLANS[i]
-      plan.contacts.forEach(([method, value, note], sort) => contact.run(id, method, value, note, sort))
-      plan.guests.forEach((g, sort) => guest.run({ host_id: id, ...g, sort }))
+      storeContacts(db, 'host', id, plan.contacts.map(([method, value, note]) => ({ method, value, note })))
+      plan.guests.forEach((g, sort) => insertMember(db, 'guest_members', id, g, sort))
       const answered = daysAgo(plan.status.daysAgo + 1)
-      for (const [serviceId, [answer, note]] of Object.entries(plan.services)) service.run(id, Number(serviceId), answer, note, answered)
-      status.run(id, plan.status.status, plan.status.comment, daysAgo(plan.status.daysAgo))
+      for (const [serviceId, [answer, note]] of Object.entries(plan.services)) storeServiceAnswer(db, id, { service_id: Number(serviceId), status: answer, note }, answered)
+      setListingStatus(db, id, plan.status.status, plan.status.comment, daysAgo(plan.status.daysAgo))
     })
     setMeta(db, DONE, displayTime())
   })()

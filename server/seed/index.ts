@@ -1,6 +1,8 @@
 import zipcodes, { type ZipInfo } from 'zipcodes'
 import { displayTime, setMeta, type DB } from '../db.ts'
 import { hashPassword } from '../core/passwords.ts'
+import { addHostPicture } from '../data/hostPictures.ts'
+import { addTopCity, createHost, storeHouse } from '../data/hosts.ts'
 import { postcodesAround, titleCase } from '../core/places.ts'
 import { drawAvatar, drawHouse, drawNews, drawRoom, drawSkyline, houseStyle } from '../pictures/draw.ts'
 import { VISITOR_AVATAR } from '../pictures/store.ts'
@@ -143,15 +145,6 @@ export async function seedDatabase(db: DB, accounts: SeedAccounts): Promise<void
       `INSERT INTO users (role, email, password_hash, name, picture, language, approved, joined_at)
        VALUES (@role, @email, @password_hash, @name, @picture, 'en', 1, @joined_at)`,
     )
-    const insertHost = db.prepare(
-      `INSERT INTO hosts (user_id, family_name, caption, intro, featured, created_at)
-       VALUES (?, ?, ?, ?, ?, ?)`,
-    )
-    const insertHouse = db.prepare(
-      `INSERT INTO houses (host_id, address, city, state, zip, lat, lng, housetype_id, ownership_id, area, bedroom, bathroom)
-       VALUES (@host_id, @address, @city, @state, @zip, @lat, @lng, @housetype_id, @ownership_id, @area, @bedroom, @bathroom)`,
-    )
-    const insertImage = db.prepare('INSERT INTO host_images (host_id, category, picture, sort) VALUES (?, ?, ?, ?)')
 
     const hostUserIds: number[] = []
     for (const h of hosts) {
@@ -166,11 +159,15 @@ export async function seedDatabase(db: DB, accounts: SeedAccounts): Promise<void
         }).lastInsertRowid,
       )
       hostUserIds.push(userId)
-      const hostId = Number(
-        insertHost.run(userId, h.family, h.caption, h.intro, h.featured ? 1 : 0, h.joined).lastInsertRowid,
-      )
-      insertHouse.run({
-        host_id: hostId,
+      const hostId = createHost(db, {
+        userId,
+        familyName: h.family,
+        caption: h.caption,
+        intro: h.intro,
+        featured: h.featured,
+        createdAt: h.joined,
+      })
+      storeHouse(db, hostId, {
         address: h.address,
         city: titleCase(h.place.city),
         state: h.place.state,
@@ -179,7 +176,9 @@ export async function seedDatabase(db: DB, accounts: SeedAccounts): Promise<void
         lng: h.lng,
         ...h.house,
       })
-      h.pictures.forEach((pic, sort) => insertImage.run(hostId, pic.category, pic.name, sort))
+      h.pictures.forEach((pic, sort) =>
+        addHostPicture(db, hostId, { category: pic.category, picture: pic.name, sort, title: '', description: '' }),
+      )
     }
 
     const guestId = Number(
@@ -205,10 +204,9 @@ export async function seedDatabase(db: DB, accounts: SeedAccounts): Promise<void
       ),
     )
 
-    const insertCity = db.prepare('INSERT INTO top_cities (name, state, lat, lng, picture, sort) VALUES (?, ?, ?, ?, ?, ?)')
     CITIES.forEach((city, sort) => {
       const centre = zipcodes.lookup(city.zip)!
-      insertCity.run(city.name, city.state, centre.latitude, centre.longitude, `city-${city.slug}`, sort)
+      addTopCity(db, { name: city.name, state: city.state, lat: centre.latitude, lng: centre.longitude, picture: `city-${city.slug}` }, sort)
     })
 
     const insertCategory = db.prepare('INSERT INTO news_categories (id, name) VALUES (?, ?)')
