@@ -32,7 +32,6 @@ export const settingLabels = defineLabels(
 
 /** Country ids as the account stores them; the list shows them in this order. */
 export const COUNTRY_IDS = [13, 38, 44, 81, 96, 107, 113, 138, 195, 206, 222, 223] as const
-export const DEFAULT_COUNTRY = 223
 
 type CountryNames = Record<(typeof COUNTRY_IDS)[number], string>
 

@@ -84,10 +84,6 @@ export function plainToast(text: string, { width = '10em', duration = 700 }: Toa
   void toasts().then(({ showToast }) => showToast({ message: text, type: 'text', duration, className: widthClass(width), wordBreak: 'break-word' }))
 }
 
-export function closeToasts(): void {
-  void toastKit?.then(({ closeToast }) => closeToast(true))
-}
-
 /** The confirm dialog loads with the first screen that asks. */
 export async function confirm(message: string, confirmText: string, cancelText: string, title?: string): Promise<boolean> {
   const [{ showConfirmDialog }] = await Promise.all([import('vant/es/dialog'), import('vant/es/dialog/style')])
