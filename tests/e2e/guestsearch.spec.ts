@@ -1,5 +1,5 @@
 import { expect, test, type Page, type Request } from '@playwright/test'
-import { GUEST, WEB_BASE, expectNoMask, hashPath, logIn } from './helpers'
+import { GUEST, WEB_BASE, expectNoMask, hashPath, logIn, pullDown, shot } from './helpers'
 
 /* The guest list and a guest's detail, against the reference back end. */
 
@@ -23,7 +23,6 @@ const list = (page: Page) => page.locator('[data-test=paged-list]')
 const tab = (page: Page, i: number) => page.locator('[data-test=tab-strip] .tab').nth(i)
 const panel = (page: Page) => page.locator('[data-test=filter-panel]')
 const addressParams = (page: Page) => new URLSearchParams(new URL(page.url()).hash.split('?')[1] ?? '')
-const shot = (page: Page, name: string) => page.screenshot({ path: `test-results/screens/${name}.png` })
 const escape = (s: string) => s.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')
 
 async function openList(page: Page, query = '') {
@@ -34,17 +33,6 @@ async function openList(page: Page, query = '') {
 
 async function scrollToEnd(page: Page) {
   await list(page).evaluate((el) => el.scrollTo(0, el.scrollHeight))
-}
-
-/** A finger dragging the list down from near its top. */
-async function pullDown(page: Page) {
-  const box = (await list(page).boundingBox())!
-  const x = box.x + box.width / 2
-  const y = box.y + 30
-  const cdp = await page.context().newCDPSession(page)
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] })
-  for (let i = 1; i <= 12; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + i * 20 }] })
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
 }
 
 async function pickPlace(page: Page, typed: string): Promise<string> {
@@ -103,7 +91,7 @@ test.describe('guest list', () => {
     await page.locator('[data-test=scroll-to-top]').click()
     await expect.poll(() => list(page).evaluate((el) => el.scrollTop)).toBe(0)
 
-    await pullDown(page)
+    await pullDown(list(page))
     await expect.poll(() => requests.at(-1)).toContain('&start=0&limit=8')
     await expect(page.locator('.van-pull-refresh__head .van-loading')).toHaveCount(0)
     expect(addressParams(page).get('start')).toBe('0')

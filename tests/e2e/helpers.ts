@@ -1,4 +1,4 @@
-import { expect, type Page, type Request, type Route } from '@playwright/test'
+import { expect, type Locator, type Page, type Request, type Route } from '@playwright/test'
 
 export const HOST = { email: process.env.QUAVI_HOST_EMAIL ?? 'host@quavi.test', password: process.env.QUAVI_HOST_PASSWORD ?? 'quavi-host-1' }
 export const GUEST = { email: process.env.QUAVI_GUEST_EMAIL ?? 'guest@quavi.test', password: process.env.QUAVI_GUEST_PASSWORD ?? 'quavi-guest-1' }
@@ -25,7 +25,35 @@ export async function expectNoMask(page: Page) {
 
 export const hashPath = (page: Page) => new URL(page.url()).hash.replace(/^#/, '').split('?')[0]
 
-export const shot = (page: Page, name: string) => page.screenshot({ path: `test-results/screens/${name}.png` })
+/** Whether a lazy picture inside the viewport is still on its way. */
+const lazyLoadingInView = () =>
+  Array.from(document.querySelectorAll('[lazy=loading]')).filter((el) => {
+    const r = el.getBoundingClientRect()
+    return r.width > 0 && r.bottom > 0 && r.top < window.innerHeight && r.right > 0 && r.left < window.innerWidth
+  }).length
+
+/**
+ * A picture of the screen for a person to look at, in test-results/screens. `settle` gives sheets, dialogs
+ * and toasts time to slide or fade in (the picture decides nothing); `images` waits for the lazy pictures in
+ * view.
+ */
+export async function shot(page: Page, name: string, { settle = 0, images = false }: { settle?: number; images?: boolean } = {}) {
+  if (images) await expect.poll(() => page.evaluate(lazyLoadingInView), { timeout: 15_000 }).toBe(0)
+  if (settle) await page.waitForTimeout(settle)
+  await page.screenshot({ path: `test-results/screens/${name}.png` })
+}
+
+/** Drags a finger down from the top of `target`, as a user pulls a list to refresh it. */
+export async function pullDown(target: Locator, { fromTop = false } = {}) {
+  if (fromTop) await target.evaluate((el) => (el.scrollTop = 0))
+  const box = (await target.boundingBox())!
+  const x = box.x + box.width / 2
+  const y = box.y + 30
+  const cdp = await target.page().context().newCDPSession(target.page())
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] })
+  for (let i = 1; i <= 12; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + i * 20 }] })
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+}
 
 /** Navigates inside the running app, so kept screens stay as they are. */
 export async function go(page: Page, path: string) {

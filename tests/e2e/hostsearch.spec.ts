@@ -1,5 +1,5 @@
 import { expect, test, type Page, type Request } from '@playwright/test'
-import { WEB_BASE, expectNoMask, hashPath, holdRequests, settled } from './helpers'
+import { WEB_BASE, expectNoMask, hashPath, holdRequests, pullDown, settled, shot } from './helpers'
 
 const LIST = '/host/category/index'
 const FRESH = `${WEB_BASE}${LIST}&housetype_id=0&radius=10&pet=0&hostroom_product_price_start=0&hostroom_product_price_end=0&start=0&limit=8`
@@ -21,7 +21,6 @@ const list = (page: Page) => page.locator('[data-test=paged-list]')
 const tab = (page: Page, i: number) => page.locator('[data-test=tab-strip] .tab').nth(i)
 const panel = (page: Page) => page.locator('[data-test=filter-panel]')
 const addressParams = (page: Page) => new URLSearchParams(new URL(page.url()).hash.split('?')[1] ?? '')
-const shot = (page: Page, name: string) => page.screenshot({ path: `test-results/screens/${name}.png` })
 
 async function openList(page: Page, query = '') {
   await page.goto(`/#${LIST}${query}`)
@@ -31,17 +30,6 @@ async function openList(page: Page, query = '') {
 
 async function scrollToEnd(page: Page) {
   await list(page).evaluate((el) => el.scrollTo(0, el.scrollHeight))
-}
-
-/** A finger dragging the list down from near its top. */
-async function pullDown(page: Page) {
-  const box = (await list(page).boundingBox())!
-  const x = box.x + box.width / 2
-  const y = box.y + 30
-  const cdp = await page.context().newCDPSession(page)
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] })
-  for (let i = 1; i <= 12; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + i * 20 }] })
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
 }
 
 test('a fresh host list: the default request, pictures loaded lazily, paging to the end', async ({ page }) => {
@@ -93,7 +81,7 @@ test('a fresh host list: the default request, pictures loaded lazily, paging to 
   await expect(page.locator('[data-test=scroll-to-top]')).toHaveCount(0)
 
   // Pull-down starts over at the first page.
-  await pullDown(page)
+  await pullDown(list(page))
   await expect.poll(() => requests.at(-1)).toContain('&start=0&limit=8')
   await expect(page.locator('.van-pull-refresh__head .van-loading')).toHaveCount(0)
   expect(addressParams(page).get('start')).toBe('0')
@@ -299,7 +287,7 @@ test('failures end their spinners, tell the user and take a failed load-more bac
   // Pull-down.
   await list(page).evaluate((el) => el.scrollTo(0, 0))
   await page.route(/&start=0&/, (route) => route.abort('connectionreset'))
-  await pullDown(page)
+  await pullDown(list(page))
   await expect(page.locator('.van-toast')).toContainText('Network error')
   await expect(page.locator('.van-pull-refresh__head .van-loading')).toHaveCount(0)
   await expect(cards(page)).toHaveCount(16)

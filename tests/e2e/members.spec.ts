@@ -1,5 +1,5 @@
 import { expect, test, type Page, type Request } from '@playwright/test'
-import { HOST, expectNoMask, holdRequests, logIn, pageStopwatch } from './helpers'
+import { HOST, expectNoMask, holdRequests, logIn, pageStopwatch, shot } from './helpers'
 
 /* The host's household lists, family members and guest members, against the reference back end. */
 
@@ -23,7 +23,6 @@ interface Option {
   value: string | number
 }
 
-const shot = (page: Page, name: string) => page.screenshot({ path: `test-results/screens/${name}.png` })
 const panel = (page: Page) => page.locator('.panel.full').filter({ has: page.locator('[data-test=member-form]') })
 const cards = (page: Page) => page.locator('[data-test=member-card]')
 const saveButton = (page: Page) => panel(page).locator('.foot button')
