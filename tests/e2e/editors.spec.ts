@@ -1,7 +1,6 @@
 import { expect, test, type Page } from '@playwright/test'
 import {
   HOST,
-  apiPost,
   expectNoMask,
   go,
   hashPath,
@@ -11,6 +10,7 @@ import {
   pageData,
   requests,
   shot,
+  storedGuestProfileWithContact,
   storedHostProfile,
   storedHouse,
 } from './helpers'
@@ -84,17 +84,7 @@ const EDITORS: EditorCase[] = [
     name: 'guest profile',
     prepare: async (page) => {
       await newGuest(page)
-      const answer = await apiPost(page, '/manage/homestay/guest/guest/add', {
-        first_name: 'Lin',
-        last_name: 'Chen',
-        birthday: '03/14/2001',
-        'gender[0]': '2',
-        bio: 'I study marine biology.',
-        'guest_contact[0][contact_id][0]': '2',
-        'guest_contact[0][contact_val]': 'lin@example.test',
-        'guest_contact[0][note]': 'Evenings',
-      })
-      expect(answer.type).toBe('redirect')
+      await storedGuestProfileWithContact(page)
     },
     path: '/manage/homestay/guest/guest/edit',
     back: CENTER,

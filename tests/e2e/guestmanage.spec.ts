@@ -1,5 +1,15 @@
 import { expect, test, type Locator, type Page } from '@playwright/test'
-import { expectNoMask, go, hashPath, pageData, requests, shot, pageStopwatch } from './helpers'
+import {
+  apiPost,
+  expectNoMask,
+  go,
+  hashPath,
+  pageData,
+  requests,
+  shot,
+  storedGuestProfileWithContact as storedProfile,
+  pageStopwatch,
+} from './helpers'
 
 const DASHBOARD = '/manage/homestay/guest/dashboard/index'
 const GUEST_ADD = '/manage/homestay/guest/guest/add'
@@ -58,28 +68,8 @@ async function openContactEditor(page: Page) {
   await expect(sheet(page)).toBeVisible()
 }
 
-/** Posts a form the way the client does, with the page's anti-forgery field. */
-async function apiPost(page: Page, path: string, fields: Record<string, string>) {
-  const { csrf } = await pageData(page, path)
-  return (await page.request.post(path, { form: { ...fields, [csrf.name]: csrf.token } })).json()
-}
-
 const usDate = (d: Date) => `${String(d.getMonth() + 1).padStart(2, '0')}/${String(d.getDate()).padStart(2, '0')}/${d.getFullYear()}`
 const inDays = (n: number) => usDate(new Date(Date.now() + n * 86_400_000))
-
-async function storedProfile(page: Page) {
-  const answer = await apiPost(page, GUEST_ADD, {
-    first_name: 'Lin',
-    last_name: 'Chen',
-    birthday: '03/14/2001',
-    'gender[0]': '2',
-    bio: 'I study marine biology.',
-    'guest_contact[0][contact_id][0]': '2',
-    'guest_contact[0][contact_val]': 'lin@example.test',
-    'guest_contact[0][note]': 'Evenings',
-  })
-  expect(answer.type).toBe('redirect')
-}
 
 async function storedDemand(page: Page) {
   const slots = Object.fromEntries(Array.from({ length: 9 }, (_, i) => [`hostdemand_hostservice[${i}]`, i === 1 ? '1' : '']))

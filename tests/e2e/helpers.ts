@@ -114,6 +114,21 @@ export async function storedGuestProfile(page: Page) {
   expect((await answer.json()).type).toBe('redirect')
 }
 
+/** A guest profile with a bio and one contact, posted as the profile editor does. */
+export async function storedGuestProfileWithContact(page: Page) {
+  const answer = await apiPost(page, GUEST_PROFILE_ADD, {
+    first_name: 'Lin',
+    last_name: 'Chen',
+    birthday: '03/14/2001',
+    'gender[0]': '2',
+    bio: 'I study marine biology.',
+    'guest_contact[0][contact_id][0]': '2',
+    'guest_contact[0][contact_val]': 'lin@example.test',
+    'guest_contact[0][note]': 'Evenings',
+  })
+  expect(answer.type).toBe('redirect')
+}
+
 /** Posts a form the way the client does, with the page's anti-forgery field. */
 export async function apiPost(page: Page, path: string, fields: Record<string, string>) {
   const { csrf } = await pageData(page, path)
