@@ -2,7 +2,6 @@ import { expect, test, type Page } from '@playwright/test'
 import {
   HOST,
   expectNoMask,
-  go,
   hashPath,
   logIn,
   newGuest,
@@ -13,6 +12,7 @@ import {
   storedGuestProfileWithContact,
   storedHostProfile,
   storedHouse,
+  openEditor,
 } from './helpers'
 
 /*
@@ -124,12 +124,6 @@ const toast = (page: Page) => page.locator('.van-toast')
 const dialog = (page: Page) => page.locator('.van-dialog')
 const backArrow = (page: Page) => page.locator('.app-header .back')
 const pathOf = (path: string) => path.split('?')[0]
-
-async function openEditor(page: Page, path: string) {
-  await go(page, path)
-  await expect(saveButton(page)).toBeVisible()
-  await expectNoMask(page)
-}
 
 for (const c of EDITORS) {
   test(`${c.name}: leaving with unsaved changes asks first; confirming drops them and the stored record comes back`, async ({ page }) => {

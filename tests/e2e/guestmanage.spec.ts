@@ -9,6 +9,9 @@ import {
   shot,
   storedGuestProfileWithContact as storedProfile,
   pageStopwatch,
+  editorTab as tab,
+  openEditor,
+  stepRow,
 } from './helpers'
 
 const DASHBOARD = '/manage/homestay/guest/dashboard/index'
@@ -56,13 +59,6 @@ async function pick(page: Page, label: string, index?: number) {
   await expect(popup).toBeHidden()
 }
 
-async function tab(page: Page, name: string) {
-  await page.locator('.editor-tabs .van-tab', { hasText: name }).click()
-  await expect(page.locator('.editor-tabs .van-tab--active')).toHaveText(name)
-  // The underline slides over.
-  await page.waitForTimeout(300)
-}
-
 async function openContactEditor(page: Page) {
   await page.locator('.add-bar:visible').click()
   await expect(sheet(page)).toBeVisible()
@@ -85,18 +81,6 @@ async function storedDemand(page: Page) {
     ...slots,
   })
   expect(answer.type).toBe('redirect')
-}
-
-async function openEditor(page: Page, path: string) {
-  await go(page, path)
-  await expect(saveButton(page)).toBeVisible()
-  await expectNoMask(page)
-}
-
-async function stepRow(page: Page, name: string): Promise<Locator> {
-  const row = page.locator('[data-test=step]', { hasText: name })
-  await expect(row).toBeVisible()
-  return row
 }
 
 test('a new guest goes from the dashboard notice to the profile, creates it, edits it in place, and the marks follow', async ({ page }) => {

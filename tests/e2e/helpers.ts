@@ -61,6 +61,28 @@ export async function go(page: Page, path: string) {
   await expect.poll(() => hashPath(page)).toBe(path.split('?')[0])
 }
 
+/** Opens an editor inside the running app and waits until it takes a tap. */
+export async function openEditor(page: Page, path: string) {
+  await go(page, path)
+  await expect(page.locator('[data-test=save]:visible')).toBeVisible()
+  await expectNoMask(page)
+}
+
+/** Changes an editor's tab through its tab bar. */
+export async function editorTab(page: Page, name: string) {
+  await page.locator('.editor-tabs .van-tab', { hasText: name }).click()
+  await expect(page.locator('.editor-tabs .van-tab--active')).toHaveText(name)
+  // The underline slides over: the next picture is of the tab at rest.
+  await page.waitForTimeout(300)
+}
+
+/** A dashboard's step row, once shown. */
+export async function stepRow(page: Page, name: string): Promise<Locator> {
+  const row = page.locator('[data-test=step]', { hasText: name })
+  await expect(row).toBeVisible()
+  return row
+}
+
 /** Collects the requests of one method to one back-end path from now on. */
 export function requests(page: Page, method: string, path: string): Request[] {
   const seen: Request[] = []

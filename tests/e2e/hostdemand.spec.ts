@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test'
-import { expectNoMask, go, hashPath, newGuest, pageData, requests, shot, storedGuestProfile } from './helpers'
+import { expectNoMask, go, hashPath, newGuest, pageData, requests, shot, storedGuestProfile, openEditor } from './helpers'
 
 const BASE = '/manage/homestay/guest/hostdemand'
 const LIST = `${BASE}/index`
@@ -84,12 +84,6 @@ async function chooseAddress(page: Page, text: string): Promise<string> {
   await suggestion.click()
   await expect(page.locator('[data-test=address-row]')).toContainText(placeName)
   return placeName
-}
-
-async function openEditor(page: Page, path: string) {
-  await go(page, path)
-  await expect(saveButton(page)).toBeVisible()
-  await expectNoMask(page)
 }
 
 test('a new guest adds a host demand found through the search, edits it, sees it on the public detail and deletes it', async ({

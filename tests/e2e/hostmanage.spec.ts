@@ -1,5 +1,5 @@
-import { expect, test, type Locator, type Page, type Request } from '@playwright/test'
-import { expectNoMask, go, hashPath, newHost, pageData, shot, storedHostProfile as storedProfile, storedHouse, pageStopwatch } from './helpers'
+import { expect, test, type Page, type Request } from '@playwright/test'
+import { expectNoMask, go, hashPath, newHost, pageData, shot, storedHostProfile as storedProfile, storedHouse, pageStopwatch, editorTab as tab, openEditor, stepRow } from './helpers'
 
 const DASHBOARD = '/manage/homestay/host/dashboard/index'
 const HOST_ADD = '/manage/homestay/host/host/add'
@@ -31,13 +31,6 @@ async function pick(page: Page, label: string, index = 0) {
   }
   await popup.locator('.van-picker__confirm').click()
   await expect(popup).toBeHidden()
-}
-
-async function tab(page: Page, name: string) {
-  await page.locator('.editor-tabs .van-tab', { hasText: name }).click()
-  await expect(page.locator('.editor-tabs .van-tab--active')).toHaveText(name)
-  // The underline slides over.
-  await page.waitForTimeout(300)
 }
 
 /** Fills every required field of a new profile, and a few of the optional ones. */
@@ -73,18 +66,6 @@ async function addContact(page: Page, value: string) {
   await shot(page, 'host-editor-contact-popup')
   await sheet.locator('.text.confirm').click()
   await expect(sheet).toBeHidden()
-}
-
-async function openEditor(page: Page, path: string) {
-  await go(page, path)
-  await expect(saveButton(page)).toBeVisible()
-  await expectNoMask(page)
-}
-
-async function stepRow(page: Page, name: string): Promise<Locator> {
-  const row = page.locator('[data-test=step]', { hasText: name })
-  await expect(row).toBeVisible()
-  return row
 }
 
 test('a new host creates the profile and the house from the dashboard, which marks each step afresh', async ({ page }) => {

@@ -1,7 +1,7 @@
 import { expect, test, type Locator, type Page, type Request } from '@playwright/test'
 import sharp from 'sharp'
 import { SMALL_JPEG, cameraRequests, capture, installShell, loadShell, setFault } from './shell'
-import { HOST, PAGES, expectNoMask, go, logIn, shot } from './helpers'
+import { HOST, PAGES, expectNoMask, go, logIn, shot, editorTab as tab } from './helpers'
 
 /*
  * The room list and the room editor against the reference back end, as the seeded host. Tests run in
@@ -55,12 +55,6 @@ async function slide(page: Page, card: Locator, button: 'Edit' | 'Delete') {
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
   await page.waitForTimeout(350)
   await card.locator('.van-swipe-cell__right .van-button', { hasText: button }).click()
-}
-
-async function tab(page: Page, name: string) {
-  await page.locator('.editor-tabs .van-tab', { hasText: name }).click()
-  await expect(page.locator('.editor-tabs .van-tab--active')).toHaveText(name)
-  await page.waitForTimeout(300)
 }
 
 /** Opens a picker field and confirms the option with this text. */
