@@ -83,6 +83,24 @@ export async function stepRow(page: Page, name: string): Promise<Locator> {
   return row
 }
 
+/** Every request of a search's list (`path`, the back end's list route), decoded, in the order sent. */
+export function listRequests(page: Page, path: string): string[] {
+  const seen: string[] = []
+  page.on('request', (r: Request) => {
+    if (r.url().includes(`${path}&`)) seen.push(decodeURIComponent(r.url()))
+  })
+  return seen
+}
+
+/** The first-page requests among them: full loads, re-searches, pull-downs (a short list also asks for more). */
+export const firstPages = (requests: string[]) => requests.filter((u) => /&start=0&/.test(u))
+
+/** A search screen's parts: its paged list, the filter bar's tabs and their panel, the query in the address bar. */
+export const pagedList = (page: Page) => page.locator('[data-test=paged-list]')
+export const filterTab = (page: Page, i: number) => page.locator('[data-test=tab-strip] .tab').nth(i)
+export const filterPanel = (page: Page) => page.locator('[data-test=filter-panel]')
+export const addressParams = (page: Page) => new URLSearchParams(new URL(page.url()).hash.split('?')[1] ?? '')
+
 /** Collects the requests of one method to one back-end path from now on. */
 export function requests(page: Page, method: string, path: string): Request[] {
   const seen: Request[] = []
