@@ -101,6 +101,21 @@ export const filterTab = (page: Page, i: number) => page.locator('[data-test=tab
 export const filterPanel = (page: Page) => page.locator('[data-test=filter-panel]')
 export const addressParams = (page: Page) => new URLSearchParams(new URL(page.url()).hash.split('?')[1] ?? '')
 
+/** A finger sliding a list card to the left uncovers its buttons; then one of them is tapped. */
+export async function slide(page: Page, card: Locator, button: 'Edit' | 'Delete') {
+  await card.scrollIntoViewIfNeeded()
+  const box = (await card.boundingBox())!
+  const y = box.y + box.height / 2
+  const x = box.x + box.width - 30
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] })
+  for (let i = 1; i <= 10; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: x - i * 20, y }] })
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  // The buttons slide out.
+  await page.waitForTimeout(350)
+  await card.locator('.van-swipe-cell__right .van-button', { hasText: button }).click()
+}
+
 /** Collects the requests of one method to one back-end path from now on. */
 export function requests(page: Page, method: string, path: string): Request[] {
   const seen: Request[] = []

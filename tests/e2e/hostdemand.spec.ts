@@ -1,5 +1,5 @@
-import { expect, test, type Locator, type Page } from '@playwright/test'
-import { expectNoMask, go, hashPath, newGuest, pageData, requests, shot, storedGuestProfile, openEditor } from './helpers'
+import { expect, test, type Page } from '@playwright/test'
+import { expectNoMask, go, hashPath, newGuest, pageData, requests, shot, storedGuestProfile, openEditor, slide } from './helpers'
 
 const BASE = '/manage/homestay/guest/hostdemand'
 const LIST = `${BASE}/index`
@@ -60,20 +60,6 @@ async function pickDate(page: Page, label: string, years = 0) {
   }
   await popup.locator('.van-picker__confirm').click()
   await expect(popup).toBeHidden()
-}
-
-/** A finger sliding a card to the left uncovers its buttons; then one of them is tapped. */
-async function slide(page: Page, card: Locator, button: 'Edit' | 'Delete') {
-  await card.scrollIntoViewIfNeeded()
-  const box = (await card.boundingBox())!
-  const y = box.y + box.height / 2
-  const x = box.x + box.width - 30
-  const cdp = await page.context().newCDPSession(page)
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] })
-  for (let i = 1; i <= 10; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: x - i * 20, y }] })
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-  await page.waitForTimeout(350)
-  await card.locator('.van-swipe-cell__right .van-button', { hasText: button }).click()
 }
 
 async function chooseAddress(page: Page, text: string): Promise<string> {

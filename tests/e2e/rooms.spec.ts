@@ -1,7 +1,7 @@
 import { expect, test, type Locator, type Page, type Request } from '@playwright/test'
 import sharp from 'sharp'
 import { SMALL_JPEG, cameraRequests, capture, installShell, loadShell, setFault } from './shell'
-import { HOST, PAGES, expectNoMask, go, logIn, shot, editorTab as tab } from './helpers'
+import { HOST, PAGES, expectNoMask, go, logIn, shot, editorTab as tab, slide } from './helpers'
 
 /*
  * The room list and the room editor against the reference back end, as the seeded host. Tests run in
@@ -41,20 +41,6 @@ async function openList(page: Page) {
   await go(page, LIST)
   await expect(cards(page).first()).toBeVisible()
   await expectNoMask(page)
-}
-
-/** A finger sliding a card to the left uncovers its buttons; then one of them is tapped. */
-async function slide(page: Page, card: Locator, button: 'Edit' | 'Delete') {
-  await card.scrollIntoViewIfNeeded()
-  const box = (await card.boundingBox())!
-  const y = box.y + box.height / 2
-  const x = box.x + box.width - 30
-  const cdp = await page.context().newCDPSession(page)
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] })
-  for (let i = 1; i <= 10; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: x - i * 20, y }] })
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-  await page.waitForTimeout(350)
-  await card.locator('.van-swipe-cell__right .van-button', { hasText: button }).click()
 }
 
 /** Opens a picker field and confirms the option with this text. */
