@@ -101,8 +101,9 @@ export const filterTab = (page: Page, i: number) => page.locator('[data-test=tab
 export const filterPanel = (page: Page) => page.locator('[data-test=filter-panel]')
 export const addressParams = (page: Page) => new URLSearchParams(new URL(page.url()).hash.split('?')[1] ?? '')
 
-/** A finger sliding a list card to the left uncovers its buttons; then one of them is tapped. */
-export async function slide(page: Page, card: Locator, button: 'Edit' | 'Delete') {
+/** A finger sliding a list card to the left uncovers its buttons. */
+export async function slideOpen(card: Locator) {
+  const page = card.page()
   await card.scrollIntoViewIfNeeded()
   const box = (await card.boundingBox())!
   const y = box.y + box.height / 2
@@ -112,7 +113,12 @@ export async function slide(page: Page, card: Locator, button: 'Edit' | 'Delete'
   for (let i = 1; i <= 10; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: x - i * 20, y }] })
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
   // The buttons slide out.
-  await page.waitForTimeout(350)
+  await page.waitForTimeout(400)
+}
+
+/** Uncovers a list card's buttons and taps one of them. */
+export async function slide(page: Page, card: Locator, button: 'Edit' | 'Delete') {
+  await slideOpen(card)
   await card.locator('.van-swipe-cell__right .van-button', { hasText: button }).click()
 }
 
