@@ -45,7 +45,8 @@ export interface Pager<T> {
   refresh(): Promise<boolean>
 }
 
-class NoAnswer extends Error {
+/** A request that ended without an answer: the list shows its error line rather than an empty list. */
+export class NoAnswer extends Error {
   constructor() {
     super('no answer')
   }

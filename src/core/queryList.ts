@@ -4,7 +4,7 @@ import { PAGE_SIZE, type Query } from './query'
 import { RESTAPI } from './rest'
 import { normalPath } from './guards'
 import { request_failed, set_response } from './page'
-import { usePager, type Pager } from './pager'
+import { NoAnswer, usePager, type Pager } from './pager'
 import { hideLoading } from './ui'
 import { push_state } from './utils'
 import type { PageBase, PageResponse, ScreenState } from './types'
@@ -31,12 +31,6 @@ export interface QueryListState<P, E> extends ScreenState<P> {
   isUpdated: boolean
   /** The first load failed: nothing to show but a way to try again. */
   loadFailed: boolean
-}
-
-class NoAnswer extends Error {
-  constructor() {
-    super('no answer')
-  }
 }
 
 export interface FullLoadHooks<P> {

@@ -79,11 +79,9 @@ function widthClass(width: string): string {
  * next toast.
  */
 const toasts = loadOnce(() => Promise.all([import('vant/es/toast'), import('vant/es/toast/style')]).then(([kit]) => kit))
-let toastAsked = false
 
 /** A toast whose code cannot arrive says its text as a notice, which is in the entry. */
 function toast(text: string, html: boolean, show: (kit: typeof import('vant/es/toast')) => void): void {
-  toastAsked = true
   toasts().then(
     (kit) => show(kit),
     () => showNotice('warn', html ? plainText(text) : text),
@@ -116,14 +114,6 @@ export function successToast(text: string, { width = '10em', duration = 700 }: T
 /** A toast of text alone, without an icon. */
 export function plainToast(text: string, { width = '10em', duration = 700 }: ToastOptions = {}): void {
   void toasts().then(({ showToast }) => showToast({ message: text, type: 'text', duration, className: widthClass(width), wordBreak: 'break-word' }))
-}
-
-export function closeToasts(): void {
-  if (toastAsked)
-    toasts().then(
-      ({ closeToast }) => closeToast(true),
-      () => closeNotice(),
-    )
 }
 
 /** The confirm dialog loads with the first screen that asks. */

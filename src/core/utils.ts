@@ -34,11 +34,6 @@ export function push_state(prefix: string, params: Record<string, unknown> = {})
   if (typeof track === 'function') track()
 }
 
-/** Whether a paged list has more pages: a page no fuller than the limit was the last one. */
-export function scroller_status(count: number | string, limit: number | string, target: { status: boolean }): void {
-  target.status = !(parseInt(String(count), 10) <= parseInt(String(limit), 10))
-}
-
 export function abstract_cut(text: string, cn = 25, other = 70): string {
   const chars = Array.from(text ?? '')
   return `${chars.slice(0, currentLanguage() === 'cn' ? cn : other).join('')}...`

@@ -41,16 +41,3 @@ export function countedBatch<T>(
     }
   })
 }
-
-/**
- * Wraps `fn` so that its calls run one after another. Decoding a phone picture takes tens of megabytes;
- * several at once would exhaust a phone's memory, while the uploads that follow may still overlap.
- */
-export function oneAtATime<A, R>(fn: (arg: A) => Promise<R>): (arg: A) => Promise<R> {
-  let tail: Promise<unknown> = Promise.resolve()
-  return (arg) => {
-    const run = tail.then(() => fn(arg))
-    tail = run.catch(() => undefined)
-    return run
-  }
-}

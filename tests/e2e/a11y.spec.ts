@@ -1,7 +1,7 @@
 import AxeBuilder from '@axe-core/playwright'
 import { expect, test, type Page } from '@playwright/test'
-import { expectNoMask } from './helpers'
-import { SCREENS, openFresh, prepare, shot } from './matrix'
+import { expectNoMask, shot } from './helpers'
+import { SCREENS, openFresh, prepare } from './matrix'
 import { printWhenComplete, recordRow, type Row } from './tally'
 
 /*

@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test'
-import { GUEST, HOST, expectNoMask, go, hashPath, logIn } from './helpers'
+import { GUEST, HOST, expectNoMask, go, hashPath, logIn, shot } from './helpers'
 
 test('signing in as host and as guest shows each management menu', async ({ page }) => {
   await page.goto('/#/account/login/index')
@@ -12,7 +12,7 @@ test('signing in as host and as guest shows each management menu', async ({ page
   await page.locator('[data-test=host-menu]').click()
   const popup = page.locator('.menu-popup')
   await expect(popup.locator('.van-cell')).not.toHaveCount(0)
-  await page.screenshot({ path: 'test-results/screens/host-menu.png' })
+  await shot(page, 'host-menu')
   await popup.locator('.app-header .back').click()
   await expect(popup).toBeHidden()
 
@@ -25,7 +25,7 @@ test('signing in as host and as guest shows each management menu', async ({ page
   await expect.poll(() => page.evaluate(() => localStorage.getItem('isAuthorized'))).toBe('0')
   const links = page.locator('.info-card .van-cell')
   expect(await links.count()).toBeGreaterThan(0)
-  await page.screenshot({ path: 'test-results/screens/logout.png' })
+  await shot(page, 'logout')
 
   await page.goto('/#/account/login/index')
   await logIn(page, GUEST)

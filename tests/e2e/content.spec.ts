@@ -1,5 +1,5 @@
 import { expect, test, type Page, type Request } from '@playwright/test'
-import { GUEST, expectNoMask, hashPath, logIn } from './helpers'
+import { GUEST, expectNoMask, hashPath, logIn, pullDown, shot } from './helpers'
 
 /* News and the help centre against the reference back end. */
 
@@ -17,7 +17,6 @@ function requestsTo(page: Page, path: string): string[] {
   return seen
 }
 
-const shot = (page: Page, name: string) => page.screenshot({ path: `test-results/screens/${name}.png` })
 const addressParams = (page: Page) => new URLSearchParams(new URL(page.url()).hash.split('?')[1] ?? '')
 const tabs = (page: Page) => page.locator('[data-test=category-tab]')
 const selectedTabs = (page: Page) => page.locator('[data-test=category-tab].selected')
@@ -33,17 +32,6 @@ async function signIn(page: Page) {
 
 async function scrollToEnd(page: Page) {
   await list(page).evaluate((el) => el.scrollTo(0, el.scrollHeight))
-}
-
-/** A finger dragging the list down from near its top. */
-async function pullDown(page: Page) {
-  const box = (await list(page).boundingBox())!
-  const x = box.x + box.width / 2
-  const y = box.y + 30
-  const cdp = await page.context().newCDPSession(page)
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] })
-  for (let i = 1; i <= 12; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + i * 20 }] })
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
 }
 
 test('the news list: the server\'s category coloured, the arrow, cards with abstracts, paging to the end, pull-down', async ({ page }) => {
@@ -93,7 +81,7 @@ test('the news list: the server\'s category coloured, the arrow, cards with abst
 
   const before = requests.length
   await list(page).evaluate((el) => el.scrollTo(0, 0))
-  await pullDown(page)
+  await pullDown(list(page))
   await expect.poll(() => requests.length).toBeGreaterThan(before)
   expect(requests[before]).toMatch(/start=0&limit=8/)
   await expect(page.locator('.van-pull-refresh__head')).toHaveText('')

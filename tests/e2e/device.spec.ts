@@ -1,6 +1,6 @@
 import { expect, test, type Page, type Request } from '@playwright/test'
 import { execCalls, installShell, loadShell, type ShellOptions } from './shell'
-import { APP_BASE, HOST, PAGES, WEB_BASE, expectNoMask, logIn } from './helpers'
+import { APP_BASE, HOST, PAGES, WEB_BASE, expectNoMask, logIn, shot } from './helpers'
 
 /** A phone app that became ready on home, then signed in as the host. */
 async function startSignedIn(page: Page) {
@@ -265,7 +265,7 @@ for (const c of secureStoreCases) {
     await logIn(page, HOST)
     await expect(page).toHaveURL(/#\/account\/center\/index$/)
     await expect(page.locator('.van-toast')).toContainText('could not keep your password', { timeout: 15_000 })
-    await page.screenshot({ path: `test-results/screens/device-password-${c.name.replace(/ /g, '-')}.png` })
+    await shot(page, `device-password-${c.name.replace(/ /g, '-')}`)
     await expectNoMask(page)
     await expect(page.locator('[data-test=host-menu]')).toBeVisible()
   })

@@ -3,7 +3,6 @@ import { expectNoMask, hashPath } from './helpers'
 import {
   ENVELOPE_OPTIONAL,
   FAULTS,
-  NOT_YET_CHECKED,
   SCREENS,
   clearMessages,
   expectUsable,
@@ -165,13 +164,12 @@ async function runCase(page: Page, watch: Watch, row: Row, name: string, body: (
   }
 }
 
-test('the checked screens and the pending list together are the route table', async ({ page }) => {
+test('the checked screens are the route table', async ({ page }) => {
   await page.goto('/#/home/home/index')
   const live = await liveRoutePaths(page)
   const checked = SCREENS.map((s) => s.path)
-  expect(live.filter((p) => !checked.includes(p) && !NOT_YET_CHECKED.includes(p)), 'routes no check knows').toEqual([])
-  expect([...checked, ...NOT_YET_CHECKED].filter((p) => !live.includes(p)), 'checks of routes that are gone').toEqual([])
-  expect(checked.filter((p) => NOT_YET_CHECKED.includes(p)), 'checked and pending at once').toEqual([])
+  expect(live.filter((p) => !checked.includes(p)), 'routes no check knows').toEqual([])
+  expect(checked.filter((p) => !live.includes(p)), 'checks of routes that are gone').toEqual([])
   expect(new Set(checked).size).toBe(checked.length)
 })
 

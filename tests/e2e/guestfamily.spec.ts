@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { expectNoMask, go, hashPath, newGuest, pageData, requests, shot, storedGuestProfile } from './helpers'
+import { expectNoMask, go, hashPath, newGuest, pageData, requests, shot, storedGuestProfile, editorTab as tab, openEditor } from './helpers'
 
 const BASE = '/manage/homestay/guest/familymember'
 const LIST = `${BASE}/index`
@@ -57,11 +57,6 @@ async function pickBirthday(page: Page, years: number) {
   await expect(popup).toBeHidden()
 }
 
-async function tab(page: Page, name: string) {
-  await page.locator('.editor-tabs .van-tab', { hasText: name }).click()
-  await expect(page.locator('.editor-tabs .van-tab--active')).toHaveText(name)
-}
-
 async function addContact(page: Page, value: string) {
   await page.locator('.add-bar:visible').click()
   const sheet = page.locator('.panel.sheet')
@@ -72,12 +67,6 @@ async function addContact(page: Page, value: string) {
   await shot(page, 'member-editor-contact-popup')
   await sheet.locator('.text.confirm').click()
   await expect(sheet).toBeHidden()
-}
-
-async function openEditor(page: Page, path: string) {
-  await go(page, path)
-  await expect(saveButton(page)).toBeVisible()
-  await expectNoMask(page)
 }
 
 test('a new guest adds a parent with a contact, edits and deletes them; each group offers its own add route', async ({ page }) => {

@@ -1,5 +1,18 @@
 import { expect, test, type Locator, type Page } from '@playwright/test'
-import { expectNoMask, go, hashPath, pageData, requests, shot, pageStopwatch } from './helpers'
+import {
+  apiPost,
+  expectNoMask,
+  go,
+  hashPath,
+  pageData,
+  requests,
+  shot,
+  storedGuestProfileWithContact as storedProfile,
+  pageStopwatch,
+  editorTab as tab,
+  openEditor,
+  stepRow,
+} from './helpers'
 
 const DASHBOARD = '/manage/homestay/guest/dashboard/index'
 const GUEST_ADD = '/manage/homestay/guest/guest/add'
@@ -46,40 +59,13 @@ async function pick(page: Page, label: string, index?: number) {
   await expect(popup).toBeHidden()
 }
 
-async function tab(page: Page, name: string) {
-  await page.locator('.editor-tabs .van-tab', { hasText: name }).click()
-  await expect(page.locator('.editor-tabs .van-tab--active')).toHaveText(name)
-  // The underline slides over.
-  await page.waitForTimeout(300)
-}
-
 async function openContactEditor(page: Page) {
   await page.locator('.add-bar:visible').click()
   await expect(sheet(page)).toBeVisible()
 }
 
-/** Posts a form the way the client does, with the page's anti-forgery field. */
-async function apiPost(page: Page, path: string, fields: Record<string, string>) {
-  const { csrf } = await pageData(page, path)
-  return (await page.request.post(path, { form: { ...fields, [csrf.name]: csrf.token } })).json()
-}
-
 const usDate = (d: Date) => `${String(d.getMonth() + 1).padStart(2, '0')}/${String(d.getDate()).padStart(2, '0')}/${d.getFullYear()}`
 const inDays = (n: number) => usDate(new Date(Date.now() + n * 86_400_000))
-
-async function storedProfile(page: Page) {
-  const answer = await apiPost(page, GUEST_ADD, {
-    first_name: 'Lin',
-    last_name: 'Chen',
-    birthday: '03/14/2001',
-    'gender[0]': '2',
-    bio: 'I study marine biology.',
-    'guest_contact[0][contact_id][0]': '2',
-    'guest_contact[0][contact_val]': 'lin@example.test',
-    'guest_contact[0][note]': 'Evenings',
-  })
-  expect(answer.type).toBe('redirect')
-}
 
 async function storedDemand(page: Page) {
   const slots = Object.fromEntries(Array.from({ length: 9 }, (_, i) => [`hostdemand_hostservice[${i}]`, i === 1 ? '1' : '']))
@@ -95,18 +81,6 @@ async function storedDemand(page: Page) {
     ...slots,
   })
   expect(answer.type).toBe('redirect')
-}
-
-async function openEditor(page: Page, path: string) {
-  await go(page, path)
-  await expect(saveButton(page)).toBeVisible()
-  await expectNoMask(page)
-}
-
-async function stepRow(page: Page, name: string): Promise<Locator> {
-  const row = page.locator('[data-test=step]', { hasText: name })
-  await expect(row).toBeVisible()
-  return row
 }
 
 test('a new guest goes from the dashboard notice to the profile, creates it, edits it in place, and the marks follow', async ({ page }) => {
@@ -268,42 +242,7 @@ test('a new guest goes from the dashboard notice to the profile, creates it, edi
   await shot(page, 'guest-dashboard-published')
 })
 
-test('leaving the profile with unsaved changes asks first; confirming drops them and reloads the stored record', async ({ page }) => {
-  await newGuest(page)
-  await storedProfile(page)
-  const loads = requests(page, 'GET', GUEST_EDIT)
-
-  await openEditor(page, GUEST_EDIT)
-  const firstName = page.locator('input[name=first_name]')
-  await expect(firstName).toHaveValue('Lin')
-  await expect(saveButton(page)).toBeDisabled()
-  await firstName.fill('Lena')
-  await expect(saveButton(page)).toBeEnabled()
-  await page.locator('.app-header .back').click()
-  const dialog = page.locator('.van-dialog')
-  await expect(dialog).toContainText('Leave without saving?')
-  await page.waitForTimeout(300)
-  await shot(page, 'guest-editor-leave')
-  await dialog.locator('.van-dialog__cancel').click()
-  await expect(dialog).toBeHidden()
-  expect(hashPath(page)).toBe(GUEST_EDIT)
-  await expect(firstName).toHaveValue('Lena')
-
-  await page.locator('.app-header .back').click()
-  await dialog.locator('.van-dialog__confirm').click()
-  await expect.poll(() => hashPath(page)).toBe(CENTER)
-  await openEditor(page, GUEST_EDIT)
-  await expect(firstName).toHaveValue('Lin')
-  await expect(saveButton(page)).toBeDisabled()
-  expect(loads).toHaveLength(2)
-
-  // Without changes, on any tab, back does not ask.
-  await tab(page, 'Contacts')
-  await expect(contacts(page)).toHaveCount(1)
-  await page.locator('.app-header .back').click()
-  await expect(dialog).toBeHidden()
-  await expect.poll(() => hashPath(page)).toBe(CENTER)
-})
+// What every editor does on a leave with changes and on a save without an answer: editors.spec.ts.
 
 test('contacts: a new one needs a method and a value; Cancel undoes an edit, a tap outside keeps it; delete asks', async ({ page }) => {
   await newGuest(page)
@@ -410,23 +349,9 @@ test('an empty required field stops the save on the device; a refused save shows
   expect((await pageData(page, GUEST_EDIT)).data.guests[0]).toMatchObject({ first_name: 'Omar', last_name: 'Haddad', gender: ['1'] })
 })
 
-test('a save or a dashboard action without an answer frees the mask and the button, and nothing typed is lost', async ({ page }) => {
+test('a dashboard action without an answer frees the mask and the button', async ({ page }) => {
   await newGuest(page)
   await storedProfile(page)
-  await openEditor(page, GUEST_EDIT)
-  await page.route(`**${GUEST_EDIT}*`, (route) => (route.request().method() === 'POST' ? route.abort('connectionreset') : route.continue()))
-  await tab(page, 'About Me')
-  await page.locator('textarea[name=letter]').fill('Written while offline.')
-  await saveButton(page).click()
-  await expect(toast(page)).toContainText('Network error')
-  await expectNoMask(page)
-  await expect(page.locator('textarea[name=letter]')).toHaveValue('Written while offline.')
-  await expect(saveButton(page)).toBeEnabled()
-  await page.unroute(`**${GUEST_EDIT}*`)
-  await saveButton(page).click()
-  await expect(toast(page)).toContainText('Your guest profile has been saved.')
-  expect((await pageData(page, GUEST_EDIT)).data.guests[0].letter).toBe('Written while offline.')
-
   await go(page, DASHBOARD)
   const action = page.locator('[data-test=action]')
   await expect(action).toBeEnabled()

@@ -1,5 +1,19 @@
-import { expect, test, type Page, type Request } from '@playwright/test'
-import { GUEST, WEB_BASE, expectNoMask, hashPath, logIn } from './helpers'
+import { expect, test, type Page } from '@playwright/test'
+import {
+  GUEST,
+  WEB_BASE,
+  addressParams,
+  expectNoMask,
+  filterPanel as panel,
+  filterTab as tab,
+  firstPages,
+  hashPath,
+  listRequests,
+  logIn,
+  pagedList as list,
+  pullDown,
+  shot,
+} from './helpers'
 
 /* The guest list and a guest's detail, against the reference back end. */
 
@@ -8,22 +22,7 @@ const FRESH = `${WEB_BASE}${LIST}&gender=0&radius=10&age=0&start=0&limit=8`
 const DETAIL = /\/guest\/guest\/index&/
 const TRANSLATE = /\/translate\/baidu\/request\/index/
 
-/** Every request of the guest list, in the order sent. */
-function listRequests(page: Page): string[] {
-  const seen: string[] = []
-  page.on('request', (r: Request) => {
-    if (r.url().includes(`${LIST}&`)) seen.push(decodeURIComponent(r.url()))
-  })
-  return seen
-}
-
-const firstPages = (requests: string[]) => requests.filter((u) => /&start=0&/.test(u))
 const cards = (page: Page) => page.locator('[data-test=guest-card]')
-const list = (page: Page) => page.locator('[data-test=paged-list]')
-const tab = (page: Page, i: number) => page.locator('[data-test=tab-strip] .tab').nth(i)
-const panel = (page: Page) => page.locator('[data-test=filter-panel]')
-const addressParams = (page: Page) => new URLSearchParams(new URL(page.url()).hash.split('?')[1] ?? '')
-const shot = (page: Page, name: string) => page.screenshot({ path: `test-results/screens/${name}.png` })
 const escape = (s: string) => s.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')
 
 async function openList(page: Page, query = '') {
@@ -34,17 +33,6 @@ async function openList(page: Page, query = '') {
 
 async function scrollToEnd(page: Page) {
   await list(page).evaluate((el) => el.scrollTo(0, el.scrollHeight))
-}
-
-/** A finger dragging the list down from near its top. */
-async function pullDown(page: Page) {
-  const box = (await list(page).boundingBox())!
-  const x = box.x + box.width / 2
-  const y = box.y + 30
-  const cdp = await page.context().newCDPSession(page)
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] })
-  for (let i = 1; i <= 12; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + i * 20 }] })
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
 }
 
 async function pickPlace(page: Page, typed: string): Promise<string> {
@@ -59,7 +47,7 @@ async function pickPlace(page: Page, typed: string): Promise<string> {
 
 test.describe('guest list', () => {
   test('a fresh list: the default request, avatars, paging to the end, scroll-to-top, pull-down', async ({ page }) => {
-    const requests = listRequests(page)
+    const requests = listRequests(page, LIST)
     await openList(page)
     expect(requests).toEqual([decodeURIComponent(FRESH)])
     await expect(cards(page)).toHaveCount(8)
@@ -103,7 +91,7 @@ test.describe('guest list', () => {
     await page.locator('[data-test=scroll-to-top]').click()
     await expect.poll(() => list(page).evaluate((el) => el.scrollTop)).toBe(0)
 
-    await pullDown(page)
+    await pullDown(list(page))
     await expect.poll(() => requests.at(-1)).toContain('&start=0&limit=8')
     await expect(page.locator('.van-pull-refresh__head .van-loading')).toHaveCount(0)
     expect(addressParams(page).get('start')).toBe('0')
@@ -111,7 +99,7 @@ test.describe('guest list', () => {
   })
 
   test('each filter re-searches from the first page, labels its tab and shows in the address bar; reset undoes them', async ({ page }) => {
-    const requests = listRequests(page)
+    const requests = listRequests(page, LIST)
     await openList(page)
     const neutral = await page.locator('[data-test=tab-strip] .tab-label').allTextContents()
     expect(neutral).toHaveLength(3)
@@ -154,7 +142,7 @@ test.describe('guest list', () => {
   })
 
   test('the address box searches around a place, the address reopens it, cancel goes back', async ({ page }) => {
-    const requests = listRequests(page)
+    const requests = listRequests(page, LIST)
     await openList(page)
     const placeName = await pickPlace(page, 'Boston')
     await expect(page.locator('[data-test=autocomplete-input]')).toHaveValue(placeName)
@@ -170,7 +158,7 @@ test.describe('guest list', () => {
     await expect(page.locator('[data-test=reset-filter]')).toBeVisible()
     await expect(cards(page).locator('.name')).toHaveText(names)
 
-    const reopened = listRequests(page)
+    const reopened = listRequests(page, LIST)
     await page.locator('[data-test=autocomplete-cancel]').click()
     await expect.poll(() => firstPages(reopened).length).toBe(1)
     expect(firstPages(reopened)[0]).not.toContain('lat=')
@@ -179,7 +167,7 @@ test.describe('guest list', () => {
   })
 
   test('the search screen with Guest Search opens the guest list around the place; a kept list adopts it', async ({ page }) => {
-    const requests = listRequests(page)
+    const requests = listRequests(page, LIST)
     await openList(page)
     const neutralAge = (await tab(page, 2).textContent())!.trim()
     await tab(page, 2).click()

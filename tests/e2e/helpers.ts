@@ -1,4 +1,4 @@
-import { expect, type Page, type Request, type Route } from '@playwright/test'
+import { expect, type Locator, type Page, type Request, type Route } from '@playwright/test'
 
 export const HOST = { email: process.env.QUAVI_HOST_EMAIL ?? 'host@quavi.test', password: process.env.QUAVI_HOST_PASSWORD ?? 'quavi-host-1' }
 export const GUEST = { email: process.env.QUAVI_GUEST_EMAIL ?? 'guest@quavi.test', password: process.env.QUAVI_GUEST_PASSWORD ?? 'quavi-guest-1' }
@@ -26,12 +26,101 @@ export async function expectNoMask(page: Page) {
 
 export const hashPath = (page: Page) => new URL(page.url()).hash.replace(/^#/, '').split('?')[0]
 
-export const shot = (page: Page, name: string) => page.screenshot({ path: `test-results/screens/${name}.png` })
+/** Whether a lazy picture inside the viewport is still on its way. */
+const lazyLoadingInView = () =>
+  Array.from(document.querySelectorAll('[lazy=loading]')).filter((el) => {
+    const r = el.getBoundingClientRect()
+    return r.width > 0 && r.bottom > 0 && r.top < window.innerHeight && r.right > 0 && r.left < window.innerWidth
+  }).length
+
+/**
+ * A picture of the screen for a person to look at, in test-results/screens. `settle` gives sheets, dialogs
+ * and toasts time to slide or fade in (the picture decides nothing); `images` waits for the lazy pictures in
+ * view.
+ */
+export async function shot(page: Page, name: string, { settle = 0, images = false }: { settle?: number; images?: boolean } = {}) {
+  if (images) await expect.poll(() => page.evaluate(lazyLoadingInView), { timeout: 15_000 }).toBe(0)
+  if (settle) await page.waitForTimeout(settle)
+  await page.screenshot({ path: `test-results/screens/${name}.png` })
+}
+
+/** Drags a finger down from the top of `target`, as a user pulls a list to refresh it. */
+export async function pullDown(target: Locator, { fromTop = false } = {}) {
+  if (fromTop) await target.evaluate((el) => (el.scrollTop = 0))
+  const box = (await target.boundingBox())!
+  const x = box.x + box.width / 2
+  const y = box.y + 30
+  const cdp = await target.page().context().newCDPSession(target.page())
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] })
+  for (let i = 1; i <= 12; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + i * 20 }] })
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+}
 
 /** Navigates inside the running app, so kept screens stay as they are. */
 export async function go(page: Page, path: string) {
   await page.evaluate((hash) => (window.location.hash = hash), `#${path}`)
   await expect.poll(() => hashPath(page)).toBe(path.split('?')[0])
+}
+
+/** Opens an editor inside the running app and waits until it takes a tap. */
+export async function openEditor(page: Page, path: string) {
+  await go(page, path)
+  await expect(page.locator('[data-test=save]:visible')).toBeVisible()
+  await expectNoMask(page)
+}
+
+/** Changes an editor's tab through its tab bar. */
+export async function editorTab(page: Page, name: string) {
+  await page.locator('.editor-tabs .van-tab', { hasText: name }).click()
+  await expect(page.locator('.editor-tabs .van-tab--active')).toHaveText(name)
+  // The underline slides over: the next picture is of the tab at rest.
+  await page.waitForTimeout(300)
+}
+
+/** A dashboard's step row, once shown. */
+export async function stepRow(page: Page, name: string): Promise<Locator> {
+  const row = page.locator('[data-test=step]', { hasText: name })
+  await expect(row).toBeVisible()
+  return row
+}
+
+/** Every request of a search's list (`path`, the back end's list route), decoded, in the order sent. */
+export function listRequests(page: Page, path: string): string[] {
+  const seen: string[] = []
+  page.on('request', (r: Request) => {
+    if (r.url().includes(`${path}&`)) seen.push(decodeURIComponent(r.url()))
+  })
+  return seen
+}
+
+/** The first-page requests among them: full loads, re-searches, pull-downs (a short list also asks for more). */
+export const firstPages = (requests: string[]) => requests.filter((u) => /&start=0&/.test(u))
+
+/** A search screen's parts: its paged list, the filter bar's tabs and their panel, the query in the address bar. */
+export const pagedList = (page: Page) => page.locator('[data-test=paged-list]')
+export const filterTab = (page: Page, i: number) => page.locator('[data-test=tab-strip] .tab').nth(i)
+export const filterPanel = (page: Page) => page.locator('[data-test=filter-panel]')
+export const addressParams = (page: Page) => new URLSearchParams(new URL(page.url()).hash.split('?')[1] ?? '')
+
+/** A finger sliding a list card to the left uncovers its buttons. */
+export async function slideOpen(card: Locator) {
+  const page = card.page()
+  await card.scrollIntoViewIfNeeded()
+  const box = (await card.boundingBox())!
+  const y = box.y + box.height / 2
+  const x = box.x + box.width - 30
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] })
+  for (let i = 1; i <= 10; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: x - i * 20, y }] })
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  // The buttons slide out.
+  await page.waitForTimeout(400)
+}
+
+/** Uncovers a list card's buttons and taps one of them. */
+export async function slide(page: Page, card: Locator, button: 'Edit' | 'Delete') {
+  await slideOpen(card)
+  await card.locator('.van-swipe-cell__right .van-button', { hasText: button }).click()
 }
 
 /** Collects the requests of one method to one back-end path from now on. */
@@ -86,6 +175,21 @@ export async function storedGuestProfile(page: Page) {
     form: { first_name: 'Lena', last_name: 'Moreau', birthday: '03/14/2001', 'gender[0]': '2', [csrf.name]: csrf.token },
   })
   expect((await answer.json()).type).toBe('redirect')
+}
+
+/** A guest profile with a bio and one contact, posted as the profile editor does. */
+export async function storedGuestProfileWithContact(page: Page) {
+  const answer = await apiPost(page, GUEST_PROFILE_ADD, {
+    first_name: 'Lin',
+    last_name: 'Chen',
+    birthday: '03/14/2001',
+    'gender[0]': '2',
+    bio: 'I study marine biology.',
+    'guest_contact[0][contact_id][0]': '2',
+    'guest_contact[0][contact_val]': 'lin@example.test',
+    'guest_contact[0][note]': 'Evenings',
+  })
+  expect(answer.type).toBe('redirect')
 }
 
 /** Posts a form the way the client does, with the page's anti-forgery field. */

@@ -1,5 +1,5 @@
-import { expect, test, type Locator, type Page } from '@playwright/test'
-import { expectNoMask, go, hashPath, newGuest, pageData, requests, shot, storedGuestProfile } from './helpers'
+import { expect, test, type Page } from '@playwright/test'
+import { expectNoMask, go, hashPath, newGuest, pageData, requests, shot, storedGuestProfile, openEditor, slide } from './helpers'
 
 const BASE = '/manage/homestay/guest/hostdemand'
 const LIST = `${BASE}/index`
@@ -62,20 +62,6 @@ async function pickDate(page: Page, label: string, years = 0) {
   await expect(popup).toBeHidden()
 }
 
-/** A finger sliding a card to the left uncovers its buttons; then one of them is tapped. */
-async function slide(page: Page, card: Locator, button: 'Edit' | 'Delete') {
-  await card.scrollIntoViewIfNeeded()
-  const box = (await card.boundingBox())!
-  const y = box.y + box.height / 2
-  const x = box.x + box.width - 30
-  const cdp = await page.context().newCDPSession(page)
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] })
-  for (let i = 1; i <= 10; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: x - i * 20, y }] })
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-  await page.waitForTimeout(350)
-  await card.locator('.van-swipe-cell__right .van-button', { hasText: button }).click()
-}
-
 async function chooseAddress(page: Page, text: string): Promise<string> {
   await search(page).pressSequentially(text, { delay: 30 })
   const suggestion = page.locator('[data-test=autocomplete-row]').first()
@@ -84,12 +70,6 @@ async function chooseAddress(page: Page, text: string): Promise<string> {
   await suggestion.click()
   await expect(page.locator('[data-test=address-row]')).toContainText(placeName)
   return placeName
-}
-
-async function openEditor(page: Page, path: string) {
-  await go(page, path)
-  await expect(saveButton(page)).toBeVisible()
-  await expectNoMask(page)
 }
 
 test('a new guest adds a host demand found through the search, edits it, sees it on the public detail and deletes it', async ({

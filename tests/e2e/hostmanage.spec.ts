@@ -1,5 +1,5 @@
-import { expect, test, type Locator, type Page, type Request } from '@playwright/test'
-import { expectNoMask, go, hashPath, newHost, pageData, shot, storedHostProfile as storedProfile, storedHouse, pageStopwatch } from './helpers'
+import { expect, test, type Page, type Request } from '@playwright/test'
+import { expectNoMask, go, hashPath, newHost, pageData, shot, storedHostProfile as storedProfile, storedHouse, pageStopwatch, editorTab as tab, openEditor, stepRow } from './helpers'
 
 const DASHBOARD = '/manage/homestay/host/dashboard/index'
 const HOST_ADD = '/manage/homestay/host/host/add'
@@ -31,13 +31,6 @@ async function pick(page: Page, label: string, index = 0) {
   }
   await popup.locator('.van-picker__confirm').click()
   await expect(popup).toBeHidden()
-}
-
-async function tab(page: Page, name: string) {
-  await page.locator('.editor-tabs .van-tab', { hasText: name }).click()
-  await expect(page.locator('.editor-tabs .van-tab--active')).toHaveText(name)
-  // The underline slides over.
-  await page.waitForTimeout(300)
 }
 
 /** Fills every required field of a new profile, and a few of the optional ones. */
@@ -73,18 +66,6 @@ async function addContact(page: Page, value: string) {
   await shot(page, 'host-editor-contact-popup')
   await sheet.locator('.text.confirm').click()
   await expect(sheet).toBeHidden()
-}
-
-async function openEditor(page: Page, path: string) {
-  await go(page, path)
-  await expect(saveButton(page)).toBeVisible()
-  await expectNoMask(page)
-}
-
-async function stepRow(page: Page, name: string): Promise<Locator> {
-  const row = page.locator('[data-test=step]', { hasText: name })
-  await expect(row).toBeVisible()
-  return row
 }
 
 test('a new host creates the profile and the house from the dashboard, which marks each step afresh', async ({ page }) => {
@@ -200,42 +181,13 @@ test('a new host creates the profile and the house from the dashboard, which mar
   await expectNoMask(page)
 })
 
-test('leaving an editor with unsaved changes asks first; confirming drops the edits and reloads the stored record', async ({ page }) => {
+// What every editor does on a leave with changes and on a save without an answer: editors.spec.ts.
+
+test('a dropped house edit brings the stored counts back too; the address row counts as a change', async ({ page }) => {
   await newHost(page)
   await storedProfile(page)
   await storedHouse(page)
-  const loads: string[] = []
-  page.on('request', (r) => r.method() === 'GET' && r.url().includes('/manage/homestay/host/') && loads.push(new URL(r.url()).pathname))
-
-  await openEditor(page, HOST_EDIT)
-  const firstName = page.locator('input[name=first_name]')
-  await expect(firstName).toHaveValue('Maya')
-  await expect(saveButton(page)).toBeDisabled()
-  await firstName.fill('Mia')
-  await expect(saveButton(page)).toBeEnabled()
-  await page.locator('.app-header .back').click()
   const dialog = page.locator('.van-dialog')
-  await expect(dialog).toContainText('Leave without saving?')
-  await page.waitForTimeout(300)
-  await shot(page, 'host-editor-leave')
-  await dialog.locator('.van-dialog__cancel').click()
-  await expect(dialog).toBeHidden()
-  expect(hashPath(page)).toBe(HOST_EDIT)
-  await expect(firstName).toHaveValue('Mia')
-
-  await page.locator('.app-header .back').click()
-  await dialog.locator('.van-dialog__confirm').click()
-  await expect.poll(() => hashPath(page)).toBe(CENTER)
-  await openEditor(page, HOST_EDIT)
-  await expect(firstName).toHaveValue('Maya')
-  await expect(saveButton(page)).toBeDisabled()
-  expect(loads.filter((p) => p === HOST_EDIT)).toHaveLength(2)
-  // Without changes the back arrow does not ask.
-  await page.locator('.app-header .back').click()
-  await expect.poll(() => hashPath(page)).toBe(CENTER)
-  await expect(dialog).toBeHidden()
-
-  // The house editor: the same rule, and its stored counts come back too.
   await openEditor(page, HOUSE_EDIT)
   await expect(page.locator('[data-test=bedroom] input')).toHaveValue('3')
   await page.locator('[data-test=bedroom] .van-stepper__minus').click()
@@ -319,24 +271,6 @@ test('an empty required field stops the save on the device and marks the field o
   await shot(page, 'host-editor-required')
   expect(adds).toHaveLength(0)
   await expect(saveButton(page)).toBeEnabled()
-})
-
-test('a save without an answer frees the mask and the button, and nothing typed is lost', async ({ page }) => {
-  await newHost(page)
-  await storedProfile(page)
-  await storedHouse(page)
-  for (const path of [HOST_EDIT, HOUSE_EDIT]) {
-    await openEditor(page, path)
-    await page.route(`**${path}*`, (route) => (route.request().method() === 'POST' ? route.abort('connectionreset') : route.continue()))
-    const input = page.locator(path === HOST_EDIT ? 'input[name=employer]' : 'input[name=area]')
-    await input.fill('4321')
-    await saveButton(page).click()
-    await expect(toast(page)).toContainText('Network error')
-    await expectNoMask(page)
-    await expect(input).toHaveValue('4321')
-    await expect(saveButton(page)).toBeEnabled()
-    await page.unroute(`**${path}*`)
-  }
 })
 
 test('the dashboard submit tells the outcome through the reloaded dashboard, and a submit without an answer frees the mask', async ({ page }) => {

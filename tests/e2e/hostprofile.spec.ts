@@ -1,5 +1,5 @@
 import { expect, test, type Page, type Route } from '@playwright/test'
-import { HOST, expectNoMask, hashPath, logIn } from './helpers'
+import { HOST, expectNoMask, hashPath, logIn, shot } from './helpers'
 
 /* A host family's profile, its details, a room's details and the about-us pages, against the reference back end. */
 
@@ -33,20 +33,6 @@ async function toHome(page: Page) {
   await expect(page.locator('.home')).toBeVisible()
 }
 
-/** A screenshot once the lazy pictures in view have arrived. */
-async function shot(page: Page, name: string) {
-  const loading = () =>
-    page.evaluate(
-      () =>
-        Array.from(document.querySelectorAll('[lazy=loading]')).filter((el) => {
-          const r = el.getBoundingClientRect()
-          return r.width > 0 && r.bottom > 0 && r.top < window.innerHeight && r.right > 0 && r.left < window.innerWidth
-        }).length,
-    )
-  await expect.poll(loading, { timeout: 15_000 }).toBe(0)
-  await page.screenshot({ path: `test-results/screens/${name}.png` })
-}
-
 /** The query the app sent with a back-end request ("&"-separated after the path). */
 function sentQuery(url: string): Record<string, string> {
   const [, rest] = url.split(/&(.*)/s)
@@ -63,7 +49,7 @@ test.describe('host profile', () => {
     await expect(page.locator('[data-test=card-title]')).toHaveText(general.title)
     await expect(page.locator('[data-test=figures]')).toHaveText(`${general.area} | ${general.bedroom} | ${general.bathroom}`)
     await expect(page.locator('[data-test=address]')).toHaveText(general.house_address)
-    await shot(page, 'host-profile')
+    await shot(page, 'host-profile', { images: true })
 
     // Carousel: the slides show the height renditions, dots and arrows move between them.
     const dpr = await page.evaluate(() => window.devicePixelRatio)
@@ -90,7 +76,7 @@ test.describe('host profile', () => {
     await expect(viewer.locator('.van-image-preview__index')).toHaveText(`1 / ${thumbs.length}`)
     // The viewer fades in.
     await page.waitForTimeout(400)
-    await shot(page, 'host-profile-viewer')
+    await shot(page, 'host-profile-viewer', { images: true })
     await viewer.locator('.van-image-preview__close-icon').click()
     await expect(viewer).toBeHidden()
 
@@ -113,7 +99,7 @@ test.describe('host profile', () => {
     await expect(rows.last()).toHaveCSS('border-bottom-width', '0px')
     if (data.rooms_data.rooms.length > 1) await expect(rows.first()).toHaveCSS('border-bottom-width', '1px')
     await page.locator('.host-profile .scroller').evaluate((el) => (el.scrollTop = el.scrollHeight))
-    await shot(page, 'host-profile-rooms')
+    await shot(page, 'host-profile-rooms', { images: true })
 
     await page.locator('[data-test=owner-more]').click()
     await expect(page).toHaveURL(/#\/host\/host\/detail\?host_id=1$/)
@@ -141,7 +127,7 @@ test.describe('host profile', () => {
     await expect(button).toHaveCSS('background-color', 'rgb(243, 98, 46)')
     await button.click()
     await expect(menu.locator('[data-test=float-choice]')).toHaveText(data.float_buttons.map((b: { title: string }) => b.title))
-    await shot(page, 'host-profile-menu')
+    await shot(page, 'host-profile-menu', { images: true })
     await page.locator('[data-test=float-close]').click()
     await expect(menu).toBeHidden()
     await button.click()
@@ -219,7 +205,7 @@ test.describe('host detail', () => {
     const data = await open(page, '#/host/host/detail?host_id=1', DETAIL)
     await expect(page.locator('.app-header .title')).toHaveText(data.title)
     await expect(page.locator('[data-test=detail-title]')).toHaveText(data.title)
-    await shot(page, 'host-detail')
+    await shot(page, 'host-detail', { images: true })
 
     const filled = (g: { content: { value: string }[] }) => g.content.filter((e) => e.value !== '')
     await expect(page.locator('[data-test=basic-info] [data-test=info-cell]')).toHaveCount(filled(data.basic_info).length)
@@ -235,7 +221,7 @@ test.describe('host detail', () => {
     const lines = page.locator('[data-test=member] .member-line')
     await expect(lines).toHaveText(members.map((m: { relation: string }, i: number) => `${i + 1}. ${data.familymembers.relation} : ${m.relation}`))
     await page.locator('.host-detail .scroller').evaluate((el) => (el.scrollTop = el.scrollHeight))
-    await shot(page, 'host-detail-bottom')
+    await shot(page, 'host-detail-bottom', { images: true })
   })
 
   test('translating the house rules shows the translation and the service, leaving the description alone', async ({ page }) => {
@@ -260,7 +246,7 @@ test.describe('host detail', () => {
     await expect(description.locator('[data-test=translate-button]')).toBeVisible()
     await expect(description.locator('[data-test=translate-prompt]')).toHaveCount(0)
     await rules.scrollIntoViewIfNeeded()
-    await shot(page, 'host-detail-translated')
+    await shot(page, 'host-detail-translated', { images: true })
   })
 
   test('a failed translation keeps its button and says so; a lost one can be tried again', async ({ page }) => {
@@ -322,9 +308,9 @@ test.describe('room detail', () => {
     await expect(page.locator('[data-test=product]')).toHaveCount(data.products.content.length)
     const priced = data.products.content.filter((p: { price?: string }) => p.price)
     await expect(page.locator('[data-test=product] .price')).toHaveText(priced.map((p: { price: string }) => p.price))
-    await shot(page, 'room-detail')
+    await shot(page, 'room-detail', { images: true })
     await page.locator('.room-detail .scroller').evaluate((el) => (el.scrollTop = el.scrollHeight))
-    await shot(page, 'room-detail-bottom')
+    await shot(page, 'room-detail-bottom', { images: true })
 
     const block = page.locator('.room-detail [data-test=translatable]')
     await block.locator('[data-test=translate-button]').click()
@@ -370,7 +356,7 @@ test.describe('about us', () => {
     const content = page.locator('[data-test=about-content]')
     // Server markup is sanitised, but its links and pictures stay.
     expect(await content.locator('script').count()).toBe(0)
-    await shot(page, 'about-us')
+    await shot(page, 'about-us', { images: true })
 
     const arrow = page.locator('[data-test=about-arrow]')
     await expect(arrow).toBeVisible()
@@ -391,7 +377,7 @@ test.describe('about us', () => {
     expect(await content.innerHTML()).not.toBe('')
     expect(termsPage.content).toMatch(/term/i)
     await expect(page).toHaveURL(/node_id=4$/)
-    await shot(page, 'about-terms')
+    await shot(page, 'about-terms', { images: true })
   })
 
   test('a link to the terms, in the content or from elsewhere, opens them; back returns to the page before', async ({ page }) => {

@@ -1,27 +1,24 @@
-import { expect, test, type Page, type Request } from '@playwright/test'
-import { WEB_BASE, expectNoMask, hashPath, holdRequests, settled } from './helpers'
+import { expect, test, type Page } from '@playwright/test'
+import {
+  WEB_BASE,
+  addressParams,
+  expectNoMask,
+  filterPanel as panel,
+  filterTab as tab,
+  firstPages,
+  hashPath,
+  holdRequests,
+  listRequests,
+  pagedList as list,
+  pullDown,
+  settled,
+  shot,
+} from './helpers'
 
 const LIST = '/host/category/index'
 const FRESH = `${WEB_BASE}${LIST}&housetype_id=0&radius=10&pet=0&hostroom_product_price_start=0&hostroom_product_price_end=0&start=0&limit=8`
 
-/** Every request of the host list, in the order sent. */
-function listRequests(page: Page): string[] {
-  const seen: string[] = []
-  page.on('request', (r: Request) => {
-    if (r.url().includes(`${LIST}&`)) seen.push(decodeURIComponent(r.url()))
-  })
-  return seen
-}
-
-/** The first-page requests among them: full loads, re-searches, pull-downs (a short list also asks for more). */
-const firstPages = (requests: string[]) => requests.filter((u) => /&start=0&/.test(u))
-
 const cards = (page: Page) => page.locator('[data-test=host-card]')
-const list = (page: Page) => page.locator('[data-test=paged-list]')
-const tab = (page: Page, i: number) => page.locator('[data-test=tab-strip] .tab').nth(i)
-const panel = (page: Page) => page.locator('[data-test=filter-panel]')
-const addressParams = (page: Page) => new URLSearchParams(new URL(page.url()).hash.split('?')[1] ?? '')
-const shot = (page: Page, name: string) => page.screenshot({ path: `test-results/screens/${name}.png` })
 
 async function openList(page: Page, query = '') {
   await page.goto(`/#${LIST}${query}`)
@@ -33,19 +30,8 @@ async function scrollToEnd(page: Page) {
   await list(page).evaluate((el) => el.scrollTo(0, el.scrollHeight))
 }
 
-/** A finger dragging the list down from near its top. */
-async function pullDown(page: Page) {
-  const box = (await list(page).boundingBox())!
-  const x = box.x + box.width / 2
-  const y = box.y + 30
-  const cdp = await page.context().newCDPSession(page)
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] })
-  for (let i = 1; i <= 12; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + i * 20 }] })
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-}
-
 test('a fresh host list: the default request, pictures loaded lazily, paging to the end', async ({ page }) => {
-  const requests = listRequests(page)
+  const requests = listRequests(page, LIST)
   await openList(page)
   expect(requests).toEqual([decodeURIComponent(FRESH)])
   await expect(cards(page)).toHaveCount(8)
@@ -93,7 +79,7 @@ test('a fresh host list: the default request, pictures loaded lazily, paging to 
   await expect(page.locator('[data-test=scroll-to-top]')).toHaveCount(0)
 
   // Pull-down starts over at the first page.
-  await pullDown(page)
+  await pullDown(list(page))
   await expect.poll(() => requests.at(-1)).toContain('&start=0&limit=8')
   await expect(page.locator('.van-pull-refresh__head .van-loading')).toHaveCount(0)
   expect(addressParams(page).get('start')).toBe('0')
@@ -101,7 +87,7 @@ test('a fresh host list: the default request, pictures loaded lazily, paging to 
 })
 
 test('every filter re-searches from the first page, labels its tab and shows in the address bar; reset undoes them', async ({ page }) => {
-  const requests = listRequests(page)
+  const requests = listRequests(page, LIST)
   await openList(page)
   const neutral = await page.locator('[data-test=tab-strip] .tab-label').allTextContents()
   expect(neutral).toHaveLength(5)
@@ -175,7 +161,7 @@ test('every filter re-searches from the first page, labels its tab and shows in 
 })
 
 test('the address box searches around a place, the address reopens the same list, cancel goes back', async ({ page }) => {
-  const requests = listRequests(page)
+  const requests = listRequests(page, LIST)
   await openList(page)
   // Without an address the distance has no centre, and its panel says so.
   const distanceTab = page.locator('[data-test=tab-strip] [data-tab=radius]')
@@ -211,7 +197,7 @@ test('the address box searches around a place, the address reopens the same list
   await expect(page.locator('[data-test=reset-filter]')).toBeVisible()
   await expect(cards(page).locator('.title')).toHaveText(firstTitles)
 
-  const reopened = listRequests(page)
+  const reopened = listRequests(page, LIST)
   await page.locator('[data-test=autocomplete-cancel]').click()
   await expect.poll(() => firstPages(reopened).length).toBe(1)
   expect(firstPages(reopened)[0]).not.toContain('lat=')
@@ -309,7 +295,7 @@ test('failures end their spinners, tell the user and take a failed load-more bac
   // Pull-down.
   await list(page).evaluate((el) => el.scrollTo(0, 0))
   await page.route(/&start=0&/, (route) => route.abort('connectionreset'))
-  await pullDown(page)
+  await pullDown(list(page))
   await expect(page.locator('.van-toast')).toContainText('Network error')
   await expect(page.locator('.van-pull-refresh__head .van-loading')).toHaveCount(0)
   await expect(cards(page)).toHaveCount(16)
@@ -330,7 +316,7 @@ test('failures end their spinners, tell the user and take a failed load-more bac
 })
 
 test('the search screen opens the host list around the picked place, and a kept list adopts it', async ({ page }) => {
-  const requests = listRequests(page)
+  const requests = listRequests(page, LIST)
   // A list already kept, with a filter in force.
   await openList(page)
   const neutralPets = (await tab(page, 2).textContent())!.trim()
@@ -374,7 +360,7 @@ test('the search screen opens the host list around the picked place, and a kept 
 })
 
 test('a list created by the search screen shows the back end labels; a changed language reloads it on return', async ({ page }) => {
-  const requests = listRequests(page)
+  const requests = listRequests(page, LIST)
   await page.goto('/#/search')
   await page.locator('[data-test=autocomplete-touch]').click()
   await page.locator('[data-test=autocomplete-input]').pressSequentially('Austin', { delay: 30 })
@@ -398,7 +384,7 @@ test('a list created by the search screen shows the back end labels; a changed l
 })
 
 test('a kept list keeps its pages and scroll position while a host is open', async ({ page }) => {
-  const requests = listRequests(page)
+  const requests = listRequests(page, LIST)
   await openList(page)
   await scrollToEnd(page)
   await expect(cards(page)).toHaveCount(16)

@@ -1,5 +1,5 @@
 import { expect, test, type Page, type Request } from '@playwright/test'
-import { HOST, expectNoMask, logIn, pageStopwatch } from './helpers'
+import { HOST, expectNoMask, logIn, pageStopwatch, shot } from './helpers'
 
 /* The host's answers to the additional services, against the reference back end. */
 
@@ -23,7 +23,6 @@ interface ListAnswer {
   data: { page: { static: Record<string, string>; data: { additional_services: Row[] } } }
 }
 
-const shot = (page: Page, name: string) => page.screenshot({ path: `test-results/screens/${name}.png` })
 const rows = (page: Page) => page.locator('[data-test=service-row]')
 const panel = (page: Page) => page.locator('.panel.full').filter({ has: page.locator('[data-test=service-form]') })
 const saveButton = (page: Page) => panel(page).locator('.foot button')

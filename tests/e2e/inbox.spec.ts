@@ -1,5 +1,5 @@
 import { devices, expect, test, type Browser, type Page } from '@playwright/test'
-import { GUEST, HOST, WEB_BASE, expectNoMask, hashPath, logIn } from './helpers'
+import { GUEST, HOST, WEB_BASE, expectNoMask, hashPath, logIn, pullDown, shot } from './helpers'
 
 /* The inbox between two signed-in users, against the reference back end. */
 
@@ -53,19 +53,6 @@ const dot = (page: Page) => page.locator('[data-test=unread-dot]')
 const unreadTab = (page: Page) => page.locator('.van-tab').first()
 const rows = (page: Page) => page.locator('[data-test=conversation-row]')
 const messages = (page: Page) => page.locator('.conversation [data-test=message]')
-const shot = (page: Page, name: string) => page.screenshot({ path: `test-results/screens/${name}.png` })
-
-/** A finger dragging a scroller down from near its top. */
-async function pullDown(page: Page, selector: string) {
-  await page.locator(selector).evaluate((el) => (el.scrollTop = 0))
-  const box = (await page.locator(selector).boundingBox())!
-  const x = box.x + box.width / 2
-  const y = box.y + 30
-  const cdp = await page.context().newCDPSession(page)
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] })
-  for (let i = 1; i <= 12; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + i * 20 }] })
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-}
 
 test('a guest writes to a host from the host\'s page; the host reads, translates and replies; the guest sees the reply', async ({ browser }) => {
   test.setTimeout(90_000)
@@ -110,7 +97,7 @@ test('a guest writes to a host from the host\'s page; the host reads, translates
 
   // The host pulls the list down: the rows are read afresh, the conversation unread with its badge; the
   // header's total and the tab's badge are the tab's first load's until the tab is loaded again.
-  await pullDown(host, '[data-test=conversation-list]')
+  await pullDown(host.locator('[data-test=conversation-list]'), { fromTop: true })
   const row = rows(host).filter({ hasText: CHINESE })
   await expect(row).toBeVisible()
   await expect(row.locator('.van-badge')).toHaveText('1')
@@ -190,7 +177,7 @@ test('a guest writes to a host from the host\'s page; the host reads, translates
   let nothingMore = false
   for (let pulls = 0; pulls < 8 && !nothingMore; pulls++) {
     const answered = guest.waitForResponse((r) => r.url().includes('/api/inbox/msg/all'), { timeout: 3_000 })
-    await pullDown(guest, '[data-test=thread]')
+    await pullDown(guest.locator('[data-test=thread]'), { fromTop: true })
     // A pull while the last one still settles is not taken: pull again.
     const answer = await answered.catch(() => undefined)
     if (!answer) continue
@@ -350,7 +337,7 @@ test('a first message the server refuses shows its reason and stays in the box',
   await expect(page.locator('.van-toast')).toContainText(/\S/)
   expect(hashPath(page)).toBe('/inbox/msg/add')
   await expect(page.locator('[data-test=compose-text] textarea')).toHaveValue(long)
-  await page.screenshot({ path: 'test-results/screens/inbox-compose-refused.png' })
+  await shot(page, 'inbox-compose-refused')
 
   // The addressee block leads to the addressee's page; the draft waits on the kept screen.
   await page.locator('[data-test=compose-profile]').click()

@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test'
+import { shot } from './helpers'
 
 test.describe('a Chinese browser', () => {
   test.use({ locale: 'zh-TW' })
@@ -8,7 +9,7 @@ test.describe('a Chinese browser', () => {
     await expect(page.locator('[data-tab=home]')).toHaveText(/首页/)
     await expect(page.locator('[data-test=change-lang]')).toHaveText(/简体中文/)
     expect(await page.evaluate(() => localStorage.getItem('lang'))).toBe('cn')
-    await page.screenshot({ path: 'test-results/screens/home-cn.png' })
+    await shot(page, 'home-cn')
   })
 })
 

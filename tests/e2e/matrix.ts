@@ -68,9 +68,6 @@ export interface ScreenCase {
   loadReadsRedirect?: boolean
 }
 
-/** Paths of the route table whose screens are still placeholders: the final pass empties this list. */
-export const NOT_YET_CHECKED: string[] = []
-
 const get = (path: RegExp): RequestMatch => ({ method: 'GET', path })
 const post = (path: RegExp): RequestMatch => ({ method: 'POST', path })
 
@@ -710,7 +707,6 @@ export function without(answer: unknown, paths: string[]): unknown {
 /** The envelope's keys that any answer may lack. */
 export const ENVELOPE_OPTIONAL = ['message', 'inbox_unread', 'piwik', 'data.page.head', 'data.page.message', 'data.page.pullDownConfig']
 
-export const shot = (page: Page, name: string) => page.screenshot({ path: `test-results/screens/${name}.png` })
 
 /** A trap the injected scripts call (`__trap(n)`, or "trap:n" posted from a frame); dialogs count too. */
 export async function installTrap(page: Page) {

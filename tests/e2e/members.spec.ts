@@ -1,5 +1,5 @@
 import { expect, test, type Page, type Request } from '@playwright/test'
-import { HOST, expectNoMask, holdRequests, logIn, pageStopwatch } from './helpers'
+import { HOST, expectNoMask, holdRequests, logIn, pageStopwatch, shot, slideOpen } from './helpers'
 
 /* The host's household lists, family members and guest members, against the reference back end. */
 
@@ -23,7 +23,6 @@ interface Option {
   value: string | number
 }
 
-const shot = (page: Page, name: string) => page.screenshot({ path: `test-results/screens/${name}.png` })
 const panel = (page: Page) => page.locator('.panel.full').filter({ has: page.locator('[data-test=member-form]') })
 const cards = (page: Page) => page.locator('[data-test=member-card]')
 const saveButton = (page: Page) => panel(page).locator('.foot button')
@@ -78,21 +77,9 @@ async function pickDate(page: Page, label: string) {
   await expect(field(page, label).locator('input')).not.toHaveValue('')
 }
 
-/** A finger sliding a card to the left uncovers its buttons. */
-async function slideOpen(page: Page, index: number) {
-  const card = cards(page).nth(index)
-  const box = (await card.boundingBox())!
-  const y = box.y + box.height / 2
-  const x = box.x + box.width - 30
-  const cdp = await page.context().newCDPSession(page)
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] })
-  for (let i = 1; i <= 10; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: x - i * 20, y }] })
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-  await page.waitForTimeout(400)
-}
 
 async function editCard(page: Page, index: number) {
-  await slideOpen(page, index)
+  await slideOpen(cards(page).nth(index))
   await cards(page).nth(index).locator('.van-swipe-cell__right .van-button').first().click()
 }
 
@@ -184,7 +171,7 @@ test('family members: add with the required check, edit the stored record, close
 
   // Delete asks first; Cancel keeps the member, Confirm removes it.
   const deletes = requestsTo(page, `${FAMILY}/delete`)
-  await slideOpen(page, before)
+  await slideOpen(cards(page).nth(before))
   await cards(page).nth(before).locator('.van-swipe-cell__right .van-button').nth(1).click()
   const dialog = page.locator('.van-dialog')
   await expect(dialog).toContainText(labels.delete_confirm)
@@ -193,7 +180,7 @@ test('family members: add with the required check, edit the stored record, close
   await dialog.locator('.van-dialog__cancel').click()
   await expect(dialog).toBeHidden()
   expect(deletes).toHaveLength(0)
-  await slideOpen(page, before)
+  await slideOpen(cards(page).nth(before))
   await cards(page).nth(before).locator('.van-swipe-cell__right .van-button').nth(1).click()
   await dialog.locator('.van-dialog__confirm').click()
   await expect(cards(page)).toHaveCount(before)

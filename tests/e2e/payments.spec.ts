@@ -1,11 +1,10 @@
 import { expect, test, type APIRequestContext, type Page, type Request } from '@playwright/test'
 import { closeInAppBrowser, inAppBrowserOpened, installShell, loadShell } from './shell'
-import { APP_BASE, GUEST, PAGES, WEB_BASE, expectNoMask, hashPath, logIn } from './helpers'
+import { APP_BASE, GUEST, PAGES, WEB_BASE, expectNoMask, hashPath, logIn, pullDown, shot } from './helpers'
 
 /* Paying through the three providers' stand-ins on the reference back end, as a new user would. */
 
 const ORDERS = '/manage/pay/order/index'
-const shot = (page: Page, name: string) => page.screenshot({ path: `test-results/screens/${name}.png` })
 const popup = (page: Page) => page.locator('[data-test=pay-popup]')
 const checkout = (page: Page) => page.locator('#quavi-checkout')
 const toast = (page: Page) => page.locator('.van-toast')
@@ -42,17 +41,6 @@ async function openChooser(page: Page, route: string, title: string, base = '') 
   await expect(popup(page)).toBeVisible()
   // Every provider's configuration is in before a button is tapped.
   await expect(page.locator('[data-test=pay-stripe], [data-test=pay-nihaopay]').first()).toBeVisible()
-}
-
-/** A finger dragging `selector` down from near its top. */
-async function pullDown(page: Page, selector: string) {
-  const box = (await page.locator(selector).boundingBox())!
-  const x = box.x + box.width / 2
-  const y = box.y + 30
-  const cdp = await page.context().newCDPSession(page)
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] })
-  for (let i = 1; i <= 12; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + i * 20 }] })
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
 }
 
 const form = (request: Request) => Object.fromEntries(new URLSearchParams(request.postData() ?? ''))
@@ -231,7 +219,7 @@ test('Stripe: the checkout over the page hands its token to the charge route; a 
   await page.goBack()
   await expect(page).toHaveURL(new RegExp(`#${ORDERS}$`))
   await expect(page.locator('[data-test=empty-message]')).toBeVisible()
-  await pullDown(page, '[data-test=pay-list-empty]')
+  await pullDown(page.locator('[data-test=pay-list-empty]'))
   const card = page.locator('[data-test=order-card]')
   await expect(card).toHaveCount(1)
   await expect(card.locator('[data-test=order-id]')).toContainText(orderNo)
@@ -386,7 +374,7 @@ test('device mode: the provider pages open in the in-app browser, in the user\'s
   await browser.locator('[data-test=provider-pay]').click()
   await expect(browser.locator('[data-test=provider-result]')).toHaveAttribute('data-status', 'paid')
   await expect(browser.locator('[data-test=provider-close]')).toBeVisible()
-  await browser.screenshot({ path: 'test-results/screens/payments-device-done.png' })
+  await shot(browser, 'payments-device-done')
   await browser.close()
 
   // The app stayed where the payment started.
@@ -404,7 +392,7 @@ test('device mode: the provider pages open in the in-app browser, in the user\'s
 
   await page.goBack()
   await expect(page).toHaveURL(new RegExp(`#${ORDERS}$`))
-  await pullDown(page, '[data-test=pay-list-empty]')
+  await pullDown(page.locator('[data-test=pay-list-empty]'))
   const cards = page.locator('[data-test=order-card]')
   await expect(cards).toHaveCount(2)
   await expect(cards.nth(0).locator('[data-test=order-status]')).toContainText('Cancelled')

@@ -1,7 +1,7 @@
 import { expect, test, type Page, type Request } from '@playwright/test'
 import sharp from 'sharp'
 import { execCalls, installShell, loadShell, type ShellOptions } from './shell'
-import { HOST, PAGES, expectNoMask, holdRequests, logIn } from './helpers'
+import { HOST, PAGES, expectNoMask, holdRequests, logIn, shot } from './helpers'
 
 /*
  * The photo screens against the reference back end. Tests run in parallel on one database, so each one
@@ -64,11 +64,8 @@ async function chooseFiles(page: Page, opener: () => Promise<void>, files: Param
 const toast = (page: Page) => page.locator('.van-toast')
 const tiles = (page: Page) => page.locator('[data-test=photo-tile]')
 
-async function shot(page: Page, name: string) {
-  // Sheets and dialogs slide in; the picture is of the screen at rest.
-  await page.waitForTimeout(400)
-  await page.screenshot({ path: `test-results/screens/${name}.png` })
-}
+// Sheets and dialogs slide in; the picture is of the screen at rest.
+const AT_REST = { settle: 400 }
 
 test('a host adds three pictures at once, replaces one and deletes one; the category list follows', async ({ page }) => {
   await signIn(page)
@@ -77,13 +74,13 @@ test('a host adds three pictures at once, replaces one and deletes one; the cate
   await expect(living.locator('[data-test=category-total]')).toHaveText('Pictures: 0')
   await expect(page.locator('[data-test=photo-category]')).toHaveCount(8)
   await expect(page.locator('[data-test=photo-category]').first().locator('[data-test=required]')).toBeVisible()
-  await shot(page, 'photos-categories')
+  await shot(page, 'photos-categories', AT_REST)
 
   await living.click()
   await expect(page).toHaveURL(new RegExp(`hostimagecat_id=${CATEGORY.living}$`))
   await expect(page.locator('[data-test=add-tile]')).toBeVisible()
   await expect(tiles(page)).toHaveCount(0)
-  await shot(page, 'photos-grid-empty')
+  await shot(page, 'photos-grid-empty', AT_REST)
 
   const seen = recordPhotoRequests(page)
   // Uploads held until the mask's count has been read.
@@ -91,7 +88,7 @@ test('a host adds three pictures at once, replaces one and deletes one; the cate
   const chosen = [await jpegFile('one.jpg', 20), await jpegFile('two.jpg', 140), await jpegFile('three.jpg', 260)]
   await chooseFiles(page, () => page.locator('[data-test=add-bar]').click(), chosen)
   await expect(page.locator('.loading-mask')).toContainText(/Uploading\.\.\. [0-2]\/3/)
-  await shot(page, 'photos-uploading')
+  await shot(page, 'photos-uploading', AT_REST)
   await uploads.stop()
   await expect(toast(page)).toContainText('Pictures added')
   await expectNoMask(page)
@@ -104,14 +101,14 @@ test('a host adds three pictures at once, replaces one and deletes one; the cate
   expect(sent.map((p) => p.mime)).toEqual(['image/jpeg', 'image/jpeg', 'image/jpeg'])
   for (const file of chosen) expect(sent.filter((p) => p.bytes.equals(file.buffer))).toHaveLength(1)
   await expect(tiles(page).first().locator('img')).toHaveJSProperty('complete', true)
-  await shot(page, 'photos-grid')
+  await shot(page, 'photos-grid', AT_REST)
 
   // Replace the second picture: the tile changes at once, and nothing reloads.
   const before = await tiles(page).nth(1).locator('img').getAttribute('src')
   seen.length = 0
   await tiles(page).nth(1).click()
   await expect(page.locator('.van-action-sheet')).toContainText('Replace')
-  await shot(page, 'photos-picture-menu')
+  await shot(page, 'photos-picture-menu', AT_REST)
   const replacement = await jpegFile('new.jpg', 200)
   await chooseFiles(page, () => page.locator('.van-action-sheet__item', { hasText: 'Replace' }).click(), replacement)
   await expect(toast(page)).toContainText('Pictures updated')
@@ -129,7 +126,7 @@ test('a host adds three pictures at once, replaces one and deletes one; the cate
   await tiles(page).first().click()
   await page.locator('.van-action-sheet__item', { hasText: 'Delete' }).click()
   await expect(page.locator('.van-dialog')).toContainText('Delete this picture?')
-  await shot(page, 'photos-delete-confirm')
+  await shot(page, 'photos-delete-confirm', AT_REST)
   await page.locator('.van-dialog__confirm').click()
   await expect(tiles(page)).toHaveCount(2)
   await expect(toast(page)).toContainText('Pictures updated')
@@ -142,7 +139,7 @@ test('a host adds three pictures at once, replaces one and deletes one; the cate
   await expect(page).toHaveURL(new RegExp(`#${LIST}$`))
   await expect(living.locator('[data-test=category-total]')).toHaveText('Pictures: 2')
   await expect(living).toHaveAttribute('style', /background-image: url\("http:\/\/127\.0\.0\.1:\d+\/pictures\/upload-/)
-  await shot(page, 'photos-categories-after')
+  await shot(page, 'photos-categories-after', AT_REST)
 })
 
 test('the list reloads only when coming back from a category, and a category only when it changes', async ({ page }) => {
@@ -207,7 +204,7 @@ test('a file that is not a picture ends the upload with a message and sends noth
   await expect(toast(page)).toContainText('not a picture')
   await expectNoMask(page)
   expect(count(seen, /base64Upload/)).toBe(0)
-  await shot(page, 'photos-not-a-picture')
+  await shot(page, 'photos-not-a-picture', AT_REST)
 
   // In a batch the other pictures still go in, and the user hears about the one that did not.
   await chooseFiles(page, () => page.locator('[data-test=add-tile]').click(), [
@@ -279,7 +276,7 @@ test.describe('in the phone app', () => {
 
     await page.locator('[data-test=add-bar]').click()
     await expect(page.locator('.van-action-sheet')).toContainText('Take a Photo')
-    await shot(page, 'photos-device-source')
+    await shot(page, 'photos-device-source', AT_REST)
     // The web view's own file chooser, which both phones answer with the system photo picker: no plug-in.
     const chooserOpened = page.waitForEvent('filechooser')
     await page.locator('.van-action-sheet__item', { hasText: 'Choose from Album' }).click()
@@ -371,7 +368,7 @@ test('a host without a profile sees the notice that leads to the profile editor'
   await page.goto(`/#${grid(CATEGORY.living)}`)
   await expect(page.locator('.no-basic-info')).toBeVisible()
   await expect(page.locator('[data-test=add-tile]')).toHaveCount(0)
-  await shot(page, 'photos-no-basic-info')
+  await shot(page, 'photos-no-basic-info', AT_REST)
   await page.goto(`/#${LIST}`)
   await expect(page.locator('.no-basic-info')).toBeVisible()
   await page.locator('.no-basic-info button').click()

@@ -1,7 +1,7 @@
 import { expect, test, type Page, type Request } from '@playwright/test'
 import sharp from 'sharp'
 import { cameraRequests, capture, installShell, loadShell } from './shell'
-import { GUEST, HOST, PAGES, expectNoMask, hashPath, logIn } from './helpers'
+import { GUEST, HOST, PAGES, expectNoMask, hashPath, logIn, shot } from './helpers'
 
 /*
  * The profile editor against the reference back end. Tests share one database and run in parallel, so
@@ -16,11 +16,8 @@ const nameField = (page: Page) => page.locator('[data-test=username] input')
 const avatar = (page: Page) => page.locator('[data-test=avatar]')
 const saveButton = (page: Page) => page.locator('[data-test=save]')
 
-async function shot(page: Page, name: string) {
-  // Toasts, sheets and dialogs fade in; the picture is of the screen at rest.
-  await page.waitForTimeout(400)
-  await page.screenshot({ path: `test-results/screens/${name}.png` })
-}
+// Toasts, sheets and dialogs fade in; the picture is of the screen at rest.
+const AT_REST = { settle: 400 }
 
 async function signIn(page: Page, account: { email: string; password: string }, base = '') {
   await page.goto(`${base}/#/account/login/index`)
@@ -82,7 +79,7 @@ test('the host replaces the avatar from a file and saves; the unchanged own name
   await expect(page.locator('[data-test=email]')).toContainText(HOST.email)
   const name = await nameField(page).inputValue()
   expect(name).not.toBe('')
-  await shot(page, 'profile-host')
+  await shot(page, 'profile-host', AT_REST)
 
   const seen = posts(page)
   // Nothing changed yet: the save sends nothing.
@@ -101,7 +98,7 @@ test('the host replaces the avatar from a file and saves; the unchanged own name
   expect(form(upload).get('csrf_quavi')).toBeTruthy()
   const stored = /\/(upload-[0-9a-f]+)_/.exec((await avatar(page).getAttribute('src')) ?? '')?.[1]
   expect(stored).toBeTruthy()
-  await shot(page, 'profile-avatar-replaced')
+  await shot(page, 'profile-avatar-replaced', AT_REST)
 
   await saveButton(page).click()
   await expect(page.locator('.notice')).toContainText('Your profile has been saved.')
@@ -150,7 +147,7 @@ test('a name another account has is refused, and an empty name is not sent', asy
   expect(sentTo(seen, CHECK)).toHaveLength(1)
   expect(sentTo(seen, EDIT)).toHaveLength(0)
   await expect(nameField(page)).toHaveValue(hostName.toUpperCase())
-  await shot(page, 'profile-name-taken')
+  await shot(page, 'profile-name-taken', AT_REST)
   // Still a change: the button answers again and asks the back end again.
   await saveButton(page).click()
   await expect.poll(() => sentTo(seen, CHECK).length).toBe(2)
@@ -167,7 +164,7 @@ test('leaving with changes asks; cancel stays, confirm drops the edits and goes 
   const dialog = page.locator('.van-dialog')
   await expect(dialog).toContainText('Leave without saving?')
   await expect(dialog).toContainText('Your changes to the profile have not been saved yet.')
-  await shot(page, 'profile-leave')
+  await shot(page, 'profile-leave', AT_REST)
   await dialog.locator('.van-dialog__cancel').click()
   await expect(dialog).toBeHidden()
   expect(hashPath(page)).toBe(EDIT)
@@ -202,7 +199,7 @@ for (const path of [CHECK, EDIT]) {
     await expectNoMask(page)
     expect(hashPath(page)).toBe(EDIT)
     await expect(nameField(page)).toHaveValue(`${name} II`)
-    await shot(page, `profile-no-answer-${path === CHECK ? 'check' : 'save'}`)
+    await shot(page, `profile-no-answer-${path === CHECK ? 'check' : 'save'}`, AT_REST)
 
     // The button answers again, and what was typed is still a change: leaving asks.
     await saveButton(page).click()
@@ -256,7 +253,7 @@ test('in the phone app the guest takes a new avatar with the camera and saves a 
   await expect(sheet).toContainText('Take a Photo')
   await expect(sheet).toContainText('Choose from Album')
   await expect(sheet).toContainText('Cancel')
-  await shot(page, 'profile-device-source')
+  await shot(page, 'profile-device-source', AT_REST)
   await sheet.locator('.van-action-sheet__item', { hasText: 'Take a Photo' }).click()
   await capture(page)
   await expect(toast(page)).toContainText('Upload Success!')

@@ -1,6 +1,6 @@
 import { expect, test, type APIRequestContext, type Page, type Request, type Route } from '@playwright/test'
 import { installShell, loadShell, setConnection } from './shell'
-import { GUEST, PAGES, WEB_BASE, expectNoMask, hashPath, logIn } from './helpers'
+import { GUEST, PAGES, WEB_BASE, expectNoMask, hashPath, logIn, shot } from './helpers'
 
 const fresh = (kind: string) => `${kind}-${Date.now()}-${Math.floor(Math.random() * 1e6)}@quavi.test`
 
@@ -79,7 +79,7 @@ test('a new guest forgets the password, recovers it through the mailed code and 
   await expect(countdown(page)).toHaveText(/^\d+$/)
   const code = await mailedCode(request, email)
   await page.locator('input[name=verifycode]').fill(code)
-  await page.screenshot({ path: 'test-results/screens/forgotten.png' })
+  await shot(page, 'forgotten')
   await submitButton(page).click()
   await expect(page.locator('.loading-mask')).toBeVisible()
   await expect(page).toHaveURL(/#\/account\/reset\/index$/)
@@ -88,11 +88,11 @@ test('a new guest forgets the password, recovers it through the mailed code and 
 
   await page.locator('input[name=password]').fill('second-secret')
   await page.locator('input[name=repeatPassword]').fill('second-secret')
-  await page.screenshot({ path: 'test-results/screens/reset.png' })
+  await shot(page, 'reset')
   await submitButton(page).click()
   await expect(page).toHaveURL(/#\/account\/login\/index(\?redirect=[^#]*)?$/)
   await expect(page.locator('.notice')).toContainText(/\S/)
-  await page.screenshot({ path: 'test-results/screens/reset-done.png' })
+  await shot(page, 'reset-done')
 
   await logIn(page, { email, password: 'first-secret' })
   await expect(page.locator('.van-toast')).toBeVisible()
@@ -122,7 +122,7 @@ test('the send-code button gives way to a 60 s countdown and comes back after it
   await askForCode(page, GUEST.email)
   await expect(countdown(page)).toHaveText('60')
   await expect(sendCodeButton(page)).toHaveCount(0)
-  await page.screenshot({ path: 'test-results/screens/forgotten-countdown.png' })
+  await shot(page, 'forgotten-countdown')
   for (let left = 59; left >= 0; left--) {
     await page.clock.fastForward(1000)
     await expect(countdown(page)).toHaveText(String(left))
@@ -143,7 +143,7 @@ test('a code with a letter shows its message and submits nothing', async ({ page
   await submitButton(page).click()
   await expect(fieldError(page, 'verifycode')).toHaveText(texts.code_num)
   await expect(submitButton(page)).toBeEnabled()
-  await page.screenshot({ path: 'test-results/screens/forgotten-code-num.png' })
+  await shot(page, 'forgotten-code-num')
   expect(posts).toHaveLength(0)
 })
 
@@ -214,7 +214,7 @@ test('changing the password: rules first, then the settings screen, and the new 
   await page.locator('input[name=repeatPassword]').fill('second-secreT')
   await expect(fieldError(page, 'repeatPassword')).toHaveText(texts.samePassword)
   await submitButton(page).click()
-  await page.screenshot({ path: 'test-results/screens/password-rules.png' })
+  await shot(page, 'password-rules')
   expect(posts).toHaveLength(0)
 
   await page.locator('input[name=repeatPassword]').fill('second-secret')

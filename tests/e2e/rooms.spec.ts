@@ -1,7 +1,7 @@
 import { expect, test, type Locator, type Page, type Request } from '@playwright/test'
 import sharp from 'sharp'
 import { SMALL_JPEG, cameraRequests, capture, installShell, loadShell, setFault } from './shell'
-import { HOST, PAGES, expectNoMask, go, logIn } from './helpers'
+import { HOST, PAGES, expectNoMask, go, logIn, shot, editorTab as tab, slide } from './helpers'
 
 /*
  * The room list and the room editor against the reference back end, as the seeded host. Tests run in
@@ -11,11 +11,8 @@ const BASE = '/manage/homestay/host/hostroom'
 const LIST = `${BASE}/index`
 const ADD = `${BASE}/add`
 
-const shot = async (page: Page, name: string) => {
-  // Sheets, dialogs and the tab underline slide in; the picture is of the screen at rest.
-  await page.waitForTimeout(350)
-  await page.screenshot({ path: `test-results/screens/${name}.png` })
-}
+// Sheets, dialogs and the tab underline slide in; the picture is of the screen at rest.
+const AT_REST = { settle: 350 }
 const toast = (page: Page) => page.locator('.van-toast:visible')
 const cards = (page: Page) => page.locator('[data-test=room-card]')
 const saveButton = (page: Page) => page.locator('[data-test=save]')
@@ -44,26 +41,6 @@ async function openList(page: Page) {
   await go(page, LIST)
   await expect(cards(page).first()).toBeVisible()
   await expectNoMask(page)
-}
-
-/** A finger sliding a card to the left uncovers its buttons; then one of them is tapped. */
-async function slide(page: Page, card: Locator, button: 'Edit' | 'Delete') {
-  await card.scrollIntoViewIfNeeded()
-  const box = (await card.boundingBox())!
-  const y = box.y + box.height / 2
-  const x = box.x + box.width - 30
-  const cdp = await page.context().newCDPSession(page)
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] })
-  for (let i = 1; i <= 10; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: x - i * 20, y }] })
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-  await page.waitForTimeout(350)
-  await card.locator('.van-swipe-cell__right .van-button', { hasText: button }).click()
-}
-
-async function tab(page: Page, name: string) {
-  await page.locator('.editor-tabs .van-tab', { hasText: name }).click()
-  await expect(page.locator('.editor-tabs .van-tab--active')).toHaveText(name)
-  await page.waitForTimeout(300)
 }
 
 /** Opens a picker field and confirms the option with this text. */
@@ -142,13 +119,13 @@ test('a room is added with two booking options and a picture, listed with its pr
   // One line per price, as category, " : ", price.
   const garden = cards(page).filter({ hasText: 'Sun & Garden Room' })
   await expect(garden.locator('.price-line')).toHaveText(['Visiting scholar : $2,500 / month', 'Intern : $2,750 / month'])
-  await shot(page, 'rooms-list')
+  await shot(page, 'rooms-list', AT_REST)
 
   await page.locator('.add-bar', { hasText: 'Add a Room' }).click()
   await expect(page).toHaveURL(new RegExp(`#${ADD}$`))
   await expect(page.locator('.app-header .title')).toHaveText('Add a Room')
   await expect(saveButton(page)).toBeDisabled()
-  await shot(page, 'rooms-editor-room')
+  await shot(page, 'rooms-editor-room', AT_REST)
 
   // Nothing but a floor: the missing booking option is named first, and nothing is sent.
   const saves = requests(page, ADD, 'POST')
@@ -158,7 +135,7 @@ test('a room is added with two booking options and a picture, listed with its pr
   await expect(page.locator('.required-note:visible')).toHaveText('This field is required')
 
   await tab(page, 'Booking Options')
-  await shot(page, 'rooms-editor-options-empty')
+  await shot(page, 'rooms-editor-options-empty', AT_REST)
   // An option without its minimum stay is refused, and the panel stays.
   await addOptionBar(page).click()
   await pick(page, 'Guest', 'Student')
@@ -170,7 +147,7 @@ test('a room is added with two booking options and a picture, listed with its pr
   await expect(toast(page)).toHaveText('Please fill in every required field.')
   await expect(panel(page)).toBeVisible()
   await expect(panel(page).locator('.required-note')).toHaveCount(1)
-  await shot(page, 'rooms-option-required')
+  await shot(page, 'rooms-option-required', AT_REST)
   // Without an end date it is accepted.
   await field(panel(page), 'Minimum stay').locator('input').fill('6')
   await panel(page).locator('.foot .van-button').click()
@@ -181,7 +158,7 @@ test('a room is added with two booking options and a picture, listed with its pr
   await expect(options.first()).toContainText('Student')
   await expect(options.first().locator('.van-cell', { hasText: 'Available' }).locator('.van-cell__value')).toHaveText(/^\d{2}\/\d{2}\/\d{4}-$/)
   await expect(options.nth(1).locator('.van-cell', { hasText: 'Available' }).locator('.van-cell__value')).toHaveText(/^\d{2}\/\d{2}\/\d{4}-\d{2}\/\d{2}\/\d{4}$/)
-  await shot(page, 'rooms-editor-options')
+  await shot(page, 'rooms-editor-options', AT_REST)
 
   // Options but no picture.
   await saveButton(page).click()
@@ -201,14 +178,14 @@ test('a room is added with two booking options and a picture, listed with its pr
   await expect(panel(page).locator('.required-note')).toHaveCount(0)
   await field(panel(page), 'Caption').locator('input').fill('Morning light')
   await field(panel(page), 'Description').locator('textarea').fill('The bed faces the garden window.')
-  await shot(page, 'rooms-picture-editor')
+  await shot(page, 'rooms-picture-editor', AT_REST)
   await panel(page).locator('.foot .van-button').click()
   await expect(toast(page)).toHaveText('Added')
   const pictures = page.locator('[data-test=picture-card]')
   await expect(pictures).toHaveCount(1)
   await expect(pictures.first()).toContainText('Morning light')
   await expect(pictures.first().locator('[data-test=picture-thumb]')).toHaveJSProperty('complete', true)
-  await shot(page, 'rooms-editor-pictures')
+  await shot(page, 'rooms-editor-pictures', AT_REST)
   expect(uploads).toHaveLength(1)
   const upload = new URLSearchParams(uploads[0].postData() ?? '')
   expect(upload.get('mode')).toBe('add')
@@ -222,7 +199,7 @@ test('a room is added with two booking options and a picture, listed with its pr
   await tab(page, 'Room')
   await expect(field(page, 'Room area')).toBeVisible()
   await expect(page.locator('.required-note:visible')).toHaveText('This field is required')
-  await shot(page, 'rooms-area-required')
+  await shot(page, 'rooms-area-required', AT_REST)
 
   await field(page, 'Room area').locator('input').fill('173')
   const listLoads = requests(page, LIST)
@@ -246,7 +223,7 @@ test('a room is added with two booking options and a picture, listed with its pr
   await expect(added.locator('.price-line')).toHaveText(['Student : $1,300 / month', 'Intern : $1,450 / month'])
   await expect(added).toContainText('Second floor')
   await expectNoMask(page)
-  await shot(page, 'rooms-list-added')
+  await shot(page, 'rooms-list-added', AT_REST)
 
   // Edit: the stored room comes back whole; one price changes.
   await slide(page, added, 'Edit')
@@ -272,7 +249,7 @@ test('a room is added with two booking options and a picture, listed with its pr
   const deletes = requests(page, `${BASE}/delete`)
   await slide(page, added, 'Delete')
   await expect(page.locator('.van-dialog')).toContainText('Delete this item?')
-  await shot(page, 'rooms-delete-confirm')
+  await shot(page, 'rooms-delete-confirm', AT_REST)
   await page.locator('.van-dialog__confirm').click()
   await expect(added).toHaveCount(0)
   await expectNoMask(page)
@@ -294,7 +271,7 @@ test('the booking option editor restores an option on close, the picture editor 
   await slide(page, first, 'Edit')
   await field(panel(page), 'Monthly price ($)').locator('input').fill('9999')
   await pick(page, 'Guest', 'Student')
-  await shot(page, 'rooms-option-editor')
+  await shot(page, 'rooms-option-editor', AT_REST)
   // The card follows what is typed; the close mark puts the option back as it was.
   await expect(first).toContainText('9999')
   await panel(page).locator('.close').click()
@@ -346,7 +323,7 @@ test('leaving without changes keeps the list; with changes it asks first; only a
   await page.locator('.app-header .back').click()
   await expect(page.locator('.van-dialog')).toContainText('Leave without saving?')
   await expect(page.locator('.van-dialog')).toContainText('Your changes to this room have not been saved yet.')
-  await shot(page, 'rooms-leave-confirm')
+  await shot(page, 'rooms-leave-confirm', AT_REST)
   await page.locator('.van-dialog__cancel').click()
   await expect(page).toHaveURL(/hostroom\/edit\?hostroom_id=1$/)
   await page.locator('.app-header .back').click()
@@ -395,7 +372,7 @@ test('a save the server refuses shows its message, reloads the page and keeps th
   const loads = requests(page, ADD)
   await saveButton(page).click()
   await expect(toast(page)).toHaveText('Booking option 1: the end date comes before the start date.')
-  await shot(page, 'rooms-refused')
+  await shot(page, 'rooms-refused', AT_REST)
   await expect.poll(() => loads.length).toBe(1)
   await expectNoMask(page)
   await expect(page).toHaveURL(new RegExp(`#${ADD}$`))
@@ -545,7 +522,7 @@ test.describe('in the phone app', () => {
     const sheet = page.locator('.van-action-sheet:visible')
     await expect(sheet).toContainText('Take a Photo')
     await expect(sheet).toContainText('Choose from Album')
-    await shot(page, 'rooms-device-source')
+    await shot(page, 'rooms-device-source', AT_REST)
     await sheet.locator('.van-action-sheet__item', { hasText: 'Take a Photo' }).click()
     await capture(page)
     await expect(toast(page)).toHaveText('Upload Success!')
@@ -586,7 +563,7 @@ test.describe('in the phone app', () => {
     await expect(page.locator('[data-test=chosen-picture]')).toBeVisible()
     expect(uploads).toHaveLength(1)
     expect(await page.evaluate(() => localStorage.getItem('pending_picture'))).toBe('')
-    await shot(page, 'rooms-device-resumed-picture')
+    await shot(page, 'rooms-device-resumed-picture', AT_REST)
     await panel(page).locator('.foot .van-button').click()
     await expect(page.locator('[data-test=picture-card]')).toHaveCount(1)
     // What was typed before the restart came back with its draft, so the room is saved whole.
@@ -624,7 +601,7 @@ test('a host without a profile sees the notice on the list and in the editor', a
   await go(page, LIST)
   await expect(page.locator('.no-basic-info')).toBeVisible()
   await expect(cards(page)).toHaveCount(0)
-  await shot(page, 'rooms-no-basic-info')
+  await shot(page, 'rooms-no-basic-info', AT_REST)
   await go(page, ADD)
   await expect(page.locator('.no-basic-info')).toBeVisible()
   await expect(saveButton(page)).toHaveCount(0)

@@ -1,10 +1,9 @@
 import { expect, test, type Page } from '@playwright/test'
-import { GUEST, HOST, expectNoMask, hashPath, logIn } from './helpers'
+import { GUEST, HOST, expectNoMask, hashPath, logIn, pullDown, shot } from './helpers'
 
 /* The service list and page, the order list and the transaction screens, against the reference back end. */
 
 const LIST = '/service/list/index'
-const shot = (page: Page, name: string) => page.screenshot({ path: `test-results/screens/${name}.png` })
 const cards = (page: Page) => page.locator('[data-test=service-card]')
 
 async function signIn(page: Page, account: { email: string; password: string }) {
@@ -21,17 +20,6 @@ function requestsTo(page: Page, part: string): string[] {
     if (r.url().includes(part)) seen.push(decodeURIComponent(r.url()))
   })
   return seen
-}
-
-/** A finger dragging `selector` down from near its top. */
-async function pullDown(page: Page, selector: string) {
-  const box = (await page.locator(selector).boundingBox())!
-  const x = box.x + box.width / 2
-  const y = box.y + 30
-  const cdp = await page.context().newCDPSession(page)
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] })
-  for (let i = 1; i <= 12; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + i * 20 }] })
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
 }
 
 test('the service list: numbered cards, cut digests, a price line only where there is a price; a card opens its page after log-in', async ({ page }) => {
@@ -84,7 +72,7 @@ test('a pull-down loads the list again; the same product is not reloaded, anothe
   await expect(cards(page)).toHaveCount(7)
   await expectNoMask(page)
   const before = loads.length
-  await pullDown(page, '[data-test=service-list]')
+  await pullDown(page.locator('[data-test=service-list]'))
   await expect.poll(() => loads.length).toBe(before + 1)
   await expect(page.locator('.van-pull-refresh__head .van-loading')).toHaveCount(0)
   await expect(cards(page)).toHaveCount(7)

@@ -1,5 +1,5 @@
 import { expect, test, type Page, type Request } from '@playwright/test'
-import { GUEST, HOST, expectNoMask, hashPath, logIn } from './helpers'
+import { GUEST, HOST, expectNoMask, hashPath, logIn, shot } from './helpers'
 
 interface SettingsStatic {
   language: { title: string; data: { name: string; value: string }[] }
@@ -57,7 +57,7 @@ test('choosing Chinese saves at once; settings follows at once and every other s
   await expect(page.locator('[data-test=login-email]')).toContainText(HOST.email)
   // Web mode: no version row.
   await expect(page.locator('[data-test=version-row]')).toHaveCount(0)
-  await page.screenshot({ path: 'test-results/screens/settings-en.png' })
+  await shot(page, 'settings-en')
 
   const saved = page.waitForRequest(isSave)
   // The settings screen's own back-end labels follow at once.
@@ -83,12 +83,12 @@ test('choosing Chinese saves at once; settings follows at once and every other s
   await homeReload
   await expect(page.locator('[data-tab=home]')).toHaveText(/首页/)
   await expect(page.locator('.news h3').first()).not.toHaveText(newsBefore ?? '')
-  await page.screenshot({ path: 'test-results/screens/home-after-settings-cn.png' })
+  await shot(page, 'home-after-settings-cn')
 
   await go(page, '/account/setting/index')
   await expect(page.locator('[data-test=picker-language] .van-cell__title')).toHaveText(cnTexts.language.title)
   await expectNoMask(page)
-  await page.screenshot({ path: 'test-results/screens/settings-cn.png' })
+  await shot(page, 'settings-cn')
 })
 
 test('changing the country also re-applies the language and marks every area for reload', async ({ page }) => {
@@ -156,7 +156,7 @@ test('log-out asks first, then forgets the shown identity and ends on the log-ou
   const dialog = page.locator('.van-dialog')
   await expect(dialog).toContainText('Are you sure to logout?')
   await expect(dialog.locator('.van-dialog__header')).toHaveText('Log Out')
-  await page.screenshot({ path: 'test-results/screens/settings-logout.png' })
+  await shot(page, 'settings-logout')
   await dialog.locator('.van-dialog__cancel').click()
   await expect(dialog).toBeHidden()
   expect(hashPath(page)).toBe('/account/setting/index')

@@ -1,6 +1,6 @@
 import { expect, test, type Page, type Request, type Route } from '@playwright/test'
 import { installShell, loadShell, setConnection } from './shell'
-import { GUEST, PAGES, expectNoMask, hashPath } from './helpers'
+import { GUEST, PAGES, expectNoMask, hashPath, shot } from './helpers'
 
 const fresh = (kind: string) => `${kind}-${Date.now()}-${Math.floor(Math.random() * 1e6)}@quavi.test`
 
@@ -31,7 +31,7 @@ test('a visitor signs up as a guest and lands signed in, one second after the an
   const { csrf } = (await (await loaded).json()).data.page
   await expect(page.locator('.app-header .title')).toHaveText('Guest Sign Up')
   await fillSignup(page, email, 'secret-16-chars!')
-  await page.screenshot({ path: 'test-results/screens/signup-guest.png' })
+  await shot(page, 'signup-guest')
 
   await page.clock.pauseAt(Date.now() + 60_000)
   const answered = page.waitForResponse((r) => r.request().method() === 'POST' && r.url().includes('/account/signup/guest'))
@@ -39,7 +39,7 @@ test('a visitor signs up as a guest and lands signed in, one second after the an
   const answer = await (await answered).json()
   expect(answer.type).toBe('redirect')
   await expect(page.locator('.loading-mask')).toBeVisible()
-  await page.screenshot({ path: 'test-results/screens/signup-mask.png' })
+  await shot(page, 'signup-mask')
   await page.clock.runFor(990)
   // Give a navigation that should not happen the real time it would need.
   await page.waitForTimeout(500)
@@ -53,7 +53,7 @@ test('a visitor signs up as a guest and lands signed in, one second after the an
   await expect(page.locator('[data-test=host-menu]')).toHaveCount(0)
   await expectNoMask(page)
   expect(await page.evaluate(() => localStorage.getItem('isAuthorized'))).toBe('1')
-  await page.screenshot({ path: 'test-results/screens/signup-center.png' })
+  await shot(page, 'signup-center')
 
   // Only the address, the password and the anti-forgery field travel.
   expect(posts).toHaveLength(1)
@@ -87,7 +87,7 @@ test('a registered address shows the back end text under the e-mail field until 
   await expectNoMask(page)
   await expect(submitButton(page)).toBeEnabled()
   expect(hashPath(page)).toBe('/account/signup/guest')
-  await page.screenshot({ path: 'test-results/screens/signup-taken.png' })
+  await shot(page, 'signup-taken')
 
   // The same address again sends nothing: it would only be refused again.
   const posts = postsTo(page, '/account/signup/guest')
@@ -115,7 +115,7 @@ test('local rules send nothing and say what is wrong', async ({ page }) => {
   await expect(page.locator('.term-error')).toHaveCount(0)
   await submitButton(page).click()
   await expect(page.locator('.term-error')).toHaveText(texts.uncheckTerm)
-  await page.screenshot({ path: 'test-results/screens/signup-rules.png' })
+  await shot(page, 'signup-rules')
 
   await page.locator('input[name=repeatPassword]').fill('secret-1')
   await expect(fieldError(page, 'repeatPassword')).toHaveCount(0)

@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test'
-import { expectNoMask, hashPath } from './helpers'
+import { expectNoMask, hashPath, shot } from './helpers'
 import budgets from '../../scripts/budgets.json' with { type: 'json' }
 
 test('the web site opens on the download page and leads to a full home screen', async ({ page }) => {
@@ -24,7 +24,7 @@ test('the web site opens on the download page and leads to a full home screen', 
   }
   await expect(page.locator('[data-test=news-card]')).toHaveCount(3)
   await expect(page.locator('[data-test=change-lang]')).toHaveText(/English/)
-  await page.screenshot({ path: 'test-results/screens/home.png' })
+  await shot(page, 'home')
 
   await page.locator('[data-tab=account]').click()
   await expect(page).toHaveURL(/#\/account\/center\/index$/)

@@ -1,6 +1,6 @@
 import { expect, test, type Locator, type Page, type Response } from '@playwright/test'
 import { gzipSync } from 'node:zlib'
-import { HOST, expectNoMask, logIn } from './helpers'
+import { HOST, expectNoMask, logIn, shot } from './helpers'
 
 /* The neighbourhood statistics screens against the reference back end. */
 
@@ -79,7 +79,7 @@ test.describe('statistics screens', () => {
     await expect(cells.first()).toContainText(data.table[0].name)
     await expect(cells.first()).toContainText(String(data.table[0].value))
     await expect(page.locator('[data-test=stats-notes]')).toHaveText(`*${data.data_source}`)
-    await page.screenshot({ path: 'test-results/screens/stats-general.png' })
+    await shot(page, 'stats-general')
   })
 
   test('enrolment: both charts draw and the second follows a touch on the first', async ({ page }) => {
@@ -96,12 +96,12 @@ test.describe('statistics screens', () => {
     const point = firstSlice(data.option.series[0], box)
     await page.touchscreen.tap(point.x, point.y)
     await expect.poll(() => picture(second)).not.toBe(resting)
-    await page.screenshot({ path: 'test-results/screens/stats-enroll-touched.png' })
+    await shot(page, 'stats-enroll-touched')
 
     // A touch away from the items gives the second chart its resting figures back.
     await page.touchscreen.tap(box.x + box.width - 4, box.y + 4)
     await expect.poll(() => picture(second)).toBe(resting)
-    await page.screenshot({ path: 'test-results/screens/stats-enroll.png' })
+    await shot(page, 'stats-enroll')
   })
 
   test('distribution: chart, then a table of percentages, the subtitle as a note', async ({ page }) => {
@@ -112,7 +112,7 @@ test.describe('statistics screens', () => {
     const note = data.hispanics || data.option.title?.subtext
     if (note) await expect(page.locator('[data-test=stats-notes] .note').first()).toHaveText(`*${note}`)
     await expect(page.locator('[data-test=stats-notes] .note').last()).toHaveText(`*${data.data_source}`)
-    await page.screenshot({ path: 'test-results/screens/stats-race-chart.png' })
+    await shot(page, 'stats-race-chart')
 
     await page.locator('[data-test=stats-tab-1]').click()
     await expect(chart).toHaveCount(0)
@@ -123,7 +123,7 @@ test.describe('statistics screens', () => {
       await expect(cells.nth(i).locator('.van-cell__title')).toHaveText(item.name)
       await expect(cells.nth(i).locator('.van-cell__value')).toHaveText(`${item.value}%`)
     }
-    await page.screenshot({ path: 'test-results/screens/stats-race-table.png' })
+    await shot(page, 'stats-race-table')
 
     // The choice stays when another kind is loaded.
     await open(page, 'age')
@@ -138,7 +138,7 @@ test.describe('statistics screens', () => {
     const chart = page.locator('[data-test=stats-chart]')
     await expect.poll(() => ink(chart)).toBeGreaterThan(1000)
     await restingPicture(chart)
-    await page.screenshot({ path: 'test-results/screens/stats-crime-chart.png' })
+    await shot(page, 'stats-crime-chart')
 
     await page.locator('[data-test=stats-tab-1]').click()
     const table = page.locator('[data-test=stats-table]')
@@ -156,7 +156,7 @@ test.describe('statistics screens', () => {
     }
     const notes = page.locator('[data-test=stats-notes] .note')
     await expect(notes).toHaveText([`*${data.crime_note}`, data.crime_estimate_note, `*${data.data_source}`])
-    await page.screenshot({ path: 'test-results/screens/stats-crime-table.png' })
+    await shot(page, 'stats-crime-table')
   })
 
   test('the shared screen reloads for another kind or host only', async ({ page }) => {

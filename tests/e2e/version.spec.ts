@@ -5,7 +5,7 @@ import { join } from 'node:path'
 import { rmSync } from 'node:fs'
 import { test as base, expect, type Page } from '@playwright/test'
 import { execCalls, inAppBrowserOpened, installShell, loadShell, setFault, type Fault, type ShellOptions } from './shell'
-import { HOST, PAGES, expectNoMask, hashPath, holdRequests, logIn } from './helpers'
+import { HOST, PAGES, expectNoMask, hashPath, holdRequests, logIn, shot } from './helpers'
 
 /*
  * The newest version is a start-up setting of the back end, and the suite's server reports none newer.
@@ -169,7 +169,7 @@ test('with nothing newer the phone app stays free and the screen shows only the 
   await expect(page.locator('[data-test=maker]')).toContainText('©')
   await expect(page.locator('[data-test=new-version]')).toHaveCount(0)
   await expectNoMask(page)
-  await page.screenshot({ path: 'test-results/screens/version-current.png' })
+  await shot(page, 'version-current')
 })
 
 /** Chromium's own sandbox, which the file plug-in's browser side can resolve and write to. */
@@ -188,14 +188,14 @@ test('a newer Android version takes over navigation and downloads and installs t
   await expect(offer).toContainText('2019-01-01')
   await expect(offer).toContainText('Build Version: 201901011200')
   await expect(offer).toContainText(answer.data.page.version.en_description)
-  await page.screenshot({ path: 'test-results/screens/version-newer.png' })
+  await shot(page, 'version-newer')
 
   // The package is held back until the screen's progress has been seen.
   const download = await holdRequests(page, /\/outside\/download\/.+\.apk$/)
   const fetched = page.waitForRequest((r) => r.url() === encodeURI(apk))
   await page.locator('[data-test=download]').click()
   await expect(page.locator('.loading-mask')).toContainText(texts.downloading)
-  await page.screenshot({ path: 'test-results/screens/version-downloading.png' })
+  await shot(page, 'version-downloading')
   await download.stop()
   await expect(page.locator('.van-toast')).toContainText(texts.download_success)
   await expectNoMask(page)
@@ -269,7 +269,7 @@ test('a newer iOS version opens the store page by its id, with the Chinese descr
   await expect(offer).toContainText('V1.2.4')
   await expect(offer).toContainText(version.description)
   await expect(offer).not.toContainText('201901011200')
-  await page.screenshot({ path: 'test-results/screens/version-ios-cn.png' })
+  await shot(page, 'version-ios-cn')
 
   await page.locator('[data-test=download]').click()
   // The App Store's own address, handed to the system through the in-app browser's _system target.
@@ -285,7 +285,7 @@ test('with no in-app browser to open the store page, the iPhone user is told whe
   await page.evaluate(() => delete (window as unknown as { cordova: { InAppBrowser?: unknown } }).cordova.InAppBrowser)
   await page.locator('[data-test=download]').click()
   await expect(page.locator('.van-toast')).toContainText('The store page could not be opened', { timeout: 8_000 })
-  await page.screenshot({ path: 'test-results/screens/version-store-missing.png' })
+  await shot(page, 'version-store-missing')
   await expectNoMask(page)
   await expect(page.locator('[data-test=download]')).toBeEnabled()
 })

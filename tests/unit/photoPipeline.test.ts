@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { fitWithin, drawPrepared, orientationProbe, rotateImg, turnFor, turnFromExif, turnGeometry, type Turn } from '@/photos/picture'
-import { countedBatch, oneAtATime } from '@/photos/batch'
+import { countedBatch } from '@/photos/batch'
 
 vi.mock('@/core/rest', async (original) => ({
   ...(await original<typeof import('@/core/rest')>()),
@@ -248,18 +248,5 @@ describe('a batch of pictures', () => {
 
   it('an empty batch ends at once', async () => {
     await expect(countedBatch([])).resolves.toEqual({ finished: [], succeeded: [], failed: 0 })
-  })
-
-  it('prepares one picture at a time, even after a failure', async () => {
-    const log: string[] = []
-    const prepare = oneAtATime(async (name: string) => {
-      log.push(`start ${name}`)
-      await after(name === 'a' ? 20 : 5, name, name === 'a')
-      log.push(`end ${name}`)
-      return name
-    })
-    const runs = await Promise.allSettled(['a', 'b', 'c'].map(prepare))
-    expect(runs.map((r) => r.status)).toEqual(['rejected', 'fulfilled', 'fulfilled'])
-    expect(log).toEqual(['start a', 'start b', 'end b', 'start c', 'end c'])
   })
 })

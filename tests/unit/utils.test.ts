@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { config } from '@/core/config'
-import { abstract_cut, img_thumbnail_addRoot, inAppBrowser, push_state, scroller_status, version_id, window_replace } from '@/core/utils'
+import { abstract_cut, img_thumbnail_addRoot, inAppBrowser, push_state, version_id, window_replace } from '@/core/utils'
 import { setLanguage } from '@/core/i18n'
 import { bridge } from '@/core/bridge'
 
@@ -31,18 +31,6 @@ describe('push_state', () => {
   ])('%j', (params, hash) => {
     push_state('#/host/category/index?', params)
     expect(window.location.hash).toBe(hash)
-  })
-})
-
-describe('scroller_status', () => {
-  it.each([
-    ['8', 8, false],
-    [9, '8', true],
-    [0, 8, false],
-  ])('count %s, limit %s', (count, limit, status) => {
-    const target = { status: !status }
-    scroller_status(count, limit, target)
-    expect(target.status).toBe(status)
   })
 })
 

@@ -49,6 +49,11 @@ const refusal = (answer: Answer) => {
   expect(answer.type).toBe('page')
   return Object.values(answer.data.page.message as Record<string, string>).filter(Boolean).pop()
 }
+/** The fields the refusal names: the form shows its reason beside those alone. */
+const refusedFields = (answer: Answer) => {
+  expect(answer.type).toBe('page')
+  return Object.entries(answer.data.page.message as Record<string, string>).flatMap(([field, text]) => (text ? [field] : []))
+}
 
 async function newHostWithoutProfile(): Promise<Client> {
   const client = new Client(server.app, 'device')
@@ -157,21 +162,21 @@ describe('adding, replacing and deleting pictures', () => {
     await guest.logIn(ACCOUNTS.guest.email, ACCOUNTS.guest.password)
     const guestsUpload = await uploadPicture(guest, await guest.csrfField('/account/edit/index'))
     const own = await uploadPicture(host, csrf)
-    const cases: [string, string, Record<string, string>][] = [
-      ['another user’s upload', guestsUpload, {}],
-      ['another family’s seeded picture', 'house-2-1', {}],
-      ['an unknown picture', 'upload-000000000000000000000000', {}],
-      ['no picture', '', {}],
-      ['a position out of range', own, { sort_order: '1000' }],
-      ['a position that is no number', own, { sort_order: 'first' }],
-      ['a caption too long', own, { title: 'x'.repeat(101) }],
-      ['an unknown category', own, { hostimagecat_id: '42' }],
-      ['no anti-forgery field', own, { csrf_quavi: 'forged' }],
+    const cases: [string, string, Record<string, string>, string][] = [
+      ['another user’s upload', guestsUpload, {}, 'error_image'],
+      ['another family’s seeded picture', 'house-2-1', {}, 'error_image'],
+      ['an unknown picture', 'upload-000000000000000000000000', {}, 'error_image'],
+      ['no picture', '', {}, 'error_image'],
+      ['a position out of range', own, { sort_order: '1000' }, 'error_sort_order'],
+      ['a position that is no number', own, { sort_order: 'first' }, 'error_sort_order'],
+      ['a caption too long', own, { title: 'x'.repeat(101) }, 'error_title'],
+      ['an unknown category', own, { hostimagecat_id: '42' }, 'error_warning'],
+      ['no anti-forgery field', own, { csrf_quavi: 'forged' }, 'error_warning'],
     ]
     const hostId = hostIdOf(ACCOUNTS.host.email)
     const before = db().prepare('SELECT COUNT(*) AS n FROM host_images WHERE host_id = ?').get(hostId)
-    for (const [name, image, extra] of cases) {
-      expect(refusal(await add(image, 6, extra)), name).toBeTruthy()
+    for (const [name, image, extra, field] of cases) {
+      expect(refusedFields(await add(image, 6, extra)), name).toEqual([field])
     }
     expect(db().prepare('SELECT COUNT(*) AS n FROM host_images WHERE host_id = ?').get(hostId)).toEqual(before)
   })
