@@ -93,6 +93,13 @@ function sameLanguage(moduleId: string, code: string): boolean {
   return !!KIT_LANG[code] && moduleId.includes(`/${KIT_LANG[code]}.`)
 }
 
+/** One of the app's functions as written there (a plain ES5 body), for the start script to call by its name. */
+function copied(fn: (value: string) => unknown, name: string): string {
+  const source = fn.toString()
+  if (!source.startsWith(`function ${name}(`)) throw new Error(`${name} cannot be copied into the start script as it stands`)
+  return source
+}
+
 export function bootScript(table: ReturnType<typeof preloadTable>, webBase: string, appBase: string): string {
   const lists = [...Object.values(table.screens).flatMap((s) => [s.now, s.later]), ...Object.values(table.languages)]
   const all = [...new Set(lists.flat())]
@@ -105,8 +112,8 @@ export function bootScript(table: ReturnType<typeof preloadTable>, webBase: stri
   return `${HINT}(function () {
   var F = ${JSON.stringify(files)}, S = ${JSON.stringify(screens)}, L = ${JSON.stringify(languages)}, A = ${JSON.stringify(START_ALIASES)};
   var P = ${JSON.stringify(FIRST_PAGES)}, WEB = ${JSON.stringify(webBase)}, APP = ${JSON.stringify(appBase)};
-  var START = ${JSON.stringify({ shell: startRouteOf(true), web: startRouteOf(false) })};
-  var normalPath = ${normalPath.toString()}, shellProtocol = ${shellProtocol.toString()};
+  ${copied(normalPath, 'normalPath')}
+  ${copied(shellProtocol, 'shellProtocol')}
   var base = (document.currentScript && document.currentScript.src) || location.href;
   function want(list, low) {
     for (var i = 0; i < (list || []).length; i++) {
@@ -124,7 +131,7 @@ export function bootScript(table: ReturnType<typeof preloadTable>, webBase: stri
   }
   try {
     var hash = location.hash.slice(1).split('?'), p = normalPath(hash[0]);
-    if (!p || p === '/') p = shellProtocol(location.protocol) ? START.shell : START.web;
+    if (!p || p === '/') p = shellProtocol(location.protocol) ? ${JSON.stringify(startRouteOf(true))} : ${JSON.stringify(startRouteOf(false))};
     p = A[p] || p;
     var lang = key('lang');
     if (lang === null) {
