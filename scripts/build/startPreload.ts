@@ -2,7 +2,7 @@ import { mkdirSync, writeFileSync } from 'node:fs'
 import path from 'node:path'
 import type { OutputBundle, OutputChunk } from 'rolldown'
 import { loadEnv, type Plugin } from 'vite'
-import { normalPath, requestPath } from '../../src/core/addresses.ts'
+import { normalPath, REQUEST_INIT, requestPath } from '../../src/core/addresses.ts'
 import { shellProtocol } from '../../src/core/bridge/shell.ts'
 import { START_ALIASES, START_FILES, START_PAGES, startRouteOf } from '../../src/app/start.ts'
 import { HINT, hintEagerCompile } from './eagerCompile.ts'
@@ -148,7 +148,7 @@ export function bootScript(table: ReturnType<typeof preloadTable>, webBase: stri
       var address = origin + P[p] + (device ? '&session_id=' + session : '');
       window.__quaviEarly = {
         address: address,
-        answer: fetch(address, { method: 'GET', headers: { 'Content-Type': 'application/x-www-form-urlencoded' }, credentials: 'same-origin', mode: 'cors', cache: 'default' })
+        answer: fetch(address, ${JSON.stringify({ ...REQUEST_INIT, method: 'GET', cache: 'default' })})
       };
       window.__quaviEarly.answer.catch(function () {});
     }

@@ -1,6 +1,6 @@
 /*
  * Addresses as the app forms them: route paths compared whatever their letter case and trailing "/",
- * and a request's address in the wire form. No imports: the build reads this file too, to write the
+ * and a request's address and options in the wire form. No imports: the build reads this file too, to write the
  * index page's start script, which must pick the same screen and ask for the same address before the
  * app runs.
  */
@@ -27,3 +27,10 @@ export function requestPath(record: {
 }): string {
   return record.endpoint + (record.method === 'GET' ? pairs(record.data) : '') + pairs(record.post_parameters)
 }
+
+/** What every request goes with besides its method, body and cache. */
+export const REQUEST_INIT = {
+  headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+  credentials: 'same-origin',
+  mode: 'cors',
+} as const satisfies RequestInit

@@ -1,5 +1,5 @@
 import { config } from './config'
-import { requestPath } from './addresses'
+import { REQUEST_INIT, requestPath } from './addresses'
 import { bridge, type ConnectionKind } from './bridge'
 import { getKey, intKey, setKey } from './deviceStore'
 import { markAllAreas, runtime, screenEpochs } from './runtime'
@@ -175,11 +175,9 @@ async function send(record: RequestRecord): Promise<unknown> {
     response = await (early
       ? untilAborted(early, controller.signal)
       : fetch(address, {
+          ...REQUEST_INIT,
           method,
-          headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
           body: method === 'POST' && data ? encodeForm(data) : undefined,
-          credentials: 'same-origin',
-          mode: 'cors',
           cache: record.cache ?? 'default',
           signal: controller.signal,
           ...(record.priority ? { priority: record.priority } : {}),
