@@ -4,7 +4,7 @@ import type { Area } from '@/core/runtime'
 import Layout from './LayoutView.vue'
 import AppDownload from '@/screens/account/AppDownload.vue'
 import type { ScreenName } from './screens'
-import { HOME, startRoute } from './start'
+import { HOME, START_ALIASES, startRoute } from './start'
 
 /*
  * The route table. Every group is a kept layout view; each subsystem adds its screens to its group.
@@ -74,7 +74,7 @@ const about: RouteRecordRaw = group('about', undefined, [
 const Conversation = later('Conversation')
 
 const Distribution = later('DistributionStats')
-const host: RouteRecordRaw = group('host', '/host/category/index', [
+const host: RouteRecordRaw = group('host', START_ALIASES['/host'], [
   { path: 'category/index', component: () => import('@/screens/discovery/HostSearch.vue'), meta: { area: 'host' } },
   { path: 'host/index', component: later('HostProfile') },
   { path: 'host/detail', component: later('HostDetail') },

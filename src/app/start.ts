@@ -32,7 +32,7 @@ export const START_FILES: Record<string, { screen: string; widgets: string[] }> 
   [HOST_LIST]: { screen: 'src/screens/discovery/HostSearch.vue', widgets: ['src/widgets/Autocomplete.vue', 'src/widgets/ScrollArrow.vue'] },
 }
 
-/** Paths that the route table sends on to a start screen. */
+/** Paths that the route table sends on to a start screen (the host group's own address). */
 export const START_ALIASES: Record<string, string> = { '/host': HOST_LIST }
 
 /** Where a page opens when its address names no screen: the mobile web site on the app download page, the phone shell's own pages on home. */
