@@ -1,10 +1,10 @@
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs'
+import { mkdirSync, writeFileSync } from 'node:fs'
 import path from 'node:path'
-import { fileURLToPath } from 'node:url'
 import type { OutputBundle, OutputChunk } from 'rolldown'
 import { loadEnv, type Plugin } from 'vite'
-import { HOME_PAGE } from '../../src/screens/discovery/home/types.ts'
-import { defaultHostQuery } from '../../src/screens/discovery/hostsearch/opening.ts'
+import { normalPath, REQUEST_INIT, requestPath } from '../../src/core/addresses.ts'
+import { shellProtocol } from '../../src/core/bridge/shell.ts'
+import { START_ALIASES, START_FILES, START_PAGES, startRouteOf } from '../../src/app/start.ts'
 import { HINT, hintEagerCompile } from './eagerCompile.ts'
 
 /*
@@ -20,33 +20,18 @@ import { HINT, hintEagerCompile } from './eagerCompile.ts'
  * into the tasks the screen's lazy import waits on. Once the entry has arrived they come while it runs.
  *
  * The script also asks for the start screen's page itself (home's, or the host list's with its default
- * criteria), in the app's wire form (core/rest.ts, `buildAddress`): once the shell's ready event has been
- * seen, to the app back end with the session parameter, as the phone app's pages from files ask, else to
- * the web site. The app's first request for that address takes the answer over. It does not on a first
- * visit in another language than English, whose first page must wait for the language sync (see
- * app/main.ts).
+ * criteria), in the app's wire form, once the shell's ready event has been seen to the app back end with
+ * the session parameter, as the phone app's pages from files ask, else to the web site. The app's first
+ * request for that address takes the answer over. It does not on a first visit in another language than
+ * English, whose first page must wait for the language sync (see app/main.ts).
+ *
+ * What it knows it reads from the app's own modules (app/start.ts, core/addresses.ts, the bridge's
+ * shellProtocol): the screens, their first pages, the route rule; the two functions it runs are
+ * copied in as written there.
  */
 
-const pairs = (data: Record<string, unknown> = {}) =>
-  Object.entries(data)
-    .map(([k, v]) => `&${encodeURIComponent(k)}=${encodeURIComponent(String(v ?? ''))}`)
-    .join('')
-
-/** The page each start screen asks for first when its address carries no query. */
-const FIRST_PAGES: Record<string, string> = {
-  '/home/home/index': HOME_PAGE.endpoint + pairs(HOME_PAGE.data),
-  '/host/category/index': `/host/category/index${pairs(defaultHostQuery())}`,
-}
-
-interface StartScreens {
-  /** By route: the screen and the widgets it shows at once that load on their own (registered lazily). */
-  screens: Record<string, string[]>
-  aliases: Record<string, string>
-}
-
-export const START_SCREENS: StartScreens = JSON.parse(
-  readFileSync(path.join(path.dirname(fileURLToPath(import.meta.url)), '../../src/app/startScreens.json'), 'utf8'),
-)
+/** The page each start screen asks for first when its address carries no query, after the back end's base. */
+const FIRST_PAGES = Object.fromEntries(Object.entries(START_PAGES).map(([route, first]) => [route, requestPath({ ...first({}), method: 'GET' })]))
 
 const LANGUAGES = ['cn', 'ja', 'ko', 'es']
 
@@ -77,7 +62,8 @@ export function preloadTable(bundle: OutputBundle, root: string) {
 
   // The screen's own files, and the widgets it shows at once but draws on their own, asked for later.
   const screens: Record<string, { now: string[]; later: string[] }> = {}
-  for (const [route, [screen, ...widgets]] of Object.entries(START_SCREENS.screens)) {
+  for (const [route, { screen, widgets }] of Object.entries(START_FILES)) {
+    if (!START_PAGES[route]) throw new Error(`start screen ${route} names no first page`)
     const chunkOf = (file: string) => {
       const chunk = byModule(path.join(root, file))
       if (!chunk) throw new Error(`start screen part ${file} is not a chunk of its own`)
@@ -107,6 +93,13 @@ function sameLanguage(moduleId: string, code: string): boolean {
   return !!KIT_LANG[code] && moduleId.includes(`/${KIT_LANG[code]}.`)
 }
 
+/** One of the app's functions as written there (a plain ES5 body), for the start script to call by its name. */
+function copied(fn: (value: string) => unknown, name: string): string {
+  const source = fn.toString()
+  if (!source.startsWith(`function ${name}(`)) throw new Error(`${name} cannot be copied into the start script as it stands`)
+  return source
+}
+
 export function bootScript(table: ReturnType<typeof preloadTable>, webBase: string, appBase: string): string {
   const lists = [...Object.values(table.screens).flatMap((s) => [s.now, s.later]), ...Object.values(table.languages)]
   const all = [...new Set(lists.flat())]
@@ -117,8 +110,10 @@ export function bootScript(table: ReturnType<typeof preloadTable>, webBase: stri
   const languages = Object.fromEntries(Object.entries(table.languages).map(([k, v]) => [k, index(v)]))
   // Plain ES5: it runs before anything else, in every web view the app supports.
   return `${HINT}(function () {
-  var F = ${JSON.stringify(files)}, S = ${JSON.stringify(screens)}, L = ${JSON.stringify(languages)}, A = ${JSON.stringify(START_SCREENS.aliases)};
+  var F = ${JSON.stringify(files)}, S = ${JSON.stringify(screens)}, L = ${JSON.stringify(languages)}, A = ${JSON.stringify(START_ALIASES)};
   var P = ${JSON.stringify(FIRST_PAGES)}, WEB = ${JSON.stringify(webBase)}, APP = ${JSON.stringify(appBase)};
+  ${copied(normalPath, 'normalPath')}
+  ${copied(shellProtocol, 'shellProtocol')}
   var base = (document.currentScript && document.currentScript.src) || location.href;
   function want(list, low) {
     for (var i = 0; i < (list || []).length; i++) {
@@ -135,8 +130,8 @@ export function bootScript(table: ReturnType<typeof preloadTable>, webBase: stri
     try { return localStorage.getItem(name); } catch (e) { return null; }
   }
   try {
-    var hash = location.hash.slice(1).split('?'), p = hash[0].toLowerCase().replace(/(.)\\/+$/, '$1');
-    if (!p || p === '/') p = location.protocol === 'file:' ? '/home/home/index' : '/advertise/app/index';
+    var hash = location.hash.slice(1).split('?'), p = normalPath(hash[0]);
+    if (!p || p === '/') p = shellProtocol(location.protocol) ? ${JSON.stringify(startRouteOf(true))} : ${JSON.stringify(startRouteOf(false))};
     p = A[p] || p;
     var lang = key('lang');
     if (lang === null) {
@@ -153,7 +148,7 @@ export function bootScript(table: ReturnType<typeof preloadTable>, webBase: stri
       var address = origin + P[p] + (device ? '&session_id=' + session : '');
       window.__quaviEarly = {
         address: address,
-        answer: fetch(address, { method: 'GET', headers: { 'Content-Type': 'application/x-www-form-urlencoded' }, credentials: 'same-origin', mode: 'cors', cache: 'default' })
+        answer: fetch(address, ${JSON.stringify({ ...REQUEST_INIT, method: 'GET', cache: 'default' })})
       };
       window.__quaviEarly.answer.catch(function () {});
     }

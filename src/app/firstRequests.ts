@@ -1,16 +1,7 @@
-import type { LocationQuery, Router } from 'vue-router'
+import type { Router } from 'vue-router'
 import { normalPath } from '@/core/guards'
 import { sendFirstPage } from '@/core/firstPage'
-import type { RequestRecord } from '@/core/rest'
-import { HOME_PAGE } from '@/screens/discovery/home/types'
-import { openingQuery, toQuery } from '@/core/query'
-import { defaultHostQuery } from '@/screens/discovery/hostsearch/opening'
-
-/** The page each start screen loads first, from its route. */
-export const FIRST_REQUESTS: Record<string, (query: LocationQuery) => RequestRecord> = {
-  '/home/home/index': () => HOME_PAGE,
-  '/host/category/index': (query) => ({ endpoint: '/host/category/index', data: openingQuery(toQuery(query), defaultHostQuery) }),
-}
+import { START_PAGES } from './start'
 
 /**
  * The start screen's widgets that draw on their own (the host list's search box and strip arrows, home's
@@ -28,7 +19,7 @@ export function requestLaterWidgets(): void {
 export function sendFirstRequest(router: Router, after?: Promise<unknown>): void {
   const remove = router.beforeEach((to) => {
     remove()
-    const build = FIRST_REQUESTS[normalPath(to.path)]
+    const build = START_PAGES[normalPath(to.path)]
     if (build) sendFirstPage(build(to.query), after)
   })
 }

@@ -4,7 +4,7 @@ import { dropPageAhead, sendFirstPage } from '@/core/firstPage'
 import type { RequestRecord } from '@/core/rest'
 import { print } from '@/core/runtime'
 import { STATS_PATHS, statsRequest } from '@/screens/discovery/statistics/request'
-import { FIRST_REQUESTS } from './firstRequests'
+import { START_PAGES } from './start'
 import { whenQuiet } from './quiet'
 import type { ScreenName } from './screens'
 
@@ -18,7 +18,7 @@ const HOST_PROFILE = '/host/host/index'
 
 /** The page each screen loads first, from its route (what the screen's own load asks for). */
 const PAGES: Record<string, (query: LocationQuery) => RequestRecord> = {
-  ...FIRST_REQUESTS,
+  ...START_PAGES,
   [HOST_PROFILE]: (query) => ({ endpoint: HOST_PROFILE, data: { ...query } }),
   ...Object.fromEntries(STATS_PATHS.map((path) => [path, statsRequest])),
 }
@@ -44,7 +44,7 @@ const notAlive = (to: RouteLocationNormalized) => !to.matched[to.matched.length 
 
 export function sendPagesAhead(router: Router): void {
   router.beforeEach((to, from) => {
-    // Start-up sends the first screen's own request (./firstRequests.ts).
+    // Start-up sends the first screen's own request (./firstRequests.ts, from ./start.ts).
     if (from === START_LOCATION) return
     dropPageAhead()
     const build = PAGES[normalPath(to.path)]

@@ -1,10 +1,10 @@
 import type { RouteRecordRaw } from 'vue-router'
-import { shellPage } from '@/core/bridge'
 import { only } from '@/core/guards'
 import type { Area } from '@/core/runtime'
 import Layout from './LayoutView.vue'
 import AppDownload from '@/screens/account/AppDownload.vue'
 import type { ScreenName } from './screens'
+import { HOME, START_ALIASES, startRoute } from './start'
 
 /*
  * The route table. Every group is a kept layout view; each subsystem adds its screens to its group.
@@ -74,7 +74,7 @@ const about: RouteRecordRaw = group('about', undefined, [
 const Conversation = later('Conversation')
 
 const Distribution = later('DistributionStats')
-const host: RouteRecordRaw = group('host', '/host/category/index', [
+const host: RouteRecordRaw = group('host', START_ALIASES['/host'], [
   { path: 'category/index', component: () => import('@/screens/discovery/HostSearch.vue'), meta: { area: 'host' } },
   { path: 'host/index', component: later('HostProfile') },
   { path: 'host/detail', component: later('HostDetail') },
@@ -122,13 +122,6 @@ const manage: RouteRecordRaw = group(
   ],
   OWN,
 )
-
-export const HOME = '/home/home/index'
-
-/** The mobile web site opens on the app download page; the pages inside the phone app open on home. */
-export function startRoute(href: string): string {
-  return shellPage(href) ? '/home/home/index' : '/advertise/app/index'
-}
 
 export const routes: RouteRecordRaw[] = [
   {

@@ -1,10 +1,8 @@
 import { config } from './config'
 import { getKey } from './deviceStore'
+import { normalPath } from './addresses'
 
-/** Paths match whatever their letter case and trailing "/", so the rules compare them that way too. */
-export function normalPath(path: string): string {
-  return path.toLowerCase().replace(/(.)\/+$/, '$1')
-}
+export { normalPath }
 
 /** A path is public when it is part of a listed public path, so every prefix of one is public too. */
 export function isPublic(path: string): boolean {

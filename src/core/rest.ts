@@ -1,4 +1,5 @@
 import { config } from './config'
+import { REQUEST_INIT, requestPath } from './addresses'
 import { bridge, type ConnectionKind } from './bridge'
 import { getKey, intKey, setKey } from './deviceStore'
 import { markAllAreas, runtime, screenEpochs } from './runtime'
@@ -47,13 +48,6 @@ const CONNECTION_TEXT: Record<ConnectionKind, string> = {
 
 const OFFLINE_DELAY_MS = 250
 
-function pairs(params: Params | undefined): string {
-  if (!params) return ''
-  return Object.entries(params)
-    .map(([k, v]) => `&${encodeURIComponent(k)}=${encodeURIComponent(v == null ? '' : String(v))}`)
-    .join('')
-}
-
 /** Form body: nested records and lists in bracket notation (ids[0]=3, language[language_code]=en). */
 export function encodeForm(data: Params): string {
   const out: string[] = []
@@ -100,9 +94,7 @@ export function sessionId(): string {
 /** The full address of a request, session parameter included. */
 export function buildAddress(record: RequestRecord): string {
   const baseUrl = getKey('deviceReady') === '1' ? config.app_base : config.web_base
-  let address = baseUrl + record.endpoint
-  if (record.method === 'GET') address += pairs(record.data)
-  address += pairs(record.post_parameters)
+  let address = baseUrl + requestPath(record)
   if (idTravels()) address += `&session_id=${sessionId()}`
   return address
 }
@@ -183,11 +175,9 @@ async function send(record: RequestRecord): Promise<unknown> {
     response = await (early
       ? untilAborted(early, controller.signal)
       : fetch(address, {
+          ...REQUEST_INIT,
           method,
-          headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
           body: method === 'POST' && data ? encodeForm(data) : undefined,
-          credentials: 'same-origin',
-          mode: 'cors',
           cache: record.cache ?? 'default',
           signal: controller.signal,
           ...(record.priority ? { priority: record.priority } : {}),

@@ -8,7 +8,8 @@ import { screenFields, set_response } from '@/core/page'
 import { resetFlags, runtime } from '@/core/runtime'
 import { dateFormat } from '@/core/utils'
 import { RESTAPI, buildAddress } from '@/core/rest'
-import { HOME_PAGE } from '@/screens/discovery/home/types'
+import { START_PAGES } from '@/app/start'
+import { parse } from 'acorn'
 import { bootScript } from '../../scripts/build/startPreload'
 import type { PageResponse } from '@/core/types'
 
@@ -80,31 +81,70 @@ describe("the index page's own early request", () => {
 
 describe("the index page's start script", () => {
   type Early = { __quaviEarly?: { address: string; answer: Promise<Response> } }
-  function boot(hash: string) {
-    window.location.hash = hash
+  const TABLE = {
+    screens: {
+      '/home/home/index': { now: ['assets/home.js'], later: ['assets/lang.js'] },
+      '/host/category/index': { now: ['assets/hosts.js'], later: [] },
+    },
+    languages: {},
+  }
+  /** Runs the script on a page at `href`; what it preloaded, by file, and the address it asked for. */
+  function boot(href: string, appBase = '') {
+    document.head.innerHTML = ''
+    delete (window as Early).__quaviEarly
     const fetch = vi.spyOn(globalThis, 'fetch').mockImplementation(async () => json({ result: 2, type: 'page', data: { page: {} } }))
-    new Function(bootScript({ screens: {}, languages: {} }, '', ''))()
-    return fetch
+    new Function('location', bootScript(TABLE, '', appBase))(new URL(href))
+    const preloaded = [...document.head.querySelectorAll('link')].map((l) => l.href.split('/').pop())
+    return { fetch, preloaded, address: (window as Early).__quaviEarly?.address }
   }
 
   it.each([
-    ['the web site', {}],
-    ['the phone app after its first ready event', { deviceReady: '1' }],
-    ['the phone app with its session', { deviceReady: '1', session_id: 'abc-1' }],
-  ])("asks for home's page as the app would on %s, and the app's request takes it over", async (_, keys) => {
+    [
+      "the shell's own page on Android",
+      'file:///android_asset/www/index.html#/',
+      ['home.js'],
+      /^https:\/\/app\.example\/home\/home\/index&json&session_id=/,
+    ],
+    ["the shell's own page on iOS", 'app://localhost/index.html', ['home.js'], /^https:\/\/app\.example\/home\/home\/index&json&session_id=/],
+    ['the web site without a screen', 'https://m.example.com/#/', [], undefined],
+    [
+      'the web site at a start screen under another letter case and trailing "/"',
+      'https://m.example.com/#/HOST/',
+      ['hosts.js'],
+      /^https:\/\/m\.example\.com\/host\/category\/index&/,
+    ],
+  ])('on %s picks the screen the app opens', (_, href, preloaded, address) => {
+    if (!href.startsWith('https:')) localStorage.setItem('deviceReady', '1')
+    const run = boot(href, 'https://app.example')
+    expect(run.preloaded).toEqual(preloaded)
+    if (address) expect(run.address).toMatch(address)
+    else expect(run.fetch).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    ['the web site', '/home/home/index', {}],
+    ['the phone app after its first ready event', '/home/home/index', { deviceReady: '1' }],
+    ['the phone app with its session', '/home/home/index', { deviceReady: '1', session_id: 'abc-1' }],
+    ['the web site', '/host/category/index', {}],
+  ])("asks on %s for %s's page as the app would, and the app's request takes it over", async (_, route, keys) => {
     for (const [k, v] of Object.entries(keys)) localStorage.setItem(k, v)
-    const fetch = boot('#/home/home/index')
-    const early = (window as unknown as Early).__quaviEarly
-    expect(early?.address).toBe(buildAddress({ ...HOME_PAGE, method: 'GET' }))
-    if ('deviceReady' in keys) expect(early?.address).toMatch(/&session_id=[\w-]+$/)
-    await RESTAPI.get(HOME_PAGE)
-    expect(fetch).toHaveBeenCalledTimes(1)
+    const run = boot(`${window.location.origin}/#${route}`)
+    const first = { ...START_PAGES[route]({}), method: 'GET' as const }
+    expect(run.address).toBe(buildAddress(first))
+    if ('deviceReady' in keys) expect(run.address).toMatch(/&session_id=[\w-]+$/)
+    await RESTAPI.get(first)
+    expect(run.fetch).toHaveBeenCalledTimes(1)
   })
 
   it('does not on a first visit in another language, whose page waits for the language sync', () => {
     localStorage.setItem('lang', 'es')
-    expect(boot('#/home/home/index')).not.toHaveBeenCalled()
-    expect((window as unknown as Early).__quaviEarly).toBeUndefined()
+    const run = boot(`${window.location.origin}/#/home/home/index`)
+    expect(run.fetch).not.toHaveBeenCalled()
+    expect(run.address).toBeUndefined()
+  })
+
+  it('is plain ES5', () => {
+    expect(() => parse(bootScript(TABLE, '', ''), { ecmaVersion: 5 })).not.toThrow()
   })
 })
 
