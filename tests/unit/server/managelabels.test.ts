@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest'
 import type { Labels } from '../../../server/core/labels.ts'
 import { guestManageLabels } from '../../../server/labels/guestmanage.ts'
 import { hostManageLabels } from '../../../server/labels/hostmanage.ts'
+import { optionLabels } from '../../../server/labels/options.ts'
 import { photoCategoryLabels, photoLabels, uploadLabels } from '../../../server/labels/photos.ts'
 import { roomManageLabels } from '../../../server/labels/rooms.ts'
 
@@ -15,6 +16,7 @@ const TABLES: Record<string, Labels<object>> = {
   hostManageLabels,
   guestManageLabels,
   roomManageLabels,
+  optionLabels,
   photoLabels,
   photoCategoryLabels,
   uploadLabels,
@@ -22,7 +24,7 @@ const TABLES: Record<string, Labels<object>> = {
 
 /** Texts written the same way in every language (names of messaging services), or in one of them. */
 const SAME_EVERYWHERE = new Set(['WeChat', 'WhatsApp', 'LINE', 'KakaoTalk', 'Skype', 'QQ', 'Wi-Fi'])
-const SAME_IN: Record<string, Set<string>> = { ja: new Set(), ko: new Set([', ']), es: new Set([', ', 'No']) }
+const SAME_IN: Record<string, Set<string>> = { ja: new Set(), ko: new Set([', ']), es: new Set([', ', 'No', 'Piano', 'Yoga']) }
 
 function texts(table: unknown, path = ''): [string, string][] {
   if (typeof table === 'string') return [[path, table]]
