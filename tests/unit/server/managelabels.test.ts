@@ -1,7 +1,9 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
 import type { Labels } from '../../../server/core/labels.ts'
+import { guestLabels } from '../../../server/labels/guest.ts'
 import { guestManageLabels } from '../../../server/labels/guestmanage.ts'
+import { roomLabels } from '../../../server/labels/host.ts'
 import { hostManageLabels } from '../../../server/labels/hostmanage.ts'
 import { optionLabels } from '../../../server/labels/options.ts'
 import { photoCategoryLabels, photoLabels, uploadLabels } from '../../../server/labels/photos.ts'
@@ -16,6 +18,8 @@ const TABLES: Record<string, Labels<object>> = {
   hostManageLabels,
   guestManageLabels,
   roomManageLabels,
+  roomLabels,
+  guestLabels,
   optionLabels,
   photoLabels,
   photoCategoryLabels,
@@ -24,7 +28,11 @@ const TABLES: Record<string, Labels<object>> = {
 
 /** Texts written the same way in every language (names of messaging services), or in one of them. */
 const SAME_EVERYWHERE = new Set(['WeChat', 'WhatsApp', 'LINE', 'KakaoTalk', 'Skype', 'QQ', 'Wi-Fi'])
-const SAME_IN: Record<string, Set<string>> = { ja: new Set(), ko: new Set([', ']), es: new Set([', ', 'No', 'Piano', 'Yoga']) }
+const SAME_IN: Record<string, Set<string>> = {
+  ja: new Set(),
+  ko: new Set([', ']),
+  es: new Set([', ', 'No', 'Piano', 'Yoga', 'China', 'Colombia', 'Vietnam', '18 - 25', '26 - 35']),
+}
 
 function texts(table: unknown, path = ''): [string, string][] {
   if (typeof table === 'string') return [[path, table]]
