@@ -101,7 +101,9 @@ async function serveClient(app: FastifyInstance, distDir: string | null | undefi
   app.get('/', async (_req, reply) =>
     reply
       .type('text/html; charset=utf-8')
-      .send('<!doctype html><meta charset="utf-8"><title>Quavi</title><p>The Quavi reference server is running, but the client is not built. Run <code>npm run build:demo</code>.</p>'),
+      .send(
+        '<!doctype html><meta charset="utf-8"><title>Quavi</title><p>The Quavi reference server is running, but the client is not built. Run <code>npm run build:demo</code>.</p>',
+      ),
   )
   return false
 }

@@ -76,9 +76,7 @@ export class PageContext {
   ) {
     this.lang = normaliseLang(session.language)
     this.user =
-      session.user_id === null
-        ? null
-        : ((deps.db.prepare('SELECT * FROM users WHERE id = ?').get(session.user_id) as UserRow | undefined) ?? null)
+      session.user_id === null ? null : ((deps.db.prepare('SELECT * FROM users WHERE id = ?').get(session.user_id) as UserRow | undefined) ?? null)
   }
 
   get db(): DB {
@@ -141,7 +139,10 @@ export class PageContext {
 
   /** To the log-in, which returns to the page asked for (a page, not a form post) once it succeeds. */
   toLogin(): Envelope {
-    return this.redirect(loginRoute(this.req.method === 'GET' ? clientRoute(this.req.url) : ''), { type: 'warning', content: this.labels(commonLabels).login_required })
+    return this.redirect(loginRoute(this.req.method === 'GET' ? clientRoute(this.req.url) : ''), {
+      type: 'warning',
+      content: this.labels(commonLabels).login_required,
+    })
   }
 
   toPermission(): Envelope {
@@ -231,9 +232,7 @@ export class PageContext {
 
   unreadCount(): number {
     if (!this.user) return 0
-    const row = this.db
-      .prepare('SELECT COUNT(*) AS n FROM messages WHERE recipient_id = ? AND read_at IS NULL')
-      .get(this.user.id) as { n: number }
+    const row = this.db.prepare('SELECT COUNT(*) AS n FROM messages WHERE recipient_id = ? AND read_at IS NULL').get(this.user.id) as { n: number }
     return row.n
   }
 

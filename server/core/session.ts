@@ -110,9 +110,7 @@ export class Sessions {
     this.keep(session)
     const retired = retire(session)
     const token = newToken()
-    this.db
-      .prepare('UPDATE sessions SET user_id = ?, csrf_token = ?, csrf_retired = ? WHERE key = ?')
-      .run(userId, token, retired, session.key)
+    this.db.prepare('UPDATE sessions SET user_id = ?, csrf_token = ?, csrf_retired = ? WHERE key = ?').run(userId, token, retired, session.key)
     session.user_id = userId
     session.csrf_token = token
     session.csrf_retired = retired

@@ -17,8 +17,7 @@ export const loginLabels = defineLabels(
     error_warning: '<b>Warning:</b> The e-mail address or the password is wrong.',
     error_email: 'This e-mail address does not look valid.',
     error_password: 'Please enter your password.',
-    error_attempts:
-      '<b>Warning:</b> Your account has exceeded the allowed number of login attempts. Please try again in 10 minutes.',
+    error_attempts: '<b>Warning:</b> Your account has exceeded the allowed number of login attempts. Please try again in 10 minutes.',
     error_pproved: '<b>Warning:</b> Your account is waiting for approval. You can log in once it has been approved.',
   },
   {

@@ -230,7 +230,8 @@ export const hostManageLabels = defineLabels(
         '7': {
           title: 'Guardianship for students under 18',
           type: '<b>Extra charge</b> per month, with a signed agreement',
-          detail: "An adult of the family acts as the local guardian of an under-age student and keeps in touch with the student's parents and school.",
+          detail:
+            "An adult of the family acts as the local guardian of an under-age student and keeps in touch with the student's parents and school.",
         },
         '8': {
           title: 'Help with English',
@@ -868,7 +869,11 @@ export const hostManageLabels = defineLabels(
         required_error: 'Rellena todos los campos obligatorios.',
         field_required: 'Este campo es obligatorio',
         before_leave: { title: '¿Salir sin guardar?', content: 'Tus cambios no se han guardado. Si sales ahora, se perderán.' },
-        operate_info: { title: 'Toca una entrada para editarla, o deslízala a la izquierda para editarla o borrarla', edit: 'Editar', delete: 'Borrar' },
+        operate_info: {
+          title: 'Toca una entrada para editarla, o deslízala a la izquierda para editarla o borrarla',
+          edit: 'Editar',
+          delete: 'Borrar',
+        },
         first_name: { title: 'Nombre', placeholder: 'Nombre de pila' },
         last_name: { title: 'Apellido', placeholder: 'Apellido' },
         birthday: 'Fecha de nacimiento',
@@ -938,7 +943,10 @@ export const hostManageLabels = defineLabels(
         hobbys: 'Aficiones',
         instruments: 'Instrumentos',
         hostrule: { title: 'Normas de la casa', placeholder: 'Horas de silencio, comidas, uso de la cocina y la lavadora, visitas, llaves...' },
-        letter: { title: 'Carta a los huéspedes', placeholder: 'Presenta a tu familia: quiénes sois, cómo vivís y por qué os gusta acoger huéspedes.' },
+        letter: {
+          title: 'Carta a los huéspedes',
+          placeholder: 'Presenta a tu familia: quiénes sois, cómo vivís y por qué os gusta acoger huéspedes.',
+        },
         contacts: {
           method: { title: 'Forma de contacto' },
           information: { title: 'Número o cuenta', placeholder: 'Teléfono, correo electrónico o nombre de cuenta' },

@@ -117,7 +117,17 @@ function resultPage(brand: Brand, order: OrderRow): string {
 }
 
 function notFound(reply: FastifyReply) {
-  return reply.code(404).type('text/html; charset=utf-8').send(shell('Payment not found', '#646a73', '#fff', '<main style="margin-top:24px"><div class="result"><h1>This payment cannot be found.</h1></div></main>'))
+  return reply
+    .code(404)
+    .type('text/html; charset=utf-8')
+    .send(
+      shell(
+        'Payment not found',
+        '#646a73',
+        '#fff',
+        '<main style="margin-top:24px"><div class="result"><h1>This payment cannot be found.</h1></div></main>',
+      ),
+    )
 }
 
 /** Registers a provider's payment page (GET) and its outcome (POST). */

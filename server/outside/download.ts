@@ -33,10 +33,7 @@ h1{font-size:24px;margin:0 0 4px}p{color:#6e6e73}
 
 export default defineRouteGroup((app) => {
   app.get('/outside/download/quavi.apk', async (_req, reply) => {
-    return reply
-      .type('application/vnd.android.package-archive')
-      .header('content-disposition', 'attachment; filename="quavi.apk"')
-      .send(PACKAGE)
+    return reply.type('application/vnd.android.package-archive').header('content-disposition', 'attachment; filename="quavi.apk"').send(PACKAGE)
   })
 
   // The package of a given version, as the update check hands it out: quavi-124.apk.

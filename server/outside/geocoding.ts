@@ -198,7 +198,6 @@ function postcodeFeature(g: Gazetteer, z: ZipInfo, relevance: number): Feature {
   })
 }
 
-
 function addressFeature(g: Gazetteer, h: HouseAddress, relevance: number): Feature {
   const street = h.address.split(',')[0]
   const number = /^\d+\S*/.exec(street)?.[0] ?? ''
@@ -267,7 +266,13 @@ export function forwardGeocode(db: DB | null, query: string, types?: Set<PlaceTy
     const comma = q.indexOf(',')
     if (comma >= 0) {
       cityPart = q.slice(0, comma).trim()
-      const named = statesNamed(g, q.slice(comma + 1).replace(/\d+/g, '').replace(/,.*$/, ''))
+      const named = statesNamed(
+        g,
+        q
+          .slice(comma + 1)
+          .replace(/\d+/g, '')
+          .replace(/,.*$/, ''),
+      )
       states = named.size ? named : null
     } else {
       const words = q.split(' ')
@@ -320,7 +325,9 @@ export default defineRouteGroup((app, { db }) => {
     const features = inCountry ? forwardGeocode(db, search, types.length ? new Set(types) : undefined).slice(0, limit) : []
     return {
       type: 'FeatureCollection',
-      query: normalise(search).split(/[\s,]+/).filter(Boolean),
+      query: normalise(search)
+        .split(/[\s,]+/)
+        .filter(Boolean),
       features,
       attribution: ATTRIBUTION,
     }

@@ -38,9 +38,7 @@ export function sendMail(db: DB, mail: Mail): void {
 }
 
 function recentMails(db: DB) {
-  const rows = db
-    .prepare('SELECT to_address, subject, body, code, sent_at FROM mail_outbox ORDER BY id DESC LIMIT ?')
-    .all(SHOWN) as OutboxRow[]
+  const rows = db.prepare('SELECT to_address, subject, body, code, sent_at FROM mail_outbox ORDER BY id DESC LIMIT ?').all(SHOWN) as OutboxRow[]
   return rows.map((r) => ({ to: r.to_address, subject: r.subject, body: r.body, code: r.code ?? '', sent_at: r.sent_at }))
 }
 
@@ -80,7 +78,10 @@ export default defineRouteGroup((app, { db, site }) => {
   app.get('/outside/mail/outbox', async (req, reply) => {
     unshared(reply)
     if (!site.isLocal(req)) return reply.code(403).type('text/plain').send('The outbox is open to this machine only.')
-    return reply.type('text/html; charset=utf-8').header('cache-control', 'no-store').send(outboxPage(recentMails(db)))
+    return reply
+      .type('text/html; charset=utf-8')
+      .header('cache-control', 'no-store')
+      .send(outboxPage(recentMails(db)))
   })
 
   app.get('/outside/mail/outbox.json', async (req, reply) => {

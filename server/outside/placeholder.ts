@@ -24,6 +24,9 @@ export default defineRouteGroup((app) => {
     const w = m ? Number(m[1]) : 0
     const h = m ? Number(m[2]) : 0
     if (!m || w < 1 || h < 1 || w > MAX || h > MAX) return reply.code(404).send({ error: 'unknown placeholder' })
-    return reply.type('image/png').header('cache-control', 'public, max-age=86400').send(await placeholder(w, h))
+    return reply
+      .type('image/png')
+      .header('cache-control', 'public, max-age=86400')
+      .send(await placeholder(w, h))
   })
 })

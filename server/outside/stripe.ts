@@ -217,12 +217,13 @@ export default defineRouteGroup((app, { db }) => {
     const email = text(req.body, 'email').trim()
     const now = new Date()
     if (!/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(email)) return reply.code(402).send(cardError('email_invalid', 'Please enter a valid email address.'))
-    if (number.length < 13 || number.length > 19 || !luhn(number)) return reply.code(402).send(cardError('invalid_number', 'Your card number is invalid.'))
+    if (number.length < 13 || number.length > 19 || !luhn(number))
+      return reply.code(402).send(cardError('invalid_number', 'Your card number is invalid.'))
     const expired = year < now.getFullYear() || (year === now.getFullYear() && month < now.getMonth() + 1)
     if (!Number.isInteger(month) || month < 1 || month > 12 || !Number.isInteger(year) || expired) {
-      return reply.code(402).send(cardError('invalid_expiry', 'Your card\'s expiration date is invalid.'))
+      return reply.code(402).send(cardError('invalid_expiry', "Your card's expiration date is invalid."))
     }
-    if (!/^\d{3,4}$/.test(cvc)) return reply.code(402).send(cardError('invalid_cvc', 'Your card\'s security code is invalid.'))
+    if (!/^\d{3,4}$/.test(cvc)) return reply.code(402).send(cardError('invalid_cvc', "Your card's security code is invalid."))
     const id = `tok_${crypto.randomBytes(12).toString('hex')}`
     const outcome = number === DECLINED_CARD ? 'declined' : 'succeeded'
     storeCardToken(db, { id, key, email, last4: number.slice(-4), outcome, created_at: Date.now() })

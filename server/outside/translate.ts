@@ -59,9 +59,8 @@ export function translate(db: DB, source: string, to: string): TranslateResult {
   if (!TARGETS.has(to)) return { ok: false, reason: 'language' }
   if (normaliseText(source) === '') return { ok: false, reason: 'empty' }
   if (source.length > MAX_TEXT) return { ok: false, reason: 'too_long' }
-  const row = db
-    .prepare('SELECT source_lang, text FROM translations WHERE source_hash = ? AND target_lang = ?')
-    .get(textHash(source), to) as { source_lang: Lang; text: string } | undefined
+  const row = db.prepare('SELECT source_lang, text FROM translations WHERE source_hash = ? AND target_lang = ?').get(textHash(source), to) as
+    { source_lang: Lang; text: string } | undefined
   if (row) return { ok: true, text: row.text, from: row.source_lang }
   const from = detectLanguage(source)
   if (from === to) return { ok: true, text: source, from }

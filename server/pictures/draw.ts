@@ -48,9 +48,7 @@ function gradient(id: string, stops: string[], vertical = true): string {
 /** Darken (negative) or lighten (positive) a #rrggbb colour by a share of the way to black or white. */
 export function shade(hex: string, amount: number): string {
   const n = parseInt(hex.slice(1), 16)
-  const channels = [n >> 16, (n >> 8) & 255, n & 255].map((c) =>
-    Math.round(amount < 0 ? c * (1 + amount) : c + (255 - c) * amount),
-  )
+  const channels = [n >> 16, (n >> 8) & 255, n & 255].map((c) => Math.round(amount < 0 ? c * (1 + amount) : c + (255 - c) * amount))
   return `#${channels.map((c) => c.toString(16).padStart(2, '0')).join('')}`
 }
 
@@ -395,7 +393,14 @@ export function drawRoom(rng: Random): Drawing {
   out += rect(plantX - 22, 380, 44, 50, '#bc6c25')
   for (let i = 0; i < 6; i++) {
     const angle = -Math.PI / 2 + (i - 2.5) * 0.35
-    out += ellipse(plantX + Math.cos(angle) * 30, 370 + Math.sin(angle) * 40, 12, 30, rng.pick(LEAVES), `transform="rotate(${r1((angle * 180) / Math.PI + 90)} ${r1(plantX + Math.cos(angle) * 30)} ${r1(370 + Math.sin(angle) * 40)})"`)
+    out += ellipse(
+      plantX + Math.cos(angle) * 30,
+      370 + Math.sin(angle) * 40,
+      12,
+      30,
+      rng.pick(LEAVES),
+      `transform="rotate(${r1((angle * 180) / Math.PI + 90)} ${r1(plantX + Math.cos(angle) * 30)} ${r1(370 + Math.sin(angle) * 40)})"`,
+    )
   }
   return svg(W, H, out)
 }
@@ -445,15 +450,17 @@ export function drawRoomStudy(rng: Random): Drawing {
     rng.pick(['#a8dadc', '#bde0fe', '#caffbf']),
   )
   out += rect(dx + 60, 296, 140, 6, '#495057', 'rx="2"')
-  out += rect(dx + 240, 220, 6, 80, '#495057') + polygon(
-    [
-      [dx + 222, 226],
-      [dx + 262, 226],
-      [dx + 252, 196],
-      [dx + 232, 196],
-    ],
-    accent,
-  )
+  out +=
+    rect(dx + 240, 220, 6, 80, '#495057') +
+    polygon(
+      [
+        [dx + 222, 226],
+        [dx + 262, 226],
+        [dx + 252, 196],
+        [dx + 232, 196],
+      ],
+      accent,
+    )
   out += rect(dx + 30, 278, 22, 22, '#ffffff', 'rx="4"')
 
   // chair
@@ -598,7 +605,14 @@ export function drawSkyline(rng: Random, marks: SkylineLandmarks): Drawing {
       out += `<path d="M${px} ${H} Q ${px + 16} ${H - 150} ${px + 6} ${H - 260}" stroke="#432818" stroke-width="10" fill="none"/>`
       for (let i = 0; i < 6; i++) {
         const a = (i / 6) * Math.PI * 2
-        out += ellipse(px + 6 + Math.cos(a) * 40, H - 262 + Math.sin(a) * 14, 46, 10, '#2d6a4f', `transform="rotate(${r1((a * 180) / Math.PI)} ${r1(px + 6 + Math.cos(a) * 40)} ${r1(H - 262 + Math.sin(a) * 14)})"`)
+        out += ellipse(
+          px + 6 + Math.cos(a) * 40,
+          H - 262 + Math.sin(a) * 14,
+          46,
+          10,
+          '#2d6a4f',
+          `transform="rotate(${r1((a * 180) / Math.PI)} ${r1(px + 6 + Math.cos(a) * 40)} ${r1(H - 262 + Math.sin(a) * 14)})"`,
+        )
       }
     }
   }
@@ -740,6 +754,7 @@ export function drawAvatar(rng: Random, visitor = false): Drawing {
   out += `<path d="M88 142 Q 84 56 150 54 Q 216 56 212 142 Q 204 ${rng.int(88, 100)} 150 ${rng.int(84, 96)} Q 96 ${rng.int(88, 100)} 88 142 Z" fill="${hair}"/>`
   out += circle(128, 135, 6, '#212529') + circle(172, 135, 6, '#212529')
   out += `<path d="M130 165 Q 150 ${rng.int(178, 186)} 170 165" stroke="#6d2e2e" stroke-width="4" fill="none"/>`
-  if (rng.chance(0.25)) out += circle(128, 135, 16, 'none', 'stroke="#343a40" stroke-width="3"') + circle(172, 135, 16, 'none', 'stroke="#343a40" stroke-width="3"')
+  if (rng.chance(0.25))
+    out += circle(128, 135, 16, 'none', 'stroke="#343a40" stroke-width="3"') + circle(172, 135, 16, 'none', 'stroke="#343a40" stroke-width="3"')
   return svg(S, S, out)
 }

@@ -80,12 +80,7 @@ export function saveUpload(db: DB, userId: number, data: Buffer, info: PictureIn
   const name = `upload-${crypto.randomBytes(12).toString('hex')}`
   db.transaction(() => {
     savePicture(db, { name, kind: 'upload', mime: info.mime, width: info.width, height: info.height, data })
-    db.prepare('INSERT INTO uploads (picture, user_id, bytes, created_at) VALUES (?, ?, ?, ?)').run(
-      name,
-      userId,
-      data.length,
-      Date.now(),
-    )
+    db.prepare('INSERT INTO uploads (picture, user_id, bytes, created_at) VALUES (?, ?, ?, ?)').run(name, userId, data.length, Date.now())
   })()
   return name
 }

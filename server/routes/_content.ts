@@ -30,9 +30,7 @@ function pictureFile(file: string): boolean {
  * origin, so the addresses are absolute. A picture attribute that names no picture file is dropped.
  */
 export function articleMarkup(ctx: PageContext, stored: string): string {
-  return stored.replace(/\sdata-picture="([^"]*)"/g, (_, file: string) =>
-    pictureFile(file) ? ` src="${ctx.absolute(`/pictures/${file}`)}"` : '',
-  )
+  return stored.replace(/\sdata-picture="([^"]*)"/g, (_, file: string) => (pictureFile(file) ? ` src="${ctx.absolute(`/pictures/${file}`)}"` : ''))
 }
 
 /** The day of a stored "YYYY-MM-DD HH:mm:ss" time, as lists show it. */

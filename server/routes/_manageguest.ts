@@ -118,14 +118,7 @@ export function checkText(body: unknown, key: string, title: string, max: number
 }
 
 /** A picker whose value must be one of `allowed`; "" when nothing is chosen. */
-export function checkOption(
-  body: unknown,
-  key: string,
-  allowed: readonly string[],
-  messages: Messages,
-  missing: string | null,
-  bad: string,
-): string {
+export function checkOption(body: unknown, key: string, allowed: readonly string[], messages: Messages, missing: string | null, bad: string): string {
   const value = pickerValue(body, key)
   if (!value) {
     if (missing !== null) messages[key] = missing

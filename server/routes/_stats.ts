@@ -86,9 +86,7 @@ export function enrollCharts(l: L, f: EnrollFigures, placeName: string) {
       },
     ],
   }
-  const sub_options = Object.fromEntries(
-    levels.map((x) => [x.name, { title: { subtext: x.name }, series: [{ data: [x.public, x.private] }] }]),
-  )
+  const sub_options = Object.fromEntries(levels.map((x) => [x.name, { title: { subtext: x.name }, series: [{ data: [x.public, x.private] }] }]))
   return { option, sub_option, sub_options }
 }
 

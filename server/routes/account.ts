@@ -30,7 +30,6 @@ const TURNED_AWAY = { statusCode: 429, error: 'Too Many Requests', message: 'Too
 /** Payment features this deployment offers; an entry of a feature that is off keeps its place untitled. */
 const FEATURES = { wallet: false }
 
-
 type LoginMessage = Record<'error_email' | 'error_password' | 'error_warning' | 'error_attempts' | 'error_pproved', string>
 
 function loginRefusal(ctx: PageContext, field: keyof LoginMessage, content: string) {

@@ -31,10 +31,7 @@ function listFilters(l: GuestLabels) {
     {
       name: 'age',
       title: l.age.title,
-      content: [
-        { name: l.age.any, value: '0' },
-        ...Object.keys(AGE_RANGES).map((v, i) => ({ name: l.age.ranges[i], value: v })),
-      ],
+      content: [{ name: l.age.any, value: '0' }, ...Object.keys(AGE_RANGES).map((v, i) => ({ name: l.age.ranges[i], value: v }))],
     },
   ]
   // Picking "any" shows the neutral title on the tab again, not the word "any".

@@ -153,9 +153,7 @@ export default defineRouteGroup((app, { db }) => {
     const sep = ctx.labels(hostDetailLabels).list_separator
     const profile = hostProfile(ctx.db, host.id)
     // Every category the family filled on its photo screens, in the order those screens show them.
-    const images = (
-      hostPictures(db, host.id)
-    ).sort((a, b) => categoryRank(a.category) - categoryRank(b.category))
+    const images = hostPictures(db, host.id).sort((a, b) => categoryRank(a.category) - categoryRank(b.category))
     const hasStats = placeName(db, host.zip) !== undefined
     const rooms = roomsOf(db, host.id)
     const ownName = profile ? `${profile.first_name} ${profile.last_name}` : (host.user_name ?? host.family_name)
@@ -314,9 +312,7 @@ export default defineRouteGroup((app, { db }) => {
       products: {
         title: r.products,
         content: bookingOptions(db, room.id).map((p) => ({
-          title: [optionName(o, 'tenantcategorys', p.tenantcategory_id), optionName(o, 'productgenders', p.gender)]
-            .filter(Boolean)
-            .join(' · '),
+          title: [optionName(o, 'tenantcategorys', p.tenantcategory_id), optionName(o, 'productgenders', p.gender)].filter(Boolean).join(' · '),
           price: monthlyPrice(ctx, p.price),
           content: [
             { label: r.product.available_from, value: p.available_date_start },

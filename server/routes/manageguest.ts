@@ -17,8 +17,40 @@ import { guestLabels } from '../labels/guest.ts'
 import { REASONS_TWO, type GuestManageLabels } from '../labels/guestmanage.ts'
 import { fill } from '../labels/host.ts'
 import { optionLabels, optionValues, type OptionGroup } from '../labels/options.ts'
-import { contactEntries, dashboardStatic, field, isOption, listOf, oneValue, options, saved, scalar, storedChoices, toEditorDate, tokenRoute } from './_manage.ts'
-import { BASE, checkBirthday, checkContacts, checkName, checkOption, checkText, contactStatic, DASHBOARD, DEMANDS, editorStatic, FAMILY, guestAccess, labels, LIMITS, noBasicInfo, PROFILE_ADD, PROFILE_EDIT, type Messages } from './_manageguest.ts'
+import {
+  contactEntries,
+  dashboardStatic,
+  field,
+  isOption,
+  listOf,
+  oneValue,
+  options,
+  saved,
+  scalar,
+  storedChoices,
+  toEditorDate,
+  tokenRoute,
+} from './_manage.ts'
+import {
+  BASE,
+  checkBirthday,
+  checkContacts,
+  checkName,
+  checkOption,
+  checkText,
+  contactStatic,
+  DASHBOARD,
+  DEMANDS,
+  editorStatic,
+  FAMILY,
+  guestAccess,
+  labels,
+  LIMITS,
+  noBasicInfo,
+  PROFILE_ADD,
+  PROFILE_EDIT,
+  type Messages,
+} from './_manageguest.ts'
 
 type Status = GuestStatus
 type Notice = keyof GuestManageLabels['dashboard']['notices']

@@ -19,7 +19,26 @@ import { fill } from '../labels/host.ts'
 import { optionLabels, type OptionGroup, type OptionLabels } from '../labels/options.ts'
 import { storedList } from './_format.ts'
 import { hostAccount, hostGate, ownHost } from './_hostowner.ts'
-import { birthdayFrom, contactEntries, contactLabels, dashboardStatic, field, formTexts, isOption, length, listOf, oneValue, optionList, pickerValue, readContacts, scalar, storedChoices, toEditorDate, tokenRoute, type Names } from './_manage.ts'
+import {
+  birthdayFrom,
+  contactEntries,
+  contactLabels,
+  dashboardStatic,
+  field,
+  formTexts,
+  isOption,
+  length,
+  listOf,
+  oneValue,
+  optionList,
+  pickerValue,
+  readContacts,
+  scalar,
+  storedChoices,
+  toEditorDate,
+  tokenRoute,
+  type Names,
+} from './_manage.ts'
 import { labelsOf, listingStatus, listingSteps, optionError, ROUTES, saved, type Labels, type StepKey } from './_managehost.ts'
 
 const MAX_NAME = 50
@@ -123,8 +142,7 @@ function pickerTitle(l: Labels, group: (typeof PICKERS)[number]['group']): strin
 
 /** The record the editor edits and posts back whole. */
 function hostRecord(db: DB, hostId: number | null): Record<string, unknown> {
-  const profile =
-    hostId === null ? undefined : hostProfile(db, hostId)
+  const profile = hostId === null ? undefined : hostProfile(db, hostId)
   const record: Record<string, unknown> = {
     first_name: profile?.first_name ?? '',
     last_name: profile?.last_name ?? '',

@@ -4,16 +4,7 @@ import { hostListLabels } from '../labels/host.ts'
 import { statisticsLabels } from '../labels/statistics.ts'
 import { houseOf, placeName as placeNameOf, storedFigures, type PlaceFigures } from '../data/stats.ts'
 import { idParam } from './_format.ts'
-import {
-  crimeChart,
-  distributionChart,
-  DISTRIBUTION_KINDS,
-  enrollCharts,
-  generalTable,
-  hispanicNote,
-  STAT_KINDS,
-  type StatKind,
-} from './_stats.ts'
+import { crimeChart, distributionChart, DISTRIBUTION_KINDS, enrollCharts, generalTable, hispanicNote, STAT_KINDS, type StatKind } from './_stats.ts'
 
 export default defineRouteGroup((app, { db }) => {
   /** One kind of statistics about the place of a host's house; `tab` names the kind (general when unknown). */

@@ -46,7 +46,10 @@ interface HostRow {
 const MALE_NAMES = new Set(['David', 'James', 'Robert', 'Michael', 'William', 'Daniel', 'Thomas', 'Anthony', 'Mark', 'Paul', 'Steven', 'Kevin'])
 
 const MEMBER_NAMES: Record<Lang, { male: string[]; female: string[] }> = {
-  en: { male: ['Ethan', 'Noah', 'Liam', 'Jack', 'Owen', 'John', 'Peter', 'Brian'], female: ['Emma', 'Olivia', 'Ava', 'Chloe', 'Lily', 'Anne', 'Carol', 'Laura'] },
+  en: {
+    male: ['Ethan', 'Noah', 'Liam', 'Jack', 'Owen', 'John', 'Peter', 'Brian'],
+    female: ['Emma', 'Olivia', 'Ava', 'Chloe', 'Lily', 'Anne', 'Carol', 'Laura'],
+  },
   cn: { male: ['Wei', 'Hao', 'Jun', 'Ming'], female: ['Mei', 'Xin', 'Ling', 'Yan'] },
   es: { male: ['Mateo', 'Diego', 'Carlos', 'Javier'], female: ['Sofia', 'Lucia', 'Valentina', 'Isabel'] },
   ja: { male: ['Haruto', 'Kenta', 'Hiroshi'], female: ['Yui', 'Sakura', 'Aiko'] },
@@ -209,7 +212,8 @@ function planDiscovery(hosts: HostRow[], today: Date) {
       gender,
       race_id: lang === 'en' ? Number(rng.pick(['1', '1', '1', '2', '3', '4', '7'])) : lang === 'es' ? 4 : 3,
       education_id: rng.int(3, 7),
-      occupation_id: letter.household === 'alone' ? 3 : retired ? 12 : Number(rng.pick(optionValues('occupations').filter((v) => !['3', '12', '14'].includes(v)))),
+      occupation_id:
+        letter.household === 'alone' ? 3 : retired ? 12 : Number(rng.pick(optionValues('occupations').filter((v) => !['3', '12', '14'].includes(v)))),
       employer: retired ? '' : letter.household === 'alone' ? 'Mercy General Hospital' : rng.pick(EMPLOYERS),
       salary_id: rng.int(1, 5),
       smoke: rng.chance(0.85) ? 1 : 2,
@@ -335,7 +339,11 @@ async function seedFamilies(db: DB, today: Date): Promise<void> {
       for (const room of plan.rooms) {
         const { pictures, products, ...row } = room
         const roomId = insertRoom(db, { host_id: plan.host.id, ...row })
-        addRoomPictures(db, roomId, pictures.map((picture, sort_order) => ({ picture, title: '', description: '', sort_order })))
+        addRoomPictures(
+          db,
+          roomId,
+          pictures.map((picture, sort_order) => ({ picture, title: '', description: '', sort_order })),
+        )
         addBookingOptions(db, roomId, products)
       }
       if (plan.stats) storePlace(db, plan.host.zip, `${plan.host.city}, ${plan.host.state} ${plan.host.zip}`, plan.stats)

@@ -93,7 +93,12 @@ export function seedGuestManage(db: DB): void {
         [2, email, ''],
         [3, 'linchen_bos', 'Quickest way to reach me'],
       ]
-      storeContacts(db, 'guest', seedGuest.id, contacts.map(([method, value, note]) => ({ method, value, note })))
+      storeContacts(
+        db,
+        'guest',
+        seedGuest.id,
+        contacts.map(([method, value, note]) => ({ method, value, note })),
+      )
 
       const [first] = demandsOf(db, seedGuest.id)
       if (first) {
@@ -110,7 +115,12 @@ export function seedGuestManage(db: DB): void {
 
       for (const { contacts: memberContacts, ...m } of SEED_GUEST_FAMILY) {
         const id = addGuestMember(db, seedGuest.id, m)
-        storeContacts(db, 'member', id, memberContacts.map(([method, value, note]) => ({ method, value, note })))
+        storeContacts(
+          db,
+          'member',
+          id,
+          memberContacts.map(([method, value, note]) => ({ method, value, note })),
+        )
       }
       setGuestStatus(db, seedGuest.id, 'published')
     }

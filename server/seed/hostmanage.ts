@@ -14,7 +14,15 @@ const DONE = 'seeded_hostmanage'
 
 interface FamilyPlan {
   contacts: [method: number, value: string, note: string][]
-  guests: { first_name: string; last_name: string; age: number; gender: number; education_id: number | null; occupation_id: number; employer: string }[]
+  guests: {
+    first_name: string
+    last_name: string
+    age: number
+    gender: number
+    education_id: number | null
+    occupation_id: number
+    employer: string
+  }[]
   /** service id → [status, note]; services left out are not answered. */
   services: Record<number, [1 | 2, string]>
   status: { status: ListingStatus; comment: string; daysAgo: number }
@@ -87,10 +95,16 @@ export function seedHostManage(db: DB): void {
   db.transaction(() => {
     hosts.forEach(({ id }, i) => {
       const plan = PLANS[i]
-      storeContacts(db, 'host', id, plan.contacts.map(([method, value, note]) => ({ method, value, note })))
+      storeContacts(
+        db,
+        'host',
+        id,
+        plan.contacts.map(([method, value, note]) => ({ method, value, note })),
+      )
       plan.guests.forEach((g, sort) => insertMember(db, 'guest_members', id, g, sort))
       const answered = daysAgo(plan.status.daysAgo + 1)
-      for (const [serviceId, [answer, note]] of Object.entries(plan.services)) storeServiceAnswer(db, id, { service_id: Number(serviceId), status: answer, note }, answered)
+      for (const [serviceId, [answer, note]] of Object.entries(plan.services))
+        storeServiceAnswer(db, id, { service_id: Number(serviceId), status: answer, note }, answered)
       setListingStatus(db, id, plan.status.status, plan.status.comment, daysAgo(plan.status.daysAgo))
     })
     setMeta(db, DONE, displayTime())

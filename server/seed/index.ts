@@ -176,9 +176,7 @@ export async function seedDatabase(db: DB, accounts: SeedAccounts): Promise<void
         lng: h.lng,
         ...h.house,
       })
-      h.pictures.forEach((pic, sort) =>
-        addHostPicture(db, hostId, { category: pic.category, picture: pic.name, sort, title: '', description: '' }),
-      )
+      h.pictures.forEach((pic, sort) => addHostPicture(db, hostId, { category: pic.category, picture: pic.name, sort, title: '', description: '' }))
     }
 
     const guestId = Number(
@@ -214,15 +212,48 @@ export async function seedDatabase(db: DB, accounts: SeedAccounts): Promise<void
     const insertNews = db.prepare('INSERT INTO news (category_id, title, body, img, time, tags) VALUES (?, ?, ?, ?, ?, ?)')
     NEWS.forEach((n, i) => insertNews.run(n.category, n.title, n.body, n.theme ? `news-${i + 1}` : null, n.time, n.tags))
 
-    const insertMessage = db.prepare(
-      'INSERT INTO messages (sender_id, recipient_id, subject, body, sent_at, read_at) VALUES (?, ?, ?, ?, ?, ?)',
-    )
+    const insertMessage = db.prepare('INSERT INTO messages (sender_id, recipient_id, subject, body, sent_at, read_at) VALUES (?, ?, ?, ?, ?, ?)')
     const hostUser = hostUserIds[0]
-    insertMessage.run(guestId, hostUser, 'Thank you!', 'Thank you for showing me around the neighbourhood last weekend.', '2024-05-10 19:02:00', '2024-05-10 20:15:00')
-    insertMessage.run(neighbourIds[0], hostUser, 'Room in September?', 'Hello! Is your guest room still free from the first week of September? I will study at a college nearby for one semester.', '2024-05-20 08:41:00', null)
-    insertMessage.run(neighbourIds[1], hostUser, 'Question about meals', 'Hi, I am vegetarian. Would that be a problem for dinners? Thank you very much.', '2024-05-21 22:10:00', null)
-    insertMessage.run(hostUser, guestId, 'Welcome to Boston!', 'We are looking forward to meeting you. We will pick you up at the airport, just send us your flight number.', '2024-05-19 12:30:00', null)
-    insertMessage.run(hostUserIds[1], guestId, 'Our availability', 'Thanks for your interest. Our room is booked until July, but we would be happy to host you afterwards.', '2024-04-30 17:05:00', '2024-05-01 08:00:00')
+    insertMessage.run(
+      guestId,
+      hostUser,
+      'Thank you!',
+      'Thank you for showing me around the neighbourhood last weekend.',
+      '2024-05-10 19:02:00',
+      '2024-05-10 20:15:00',
+    )
+    insertMessage.run(
+      neighbourIds[0],
+      hostUser,
+      'Room in September?',
+      'Hello! Is your guest room still free from the first week of September? I will study at a college nearby for one semester.',
+      '2024-05-20 08:41:00',
+      null,
+    )
+    insertMessage.run(
+      neighbourIds[1],
+      hostUser,
+      'Question about meals',
+      'Hi, I am vegetarian. Would that be a problem for dinners? Thank you very much.',
+      '2024-05-21 22:10:00',
+      null,
+    )
+    insertMessage.run(
+      hostUser,
+      guestId,
+      'Welcome to Boston!',
+      'We are looking forward to meeting you. We will pick you up at the airport, just send us your flight number.',
+      '2024-05-19 12:30:00',
+      null,
+    )
+    insertMessage.run(
+      hostUserIds[1],
+      guestId,
+      'Our availability',
+      'Thanks for your interest. Our room is booked until July, but we would be happy to host you afterwards.',
+      '2024-04-30 17:05:00',
+      '2024-05-01 08:00:00',
+    )
 
     setMeta(db, 'seeded_at', displayTime())
   })()

@@ -14,8 +14,7 @@ import { NEWS, type SeedNews } from './world.ts'
 const DONE = 'seeded_articles'
 
 const p = (...paragraphs: string[]) => paragraphs.map((t) => `<p>${t}</p>`).join('\n')
-const figure = (file: string, caption: string) =>
-  `<figure><img data-picture="${file}" alt="${caption}"><figcaption>${caption}</figcaption></figure>`
+const figure = (file: string, caption: string) => `<figure><img data-picture="${file}" alt="${caption}"><figcaption>${caption}</figcaption></figure>`
 
 /** Pictures drawn for the texts: name and theme. */
 const INLINE: { name: string; theme: NewsTheme }[] = [
@@ -28,10 +27,7 @@ const INLINE: { name: string; theme: NewsTheme }[] = [
 /** What the first entries gain: [id, markup placed after their first paragraph]. */
 const ADDITIONS: [number, string][] = [
   [1, figure('news-1-inline_720-.png', 'Dinner on the first evening')],
-  [
-    2,
-    p('Ready to look? <a href="#/host/category/index">Browse the host families</a> of all seven cities in the app.'),
-  ],
+  [2, p('Ready to look? <a href="#/host/category/index">Browse the host families</a> of all seven cities in the app.')],
   [5, figure('news-5-inline.jpg', 'Pack your documents in your hand luggage')],
 ]
 
@@ -45,9 +41,13 @@ const ARTICLES: SeedNews[] = [
     time: '2024-05-27 11:00:00',
     tags: 'arrival,students',
     body: [
-      p('We asked the guests who arrived this spring how they spent their first seven days. Nearly all of them unpacked on the first evening and slept more than they expected.'),
+      p(
+        'We asked the guests who arrived this spring how they spent their first seven days. Nearly all of them unpacked on the first evening and slept more than they expected.',
+      ),
       figure('news-welcome-inline-1_720-.png', 'First day at school'),
-      p('The second most common answer was a walk around the neighbourhood with a member of the host family, often with a stop at the local grocery store.'),
+      p(
+        'The second most common answer was a walk around the neighbourhood with a member of the host family, often with a stop at the local grocery store.',
+      ),
       figure('news-welcome-inline-2.jpg', 'Downtown on the first weekend'),
       p('By the first weekend most guests had been downtown at least once, usually on public transport and with a map drawn by their hosts.'),
     ].join('\n'),
@@ -93,7 +93,7 @@ const ARTICLES: SeedNews[] = [
     tags: 'tips,house rules',
     body: p(
       'Every household runs a little differently. Some families do all the laundry together; others show guests the machine on the first day and leave them to it.',
-      'Read the house rules on your family\'s profile before you arrive, and ask when something is not clear. Most hosts prefer a question to a surprise.',
+      "Read the house rules on your family's profile before you arrive, and ask when something is not clear. Most hosts prefer a question to a surprise.",
     ),
   },
   {
@@ -158,7 +158,7 @@ const ARTICLES: SeedNews[] = [
     time: '2023-12-12 11:15:00',
     tags: 'insurance,checklist',
     body: p(
-      'Most schools require health insurance that covers you for the whole stay. Check what your school\'s plan includes before you buy another one.',
+      "Most schools require health insurance that covers you for the whole stay. Check what your school's plan includes before you buy another one.",
       'Keep a copy of your insurance card in your wallet and share the emergency number with your host family.',
     ),
   },
@@ -201,10 +201,11 @@ export async function seedNews(db: DB): Promise<void> {
   if (getMeta(db, DONE)) return
   const rng = new Random(20241101)
   const firstId = NEWS.length + 1
-  const jobs = [
-    ...INLINE,
-    ...ARTICLES.flatMap((a, i) => (a.theme ? [{ name: `news-${firstId + i}`, theme: a.theme }] : [])),
-  ].map((job) => ({ ...job, kind: 'news', drawing: drawNews(rng, job.theme) }))
+  const jobs = [...INLINE, ...ARTICLES.flatMap((a, i) => (a.theme ? [{ name: `news-${firstId + i}`, theme: a.theme }] : []))].map((job) => ({
+    ...job,
+    kind: 'news',
+    drawing: drawNews(rng, job.theme),
+  }))
   const images = await renderPictures(jobs)
 
   db.transaction(() => {
@@ -218,9 +219,7 @@ export async function seedNews(db: DB): Promise<void> {
       update.run(`${base.body.slice(0, cut)}\n${markup}${base.body.slice(cut)}`, id, base.title)
     }
     const insert = db.prepare('INSERT OR IGNORE INTO news (id, category_id, title, body, img, time, tags) VALUES (?, ?, ?, ?, ?, ?, ?)')
-    ARTICLES.forEach((a, i) =>
-      insert.run(firstId + i, a.category, a.title, a.body, a.theme ? `news-${firstId + i}` : null, a.time, a.tags),
-    )
+    ARTICLES.forEach((a, i) => insert.run(firstId + i, a.category, a.title, a.body, a.theme ? `news-${firstId + i}` : null, a.time, a.tags))
     setMeta(db, DONE, displayTime())
   })()
 }

@@ -27,8 +27,15 @@ const SERVICES: Product[] = [
     digest:
       'A member of our team meets you at arrivals with a name sign, helps with your luggage and drives you straight to your host family, whatever time your flight lands.',
     content:
-      p('Arriving in a new country after a long flight is tiring. We meet you at the arrivals hall with a sign showing your name and take you to your host family\'s door.') +
-      list('Meeting at arrivals, up to 90 minutes after landing', 'Help with luggage (two suitcases and a carry-on)', 'A local SIM card on request', 'A message to your family and to your host when you arrive') +
+      p(
+        "Arriving in a new country after a long flight is tiring. We meet you at the arrivals hall with a sign showing your name and take you to your host family's door.",
+      ) +
+      list(
+        'Meeting at arrivals, up to 90 minutes after landing',
+        'Help with luggage (two suitcases and a carry-on)',
+        'A local SIM card on request',
+        'A message to your family and to your host when you arrive',
+      ) +
       p('Book at least three days before your flight and tell us your flight number in the inbox.'),
     price: 80,
     price_info: 'per trip',
@@ -39,8 +46,15 @@ const SERVICES: Product[] = [
     digest:
       'We read your host demand, suggest three families that fit your school, budget and habits, arrange video calls with them and confirm the family you choose.',
     content:
-      p('Our placement team reads your host demand and your letter, then suggests three host families that fit your school, your budget and the way you live.') +
-      list('Three suggested families within a week', 'Video calls with each family, with an interpreter if you wish', 'A written homestay agreement', 'A check-in call after your first week') +
+      p(
+        'Our placement team reads your host demand and your letter, then suggests three host families that fit your school, your budget and the way you live.',
+      ) +
+      list(
+        'Three suggested families within a week',
+        'Video calls with each family, with an interpreter if you wish',
+        'A written homestay agreement',
+        'A check-in call after your first week',
+      ) +
       p('The fee is paid once and covers a whole year with the same family.'),
     price: 300,
     price_info: 'one-time fee',
@@ -52,7 +66,12 @@ const SERVICES: Product[] = [
       'A local guardian for the whole school year: school meetings, emergencies, holidays and a monthly report to the parents, in English or Chinese.',
     content:
       p('Many schools require a local guardian for students under 18. Our guardians live near your school and are reachable day and night.') +
-      list('Parent-teacher meetings and school reports', 'Emergency contact around the clock', 'Help with travel during school holidays', 'A monthly report to the parents') +
+      list(
+        'Parent-teacher meetings and school reports',
+        'Emergency contact around the clock',
+        'Help with travel during school holidays',
+        'A monthly report to the parents',
+      ) +
       p('The price covers one academic year, from September to June.'),
     price: 3500,
     price_info: 'per academic year',
@@ -72,7 +91,9 @@ const SERVICES: Product[] = [
   {
     title: 'Prepaid SIM card',
     digest: 'A US SIM card with calls, texts and 5 GB of data for your first month, ready in your room when you arrive.',
-    content: p('A prepaid SIM card with unlimited calls and texts in the US and 5 GB of data for 30 days. Your host family puts it in your room before you arrive.'),
+    content: p(
+      'A prepaid SIM card with unlimited calls and texts in the US and 5 GB of data for 30 days. Your host family puts it in your room before you arrive.',
+    ),
     price: 7.5,
     payment_name: 'Quavi prepaid SIM card',
   },
@@ -88,10 +109,16 @@ const SERVICES: Product[] = [
   },
   {
     title: 'Premium relocation package',
-    digest: 'Everything for a family moving together: placement, airport pickup for everyone, guardianship, school enrolment and a month of local support.',
+    digest:
+      'Everything for a family moving together: placement, airport pickup for everyone, guardianship, school enrolment and a month of local support.',
     content:
       p('For families who move together: we handle the homestay, the schools and the first month in the new city.') +
-      list('Homestay placement for the whole family', 'Airport pickup for everyone', 'School enrolment and guardianship', 'A local advisor for the first month'),
+      list(
+        'Homestay placement for the whole family',
+        'Airport pickup for everyone',
+        'School enrolment and guardianship',
+        'A local advisor for the first month',
+      ),
     price: 12000,
     price_info: 'per family',
     payment_name: 'Quavi premium relocation package',
@@ -102,13 +129,15 @@ const HOST_ITEMS: Product[] = [
   {
     title: 'Listing verification',
     digest: 'A home visit by our team, a background check and the verified badge on your profile.',
-    content: p('A member of our team visits your home, checks the rooms you offer and meets your family. Verified families show a badge on their profile and appear first in searches.'),
+    content: p(
+      'A member of our team visits your home, checks the rooms you offer and meets your family. Verified families show a badge on their profile and appear first in searches.',
+    ),
     price: 49,
     payment_name: 'Quavi listing verification',
   },
   {
     title: 'Featured listing',
-    digest: 'Your family at the top of the host list in your city, and on the home screen\'s featured homestays.',
+    digest: "Your family at the top of the host list in your city, and on the home screen's featured homestays.",
     content: p('Your family appears first in the host list of your city and among the featured homestays of the home screen.'),
     price: 120,
     price_info: '3 months',
@@ -127,13 +156,15 @@ const GUEST_ITEMS: Product[] = [
   {
     title: 'Booking deposit: Boston homestay',
     digest: 'The deposit that holds your room until you move in; it is returned when you move out.',
-    content: p('The deposit holds your room with your host family. It is returned in full within 14 days of moving out, less any damage agreed with you.'),
+    content: p(
+      'The deposit holds your room with your host family. It is returned in full within 14 days of moving out, less any damage agreed with you.',
+    ),
     price: 500,
     price_info: 'refundable',
     payment_name: 'Quavi booking deposit',
   },
   {
-    title: 'First month\'s rent',
+    title: "First month's rent",
     digest: 'Rent for your first month with your host family, meals and utilities included.',
     content: p('Your first month with your host family: the room, breakfast and dinner every day, Wi-Fi and utilities.'),
     price: 1450,
@@ -164,7 +195,7 @@ const GUEST_ITEMS: Product[] = [
   {
     title: 'Utilities: July',
     digest: 'Your share of the electricity and water for July.',
-    content: p('Your share of the household\'s electricity and water for July, as agreed in your homestay agreement.'),
+    content: p("Your share of the household's electricity and water for July, as agreed in your homestay agreement."),
     price: 42.25,
     payment_name: 'Quavi utilities, July',
   },

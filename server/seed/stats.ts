@@ -1,5 +1,16 @@
 import type { Random } from './random.ts'
-import { RACE_KEYS, AGE_KEYS, BEDROOM_KEYS, EDUCATION_KEYS, LEVEL_KEYS, CRIME_KEYS, type Shares, type EnrollFigures, type CrimeFigures, type PlaceFigures } from '../data/stats.ts'
+import {
+  RACE_KEYS,
+  AGE_KEYS,
+  BEDROOM_KEYS,
+  EDUCATION_KEYS,
+  LEVEL_KEYS,
+  CRIME_KEYS,
+  type Shares,
+  type EnrollFigures,
+  type CrimeFigures,
+  type PlaceFigures,
+} from '../data/stats.ts'
 
 /**
  * Neighbourhood figures for one postcode, drawn around the profile of its metro area. The numbers are
@@ -98,9 +109,7 @@ export function placeFigures(rng: Random, metro: string): PlaceFigures {
     bedroom: { shares: shares(rng, BEDROOM_KEYS, BEDROOM_BASE, 0.4) },
     education: { shares: shares(rng, EDUCATION_KEYS, EDUCATION_BASE, 0.35) },
     crime: {
-      place: Object.fromEntries(
-        CRIME_KEYS.map((k) => [k, round1(NATIONAL_CRIME[k] * crimeFactor * rng.float(0.7, 1.3))]),
-      ) as CrimeFigures['place'],
+      place: Object.fromEntries(CRIME_KEYS.map((k) => [k, round1(NATIONAL_CRIME[k] * crimeFactor * rng.float(0.7, 1.3))])) as CrimeFigures['place'],
       national: { ...NATIONAL_CRIME },
     },
   }
