@@ -16,7 +16,7 @@ function chromium(): string {
     }
   }
   if (existsSync('/usr/bin/chromium')) return '/usr/bin/chromium'
-  throw new Error('No Chromium found: install Debian\'s chromium or set CHROMIUM_PATH')
+  throw new Error("No Chromium found: install Debian's chromium or set CHROMIUM_PATH")
 }
 
 export const PORT = Number(process.env.E2E_PORT ?? 8181)
@@ -44,7 +44,16 @@ export default defineConfig({
     launchOptions: {
       executablePath: chromium(),
       // The camera of the browser shell films Chromium's fake stream, without asking.
-      args: ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', '--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+      args: [
+        '--use-fake-device-for-media-stream',
+        '--use-fake-ui-for-media-stream',
+        '--disable-gpu',
+        '--disable-quic',
+        '--no-first-run',
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+      ],
     },
   },
   projects: [{ name: 'chromium' }],

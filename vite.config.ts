@@ -17,7 +17,10 @@ export function vueI18nNamedImport(): Plugin {
       if (!/[\\/]vue-i18n[\\/]dist[\\/][^\\/]+\.m?js$/.test(id)) return
       const namespace = "import * as Vue from 'vue';"
       if (!code.includes(namespace)) return
-      return code.replace(namespace, "import { getCurrentInstance as __i18nInstance } from 'vue';\nconst Vue = { getCurrentInstance: __i18nInstance };")
+      return code.replace(
+        namespace,
+        "import { getCurrentInstance as __i18nInstance } from 'vue';\nconst Vue = { getCurrentInstance: __i18nInstance };",
+      )
     },
   }
 }

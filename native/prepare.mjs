@@ -42,7 +42,7 @@ const originOf = (address) => {
  */
 export function contentSecurityPolicy(settings) {
   const app = originOf(settings.VITE_APP_BASE ?? '')
-  if (!app) throw new Error('VITE_APP_BASE must be the app back end\'s address')
+  if (!app) throw new Error("VITE_APP_BASE must be the app back end's address")
   const web = originOf(settings.VITE_WEB_BASE ?? '') ?? app
   // The same defaults as the client's configuration: without a setting, the web site serves it.
   const fromWeb = (name) => originOf(settings[name] ?? '') ?? web
@@ -78,7 +78,14 @@ export function contentSecurityPolicy(settings) {
 
 /** Every origin the policy lets the app reach, for config.xml's <access> list. */
 export function accessOrigins(policy) {
-  return [...new Set(policy.split(';').flatMap((d) => d.trim().split(/\s+/).slice(1)).filter((t) => /^https?:\/\//.test(t)))]
+  return [
+    ...new Set(
+      policy
+        .split(';')
+        .flatMap((d) => d.trim().split(/\s+/).slice(1))
+        .filter((t) => /^https?:\/\//.test(t)),
+    ),
+  ]
 }
 
 function readEnvFile(file) {
@@ -135,8 +142,16 @@ export function prepareShell(dist, shell, settings) {
   writeFileSync(index, readFileSync(index, 'utf8').replace('<meta charset="utf-8" />', `<meta charset="utf-8" />\n    ${meta}`))
 
   const config = join(shell, 'config.xml')
-  const access = accessOrigins(policy).map((o) => `  <access origin="${o}" />`).join('\n')
-  writeFileSync(config, shellConfig(readFileSync(config, 'utf8'), settings).replace(/ {2}<!-- origins:start -->[\s\S]*?<!-- origins:end -->/, `  <!-- origins:start -->\n${access}\n  <!-- origins:end -->`))
+  const access = accessOrigins(policy)
+    .map((o) => `  <access origin="${o}" />`)
+    .join('\n')
+  writeFileSync(
+    config,
+    shellConfig(readFileSync(config, 'utf8'), settings).replace(
+      / {2}<!-- origins:start -->[\s\S]*?<!-- origins:end -->/,
+      `  <!-- origins:start -->\n${access}\n  <!-- origins:end -->`,
+    ),
+  )
   return policy
 }
 

@@ -8,8 +8,17 @@ const logo = (bg) => `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 48 48
 <path d="M17 42V29a7 7 0 0 1 14 0v13z" fill="#fff"/><circle cx="24" cy="21" r="3.2" fill="#fff"/></g></svg>`
 
 const out = 'public/static/icons/'
-for (const [name, size] of [['apple-touch-icon', 180], ['favicon-32x32', 32], ['favicon-16x16', 16], ['icon-192x192', 192], ['icon-512x512', 512]]) {
-  await sharp(Buffer.from(logo('#ffffff')), { density: 600 }).resize(size, size).png().toFile(`${out}${name}.png`)
+for (const [name, size] of [
+  ['apple-touch-icon', 180],
+  ['favicon-32x32', 32],
+  ['favicon-16x16', 16],
+  ['icon-192x192', 192],
+  ['icon-512x512', 512],
+]) {
+  await sharp(Buffer.from(logo('#ffffff')), { density: 600 })
+    .resize(size, size)
+    .png()
+    .toFile(`${out}${name}.png`)
 }
 // The phone shell's icons, every file each platform asks for: Android's launcher icon per density, plain
 // (older launchers) and adaptive (a foreground inside the 66 of 108 units every launcher mask keeps, over a
@@ -26,9 +35,15 @@ for (const [density, size] of Object.entries(ANDROID)) {
     .extend({ top: edge, left: edge, bottom: layer - inner - edge, right: layer - inner - edge, background: '#00000000' })
     .png()
     .toFile(`native/res/android/${density}-foreground.png`)
-  await sharp({ create: { width: layer, height: layer, channels: 3, background: '#ffffff' } }).png().toFile(`native/res/android/${density}-background.png`)
+  await sharp({ create: { width: layer, height: layer, channels: 3, background: '#ffffff' } })
+    .png()
+    .toFile(`native/res/android/${density}-background.png`)
 }
-await render(logo(), 288).extend({ top: 72, bottom: 72, left: 72, right: 72, background: '#00000000' }).resize(432, 432).png().toFile('native/res/android/splash.png')
+await render(logo(), 288)
+  .extend({ top: 72, bottom: 72, left: 72, right: 72, background: '#00000000' })
+  .resize(432, 432)
+  .png()
+  .toFile('native/res/android/splash.png')
 const IOS = [20, 29, 40, 48, 50, 55, 57, 58, 60, 72, 76, 80, 87, 88, 100, 114, 120, 144, 152, 167, 172, 180, 196, 1024]
 for (const size of IOS) {
   await render(logo('#ffffff'), size).flatten({ background: '#ffffff' }).removeAlpha().png().toFile(`native/res/ios/icon-${size}.png`)
@@ -44,7 +59,15 @@ for (let i = 0; i < 8; i++) {
     const o = ((k - i + 8) % 8) / 8
     return `<circle cx="${20 + 12 * Math.cos(a)}" cy="${20 + 12 * Math.sin(a)}" r="3" fill="#c8c9cc" opacity="${0.25 + 0.75 * o}"/>`
   }).join('')
-  frames.push(await sharp(Buffer.from(`<svg xmlns="http://www.w3.org/2000/svg" width="40" height="40"><rect width="40" height="40" fill="#f7f8fa"/>${dots}</svg>`)).png().toBuffer())
+  frames.push(
+    await sharp(
+      Buffer.from(`<svg xmlns="http://www.w3.org/2000/svg" width="40" height="40"><rect width="40" height="40" fill="#f7f8fa"/>${dots}</svg>`),
+    )
+      .png()
+      .toBuffer(),
+  )
 }
-await sharp(frames, { join: { animated: true } }).gif({ delay: Array(8).fill(100), loop: 0 }).toFile('public/static/images/loading.gif')
+await sharp(frames, { join: { animated: true } })
+  .gif({ delay: Array(8).fill(100), loop: 0 })
+  .toFile('public/static/images/loading.gif')
 console.log('icons written')

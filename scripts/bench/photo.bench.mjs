@@ -28,7 +28,7 @@ mkdirSync(fixtures, { recursive: true })
 /** A deterministic generator, so every run measures the same pictures. */
 function random(seed) {
   let s = seed >>> 0
-  return () => ((s = (s * 1664525 + 1013904223) >>> 0) / 2 ** 32)
+  return () => (s = (s * 1664525 + 1013904223) >>> 0) / 2 ** 32
 }
 
 /** Photo-like pixels: broad light and colour changes, edges, and sensor grain. */
@@ -174,7 +174,9 @@ async function main() {
   const NAMES = { ours: 'ours (worker)', plain: 'plain canvas', library: 'browser-image-compression' }
   const f0 = (n) => n.toFixed(0)
   console.log(`Median of ${RUNS} runs after one warm-up; fresh page per cell; Chromium ${browser.version()}.`)
-  console.log('Longest block: the longest gap between animation frames (a smooth page shows ~17 ms); long task: the longest task ≥ 50 ms the browser reported (0: none).')
+  console.log(
+    'Longest block: the longest gap between animation frames (a smooth page shows ~17 ms); long task: the longest task ≥ 50 ms the browser reported (0: none).',
+  )
   console.log('Fidelity: PSNR against the source flattened on white and scaled with Lanczos (higher is closer).\n')
   console.log('| picture | CPU | method | time (ms) | longest block (ms) | long task (ms) | output | size (KB) | PSNR (dB) |')
   console.log('|---|---|---|---:|---:|---:|---|---:|---:|')
@@ -183,9 +185,9 @@ async function main() {
       `| ${r.picture} (${f0(r.input / 1024)} KB) | ${r.rate}× | ${NAMES[r.method]} | ${f0(r.ms)} | ${f0(r.gap)} | ${f0(r.task)} | ${r.size}${r.ok ? '' : ' (!)'} | ${f0(r.kb)} | ${r.psnr.toFixed(1)} |`,
     )
   }
-  console.log('\nNote: Chromium applies the CPU slowdown to the page\'s main thread only; it refuses it for workers')
+  console.log("\nNote: Chromium applies the CPU slowdown to the page's main thread only; it refuses it for workers")
   console.log('("Operation is only supported for pages, not workers"), so at 4× the work done in a worker (ours, the library\'s)')
-  console.log('runs at full speed while the main-thread work (all of the plain method\'s) is slowed.')
+  console.log("runs at full speed while the main-thread work (all of the plain method's) is slowed.")
 }
 
 main().catch((e) => {

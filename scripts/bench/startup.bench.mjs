@@ -32,9 +32,21 @@ const LIGHTHOUSE_RUNS = Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 3)
 const work = join(root, 'node_modules', '.cache', 'quavi-bench')
 
 const SCREENS = [
-  { name: 'download page', app: { hash: '#/advertise/app/index', ready: '.download .actions .van-button' }, shell: { hash: '#/download', ready: '[data-test=shell-download]' } },
-  { name: 'home', app: { hash: '#/home/home/index', ready: '[data-test=icon-grid]' }, shell: { hash: '#/home', ready: '[data-test=shell-home-ready]' } },
-  { name: 'host list', app: { hash: '#/host/category/index', ready: '[data-test=host-card]' }, shell: { hash: '#/hosts', ready: '[data-test=shell-host-card]' } },
+  {
+    name: 'download page',
+    app: { hash: '#/advertise/app/index', ready: '.download .actions .van-button' },
+    shell: { hash: '#/download', ready: '[data-test=shell-download]' },
+  },
+  {
+    name: 'home',
+    app: { hash: '#/home/home/index', ready: '[data-test=icon-grid]' },
+    shell: { hash: '#/home', ready: '[data-test=shell-home-ready]' },
+  },
+  {
+    name: 'host list',
+    app: { hash: '#/host/category/index', ready: '[data-test=host-card]' },
+    shell: { hash: '#/hosts', ready: '[data-test=shell-host-card]' },
+  },
 ]
 
 function vite(args) {
@@ -166,7 +178,8 @@ async function main() {
       }
     }
     const sizes = {}
-    for (const s of SCREENS) for (const side of ['shell', 'app']) sizes[`${s.name}/${side}`] = await measureLoad(browser, sides[side] + s[side].hash, s[side].ready)
+    for (const s of SCREENS)
+      for (const side of ['shell', 'app']) sizes[`${s.name}/${side}`] = await measureLoad(browser, sides[side] + s[side].hash, s[side].ready)
     const scores = await lighthouseScores(SCREENS.flatMap((s) => ['shell', 'app'].map((side) => sides[side] + s[side].hash)))
 
     for (const s of SCREENS) {

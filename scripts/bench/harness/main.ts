@@ -66,10 +66,11 @@ try {
   /* no long-task reports: the frame gap still tells */
 }
 
-const frames = (n: number) => new Promise<void>((resolve) => {
-  const step = (left: number) => (left <= 0 ? resolve() : requestAnimationFrame(() => step(left - 1)))
-  step(n)
-})
+const frames = (n: number) =>
+  new Promise<void>((resolve) => {
+    const step = (left: number) => (left <= 0 ? resolve() : requestAnimationFrame(() => step(left - 1)))
+    step(n)
+  })
 
 async function run(method: string, fixture: string) {
   const blob = await (await fetch(fixture)).blob()
