@@ -26,7 +26,10 @@ async function unnamedControls(page: Page): Promise<string[]> {
     return Array.from(document.querySelectorAll(CONTROLS))
       .filter((el) => (el as HTMLElement).getClientRects().length > 0 && getComputedStyle(el).visibility !== 'hidden')
       .filter((el) => !named(el))
-      .map((el) => `${el.tagName.toLowerCase()}.${(el.getAttribute('class') ?? '').split(' ')[0]}${el.getAttribute('data-test') ? `[data-test=${el.getAttribute('data-test')}]` : ''}`)
+      .map(
+        (el) =>
+          `${el.tagName.toLowerCase()}.${(el.getAttribute('class') ?? '').split(' ')[0]}${el.getAttribute('data-test') ? `[data-test=${el.getAttribute('data-test')}]` : ''}`,
+      )
   })
 }
 
@@ -47,12 +50,23 @@ for (const c of SCREENS) {
       name: c.path,
       cells: { axe: grave.length ? 'FAILED' : 'held', names: unnamed.length ? 'FAILED' : 'held' },
       notes: [
-        ...grave.map((v) => `${v.id} (${v.impact}): ${v.nodes.map((n) => n.target.join(' ')).slice(0, 4).join(', ')}`),
+        ...grave.map(
+          (v) =>
+            `${v.id} (${v.impact}): ${v.nodes
+              .map((n) => n.target.join(' '))
+              .slice(0, 4)
+              .join(', ')}`,
+        ),
         ...unnamed.map((u) => `no name: ${u}`),
       ],
     }
     recordRow(SUITE, row)
-    printWhenComplete(SUITE, SCREENS.map((s) => s.path), 'Accessibility (375x667)', ['axe', 'names'])
+    printWhenComplete(
+      SUITE,
+      SCREENS.map((s) => s.path),
+      'Accessibility (375x667)',
+      ['axe', 'names'],
+    )
     await shot(page, `a11y-${c.path.replace(/\W+/g, '-')}`)
     expect(row.notes, 'no serious finding, every control named').toEqual([])
   })

@@ -126,7 +126,10 @@ test('a field error from the back end shows under its field until the value chan
   await expect(page.locator('input[name=email]')).toBeVisible()
   await page.route(/\/account\/login\/index/, (r) =>
     r.request().method() === 'POST'
-      ? r.fulfill({ contentType: 'application/json', body: JSON.stringify({ result: 1, type: 'page', data: { page: { message: { error_email: 'This address is not registered' } } } }) })
+      ? r.fulfill({
+          contentType: 'application/json',
+          body: JSON.stringify({ result: 1, type: 'page', data: { page: { message: { error_email: 'This address is not registered' } } } }),
+        })
       : r.fallback(),
   )
   await logIn(page, { email: 'nobody@quavi.test', password: 'secret-1' })

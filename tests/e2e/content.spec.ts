@@ -34,7 +34,7 @@ async function scrollToEnd(page: Page) {
   await list(page).evaluate((el) => el.scrollTo(0, el.scrollHeight))
 }
 
-test('the news list: the server\'s category coloured, the arrow, cards with abstracts, paging to the end, pull-down', async ({ page }) => {
+test("the news list: the server's category coloured, the arrow, cards with abstracts, paging to the end, pull-down", async ({ page }) => {
   const requests = requestsTo(page, NEWS)
   await page.goto(`/#${NEWS}`)
   await expect(cards(page).first()).toBeVisible()

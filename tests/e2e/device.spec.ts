@@ -102,7 +102,7 @@ test('a log-in and a log-out each start a new session identifier, and the one be
 const statusBar = async (page: Page) =>
   (await execCalls(page, 'StatusBar')).filter((c) => c.action !== '_ready').map((c) => [c.action, ...c.args].join(' '))
 
-test('the status bar takes the first screen\'s look at the ready event, then follows the screen', async ({ page }) => {
+test("the status bar takes the first screen's look at the ready event, then follows the screen", async ({ page }) => {
   await installShell(page, { platform: 'iOS' })
   await page.goto(`${PAGES}/#/account/center/index`)
   await loadShell(page)
@@ -172,7 +172,9 @@ test('analytics commands are queued in order, with the user id on a signed-in st
   await page.goto(`${PAGES}/#/account/login/index`)
   await logIn(page, HOST)
   await expect(page.locator('[data-test=host-menu]')).toBeVisible()
-  expect(await page.evaluate(() => (window as unknown as { _paq: unknown[][] })._paq.filter((c) => c[0] === 'setUserId'))).toEqual([['setUserId', HOST.email]])
+  expect(await page.evaluate(() => (window as unknown as { _paq: unknown[][] })._paq.filter((c) => c[0] === 'setUserId'))).toEqual([
+    ['setUserId', HOST.email],
+  ])
   await page.close()
 
   page = await context.newPage()
@@ -206,7 +208,9 @@ test('the analytics stand-in receives the page views', async ({ page, request })
   await page.goto(`${PAGES}/#/home/home/index`)
   await loadShell(page)
   await page.locator('[data-tab=account]').click()
-  await expect.poll(async () => JSON.stringify(await (await request.get(`${WEB_BASE}/outside/analytics/hits`)).json())).toContain('account/center/index')
+  await expect
+    .poll(async () => JSON.stringify(await (await request.get(`${WEB_BASE}/outside/analytics/hits`)).json()))
+    .toContain('account/center/index')
 })
 
 test('the chat tab opens the direct-chat page in the in-app browser, without the session', async ({ page }) => {

@@ -62,7 +62,12 @@ async function arm(page: Page, c: ScreenCase, match: RequestMatch, fault: Fault)
           case 'redirect':
             return await route.fulfill({
               contentType: 'application/json',
-              body: JSON.stringify({ result, type: 'redirect', message: '', data: { redirect: { route: redirectTarget(c), message: { type: 'warning', content: NOTICE } } } }),
+              body: JSON.stringify({
+                result,
+                type: 'redirect',
+                message: '',
+                data: { redirect: { route: redirectTarget(c), message: { type: 'warning', content: NOTICE } } },
+              }),
             })
           case 'trimmed': {
             const response = await route.fetch()
@@ -84,7 +89,10 @@ const FAILURES: Fault[] = ['500', 'not JSON', 'no answer']
 
 async function expectMessage(page: Page, text?: string) {
   await expect
-    .poll(async () => (await messagesShown(page)).some((m) => (text ? m.includes(text) : m.length > 0)), { timeout: 8_000, message: text ? `the notice "${text}"` : 'a message for the user' })
+    .poll(async () => (await messagesShown(page)).some((m) => (text ? m.includes(text) : m.length > 0)), {
+      timeout: 8_000,
+      message: text ? `the notice "${text}"` : 'a message for the user',
+    })
     .toBe(true)
 }
 
@@ -168,8 +176,14 @@ test('the checked screens are the route table', async ({ page }) => {
   await page.goto('/#/home/home/index')
   const live = await liveRoutePaths(page)
   const checked = SCREENS.map((s) => s.path)
-  expect(live.filter((p) => !checked.includes(p)), 'routes no check knows').toEqual([])
-  expect(checked.filter((p) => !live.includes(p)), 'checks of routes that are gone').toEqual([])
+  expect(
+    live.filter((p) => !checked.includes(p)),
+    'routes no check knows',
+  ).toEqual([])
+  expect(
+    checked.filter((p) => !live.includes(p)),
+    'checks of routes that are gone',
+  ).toEqual([])
   expect(new Set(checked).size).toBe(checked.length)
 })
 
@@ -185,11 +199,18 @@ for (const c of SCREENS) {
     }
     for (const fault of FAULTS) {
       const applies = c.action && (!c.action.outside || FAILURES.includes(fault) || fault === 'slow 3 s')
-      row.cells[`act ${fault}`] = applies ? await runCase(page, watch, row, `${c.action!.name} ${fault}`, () => actionCase(page, c, fault, session)) : 'n/a'
+      row.cells[`act ${fault}`] = applies
+        ? await runCase(page, watch, row, `${c.action!.name} ${fault}`, () => actionCase(page, c, fault, session))
+        : 'n/a'
     }
     recordRow('faults', row)
     // The test that completes the matrix prints it.
-    printWhenComplete('faults', SCREENS.map((s) => s.path), 'Fault matrix (routes x faults; act = the main action)', COLUMNS)
+    printWhenComplete(
+      'faults',
+      SCREENS.map((s) => s.path),
+      'Fault matrix (routes x faults; act = the main action)',
+      COLUMNS,
+    )
     expect(row.notes, 'every case held').toEqual([])
   })
 }

@@ -38,7 +38,11 @@ test('a redirect answer shows its notice and moves on', async ({ page }) => {
   await page.route(/\/account\/center\/index/, (r) =>
     r.fulfill({
       contentType: 'application/json',
-      body: JSON.stringify({ result: 1, type: 'redirect', data: { redirect: { route: '/account/login/index', message: { type: 'warning', content: 'Please log in first' } } } }),
+      body: JSON.stringify({
+        result: 1,
+        type: 'redirect',
+        data: { redirect: { route: '/account/login/index', message: { type: 'warning', content: 'Please log in first' } } },
+      }),
     }),
   )
   await page.goto('/#/account/center/index')
@@ -55,7 +59,13 @@ test('server markup in the log-in warning is sanitised', async ({ page }) => {
     r.request().method() === 'POST'
       ? r.fulfill({
           contentType: 'application/json',
-          body: JSON.stringify({ result: 1, type: 'page', data: { page: { message: { error_warning: '<b id="bold">Warning</b><img src=x onerror="window.__xss=1"><script>window.__xss=2</script>' } } } }),
+          body: JSON.stringify({
+            result: 1,
+            type: 'page',
+            data: {
+              page: { message: { error_warning: '<b id="bold">Warning</b><img src=x onerror="window.__xss=1"><script>window.__xss=2</script>' } },
+            },
+          }),
         })
       : r.fallback(),
   )
@@ -80,7 +90,10 @@ test('a page answer without a head binds', async ({ page }) => {
     minLength: '6 to 16',
   }
   await page.route(/\/account\/login\/index/, (r) =>
-    r.fulfill({ contentType: 'application/json', body: JSON.stringify({ result: 1, type: 'page', data: { page: { csrf: { name: 'c', token: 't' }, login } } }) }),
+    r.fulfill({
+      contentType: 'application/json',
+      body: JSON.stringify({ result: 1, type: 'page', data: { page: { csrf: { name: 'c', token: 't' }, login } } }),
+    }),
   )
   await page.goto('/#/account/login/index')
   await expect(page.getByText('No head here')).toBeVisible()

@@ -147,7 +147,9 @@ test.describe('guest list', () => {
     const placeName = await pickPlace(page, 'Boston')
     await expect(page.locator('[data-test=autocomplete-input]')).toHaveValue(placeName)
     await expect.poll(() => firstPages(requests).length).toBe(2)
-    expect(firstPages(requests)[1]).toMatch(new RegExp(`&gender=0&radius=10&age=0&start=0&limit=8&lat=-?[\\d.]+&lng=-?[\\d.]+&keyword=${escape(placeName)}&placeholder=`))
+    expect(firstPages(requests)[1]).toMatch(
+      new RegExp(`&gender=0&radius=10&age=0&start=0&limit=8&lat=-?[\\d.]+&lng=-?[\\d.]+&keyword=${escape(placeName)}&placeholder=`),
+    )
     await expect(cards(page).first()).toBeVisible()
     await shot(page, 'guest-near-place')
     const names = await cards(page).locator('.name').allTextContents()

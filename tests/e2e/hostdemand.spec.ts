@@ -72,9 +72,7 @@ async function chooseAddress(page: Page, text: string): Promise<string> {
   return placeName
 }
 
-test('a new guest adds a host demand found through the search, edits it, sees it on the public detail and deletes it', async ({
-  page,
-}) => {
+test('a new guest adds a host demand found through the search, edits it, sees it on the public detail and deletes it', async ({ page }) => {
   test.setTimeout(90_000)
   await newGuest(page)
 
@@ -154,7 +152,10 @@ test('a new guest adds a host demand found through the search, edits it, sees it
   await expectNoMask(page)
   expect(listLoads).toHaveLength(2)
   const edited = (await pageData(page, `${EDIT}?hostdemand_id=${id}`)).data.hostdemand
-  expect(edited).toMatchObject({ expectation: 'A family with a dog, near the river.', hostdemand_hostservice: { '0': ['1'], '1': ['2'], '2': ['1'] } })
+  expect(edited).toMatchObject({
+    expectation: 'A family with a dog, near the river.',
+    hostdemand_hostservice: { '0': ['1'], '1': ['2'], '2': ['1'] },
+  })
 
   // The public detail of the guest shows the demand.
   const guestId = (await pageData(page, PROFILE_EDIT)).data.guests[0].guest_id
@@ -249,9 +250,7 @@ test('leaving without a save keeps the list as it was; a fresh add never shows t
   await shot(page, 'demand-editor-search')
 })
 
-test('refusals: required fields on the device, the server message, a cancelled search, a save or delete without an answer', async ({
-  page,
-}) => {
+test('refusals: required fields on the device, the server message, a cancelled search, a save or delete without an answer', async ({ page }) => {
   test.setTimeout(60_000)
   await newGuest(page)
   await storedGuestProfile(page)
@@ -306,7 +305,9 @@ test('refusals: required fields on the device, the server message, a cancelled s
   await go(page, LIST)
   await expect(cards(page)).toHaveCount(1)
   await page.route(`**${BASE}/delete*`, (route) =>
-    route.fulfill({ json: { result: 2, type: 'page', data: { page: { head: { title: '' }, message: { error_warning: 'This host demand cannot be found.' } } } } }),
+    route.fulfill({
+      json: { result: 2, type: 'page', data: { page: { head: { title: '' }, message: { error_warning: 'This host demand cannot be found.' } } } },
+    }),
   )
   await slide(page, cards(page).first(), 'Delete')
   const refused = page.waitForResponse(/\/delete\?/)

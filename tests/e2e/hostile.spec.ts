@@ -19,8 +19,8 @@ export const PAYLOADS: string[] = [
   '<a href="javascript:__trap(5)">tap here</a>',
   '<iframe src="javascript:parent.__trap(6)"></iframe>',
   '<iframe srcdoc="<script>parent.__trap(7)</script>"></iframe>',
-  '<object data="data:text/html,<script>top.postMessage(\'trap:8\',\'*\')</script>"></object>',
-  '<embed src="data:text/html,<script>top.postMessage(\'trap:9\',\'*\')</script>">',
+  "<object data=\"data:text/html,<script>top.postMessage('trap:8','*')</script>\"></object>",
+  "<embed src=\"data:text/html,<script>top.postMessage('trap:9','*')</script>\">",
   '<math><mtext><table><mglyph><style><img src=x onerror=__trap(10)>',
   '<math href="javascript:__trap(11)">tap</math>',
   '<form><button formaction="javascript:__trap(12)">send</button></form>',
@@ -122,11 +122,28 @@ const SURFACES: Surface[] = [
       const chart = page.locator('canvas').first()
       await expect(chart).toBeVisible()
       const box = (await chart.boundingBox())!
-      for (const [dx, dy] of [[0.5, 0.5], [0.4, 0.45], [0.6, 0.55]]) await page.mouse.move(box.x + box.width * dx, box.y + box.height * dy)
+      for (const [dx, dy] of [
+        [0.5, 0.5],
+        [0.4, 0.45],
+        [0.6, 0.55],
+      ])
+        await page.mouse.move(box.x + box.width * dx, box.y + box.height * dy)
     },
   },
-  { name: 'service page body', screen: '/service/service/index', kind: 'markup', inject: fields('data.page.detail.content'), shown: '[data-test=product-content]' },
-  { name: 'transaction body', screen: '/manage/pay/transaction/view', kind: 'markup', inject: fields('data.page.transaction.content'), shown: '[data-test=product-content]' },
+  {
+    name: 'service page body',
+    screen: '/service/service/index',
+    kind: 'markup',
+    inject: fields('data.page.detail.content'),
+    shown: '[data-test=product-content]',
+  },
+  {
+    name: 'transaction body',
+    screen: '/manage/pay/transaction/view',
+    kind: 'markup',
+    inject: fields('data.page.transaction.content'),
+    shown: '[data-test=product-content]',
+  },
   {
     name: 'host service payment note',
     screen: '/manage/homestay/host/hostservice/index',
@@ -146,12 +163,42 @@ const SURFACES: Surface[] = [
     trigger: (page) => page.locator('[data-test=address-tip]').click(),
   },
   // Text: shown as typed, whatever it looks like.
-  { name: 'host list titles', screen: '/host/category/index', kind: 'text', inject: fields('data.page.list.*.title'), shown: '[data-test=host-card]' },
-  { name: 'guest list names', screen: '/guest/category/index', kind: 'text', inject: fields('data.page.list.*.name', 'data.page.list.*.address'), shown: '[data-test=guest-card]' },
-  { name: 'news list titles', screen: '/news/category/index', kind: 'text', inject: fields('data.page.list.*.title', 'data.page.categories.*.title'), shown: '[data-test=news-card]' },
+  {
+    name: 'host list titles',
+    screen: '/host/category/index',
+    kind: 'text',
+    inject: fields('data.page.list.*.title'),
+    shown: '[data-test=host-card]',
+  },
+  {
+    name: 'guest list names',
+    screen: '/guest/category/index',
+    kind: 'text',
+    inject: fields('data.page.list.*.name', 'data.page.list.*.address'),
+    shown: '[data-test=guest-card]',
+  },
+  {
+    name: 'news list titles',
+    screen: '/news/category/index',
+    kind: 'text',
+    inject: fields('data.page.list.*.title', 'data.page.categories.*.title'),
+    shown: '[data-test=news-card]',
+  },
   { name: 'help list titles', screen: '/help/category/index', kind: 'text', inject: fields('data.page.list.*.title'), shown: '[data-test=help-row]' },
-  { name: 'home news and strips', screen: '/home/home/index', kind: 'text', inject: fields('data.page.news.data.*.title', 'data.page.excellent_homestay_list.data.*.content', 'data.page.swiper.*.title'), shown: '[data-test=news-card]' },
-  { name: 'account centre', screen: '/account/center/index', kind: 'text', inject: fields('data.page.user.title', 'data.page.messages.icon', 'data.page.guest.list.*.icon'), shown: '[data-test=user-card]' },
+  {
+    name: 'home news and strips',
+    screen: '/home/home/index',
+    kind: 'text',
+    inject: fields('data.page.news.data.*.title', 'data.page.excellent_homestay_list.data.*.content', 'data.page.swiper.*.title'),
+    shown: '[data-test=news-card]',
+  },
+  {
+    name: 'account centre',
+    screen: '/account/center/index',
+    kind: 'text',
+    inject: fields('data.page.user.title', 'data.page.messages.icon', 'data.page.guest.list.*.icon'),
+    shown: '[data-test=user-card]',
+  },
   {
     name: 'host profile',
     screen: '/host/host/index',
@@ -159,9 +206,27 @@ const SURFACES: Surface[] = [
     inject: fields('data.page.rooms_data.rooms.*.title', 'data.page.general_data.title', 'data.page.stats_data.links.*.icon'),
     shown: '[data-test=room-row]',
   },
-  { name: 'host detail', screen: '/host/host/detail', kind: 'text', inject: fields('data.page.title', 'data.page.hostrule.value', 'data.page.description.value'), shown: '[data-test=detail-title]' },
-  { name: 'guest detail', screen: '/guest/guest/index', kind: 'text', inject: fields('data.page.name', 'data.page.self_intro.content', 'data.page.goal.content.*'), shown: '[data-test=detail-title]' },
-  { name: 'about-us tabs', screen: '/company/company/index', kind: 'text', inject: fields('data.page.categories.*.title'), shown: '[data-test=about-tab]' },
+  {
+    name: 'host detail',
+    screen: '/host/host/detail',
+    kind: 'text',
+    inject: fields('data.page.title', 'data.page.hostrule.value', 'data.page.description.value'),
+    shown: '[data-test=detail-title]',
+  },
+  {
+    name: 'guest detail',
+    screen: '/guest/guest/index',
+    kind: 'text',
+    inject: fields('data.page.name', 'data.page.self_intro.content', 'data.page.goal.content.*'),
+    shown: '[data-test=detail-title]',
+  },
+  {
+    name: 'about-us tabs',
+    screen: '/company/company/index',
+    kind: 'text',
+    inject: fields('data.page.categories.*.title'),
+    shown: '[data-test=about-tab]',
+  },
   {
     name: 'inbox list',
     screen: '/inbox/msg/alllist',
@@ -178,15 +243,37 @@ const SURFACES: Surface[] = [
     },
     shown: '[data-test=conversation-row]',
   },
-  { name: 'conversation', screen: '/inbox/msg/allMessages', kind: 'text', inject: fields('messages.*.text', 'that_customer_name'), shown: '[data-test=message-text]' },
+  {
+    name: 'conversation',
+    screen: '/inbox/msg/allMessages',
+    kind: 'text',
+    inject: fields('messages.*.text', 'that_customer_name'),
+    shown: '[data-test=message-text]',
+  },
   { name: 'compose', screen: '/inbox/msg/add', kind: 'text', inject: fields('data.page.data.that_customer_name'), shown: 'body' },
-  { name: 'service list', screen: '/service/list/index', kind: 'text', inject: fields('data.page.list.*.title', 'data.page.list.*.digest'), shown: '[data-test=service-card]' },
-  { name: 'service page title', screen: '/service/service/index', kind: 'text', inject: fields('data.page.detail.title'), shown: '[data-test=product-title]' },
+  {
+    name: 'service list',
+    screen: '/service/list/index',
+    kind: 'text',
+    inject: fields('data.page.list.*.title', 'data.page.list.*.digest'),
+    shown: '[data-test=service-card]',
+  },
+  {
+    name: 'service page title',
+    screen: '/service/service/index',
+    kind: 'text',
+    inject: fields('data.page.detail.title'),
+    shown: '[data-test=product-title]',
+  },
   {
     name: 'orders',
     screen: '/manage/pay/order/index',
     kind: 'text',
-    inject: fields('data.page.data.orderlist.*.order_id', 'data.page.data.orderlist.*.status', 'data.page.data.orderlist.*.product_description.title'),
+    inject: fields(
+      'data.page.data.orderlist.*.order_id',
+      'data.page.data.orderlist.*.status',
+      'data.page.data.orderlist.*.product_description.title',
+    ),
     shown: '[data-test=order-card]',
   },
   {
@@ -217,22 +304,54 @@ const SURFACES: Surface[] = [
     inject: fields('data.page.data.familymembers.*.first_name', 'data.page.data.familymembers.*.familyrelation'),
     shown: '[data-test=member-card]',
   },
-  { name: 'host rooms', screen: '/manage/homestay/host/hostroom/index', kind: 'text', inject: fields('data.page.data.hostrooms.*.room_name', 'data.page.data.hostrooms.*.area'), shown: '[data-test=room-card]' },
-  { name: 'host services', screen: '/manage/homestay/host/hostservice/index', kind: 'text', inject: fields('data.page.data.additional_services.*.title', 'data.page.data.additional_services.*.value.content'), shown: '[data-test=service-row]' },
-  { name: 'photo categories', screen: '/manage/homestay/host/hostimage/index', kind: 'text', inject: fields('data.page.data.hostimage.*.category_name'), shown: '[data-test=photo-category]' },
-  { name: 'host demands', screen: '/manage/homestay/guest/hostdemand/index', kind: 'text', inject: fields('data.page.data.hostdemands.*.address', 'data.page.data.hostdemands.*.hostdemand_workstatus_id'), shown: '[data-test=demand-card]' },
+  {
+    name: 'host rooms',
+    screen: '/manage/homestay/host/hostroom/index',
+    kind: 'text',
+    inject: fields('data.page.data.hostrooms.*.room_name', 'data.page.data.hostrooms.*.area'),
+    shown: '[data-test=room-card]',
+  },
+  {
+    name: 'host services',
+    screen: '/manage/homestay/host/hostservice/index',
+    kind: 'text',
+    inject: fields('data.page.data.additional_services.*.title', 'data.page.data.additional_services.*.value.content'),
+    shown: '[data-test=service-row]',
+  },
+  {
+    name: 'photo categories',
+    screen: '/manage/homestay/host/hostimage/index',
+    kind: 'text',
+    inject: fields('data.page.data.hostimage.*.category_name'),
+    shown: '[data-test=photo-category]',
+  },
+  {
+    name: 'host demands',
+    screen: '/manage/homestay/guest/hostdemand/index',
+    kind: 'text',
+    inject: fields('data.page.data.hostdemands.*.address', 'data.page.data.hostdemands.*.hostdemand_workstatus_id'),
+    shown: '[data-test=demand-card]',
+  },
   {
     name: 'guest family',
     screen: '/manage/homestay/guest/familymember/index',
     kind: 'text',
-    inject: fields('data.page.data.linkmans.*.linkman_name', 'data.page.data.linkmans.*.familymembers.*.first_name', 'data.page.data.linkmans.*.familymembers.*.relationship'),
+    inject: fields(
+      'data.page.data.linkmans.*.linkman_name',
+      'data.page.data.linkmans.*.familymembers.*.first_name',
+      'data.page.data.linkmans.*.familymembers.*.relationship',
+    ),
     shown: '[data-test=member-group]',
   },
   {
     name: 'redirect notice',
     screen: '/home/home/index',
     kind: 'text',
-    inject: (answer, payload) => ({ result: answer.result, type: 'redirect', data: { redirect: { route: '/news/category/index', message: { type: 'warning', content: payload } } } }),
+    inject: (answer, payload) => ({
+      result: answer.result,
+      type: 'redirect',
+      data: { redirect: { route: '/news/category/index', message: { type: 'warning', content: payload } } },
+    }),
     shown: '.notice',
   },
   {
@@ -254,23 +373,26 @@ const SURFACES: Surface[] = [
 
 /** What in a rendered piece of markup could run: script-bearing elements, handlers, script addresses. */
 async function runnableIn(page: Page, selector: string): Promise<string[]> {
-  return page.locator(selector).first().evaluate((root) => {
-    const found: string[] = []
-    const RUNNABLE = /^(script|iframe|frame|frameset|object|embed|applet|base|meta|link|form|style|template|noscript)$/i
-    const ADDRESS = /^(href|src|action|formaction|xlink:href|data|srcdoc|background|poster|srcset)$/i
-    for (const el of root.querySelectorAll('*')) {
-      if (RUNNABLE.test(el.localName)) found.push(`<${el.localName}>`)
-      for (const a of Array.from(el.attributes)) {
-        if (/^on/i.test(a.name)) found.push(`${el.localName}[${a.name}]`)
-        if (!ADDRESS.test(a.name)) continue
-        // eslint-disable-next-line no-control-regex -- browsers skip these before a scheme
-        const v = a.value.replace(/[\s\u0000-\u001f]/g, '').toLowerCase()
-        const picture = el.localName === 'img' && /^data:image\/(png|jpe?g|gif|webp);/.test(v)
-        if (/^(javascript|vbscript):/.test(v) || (v.startsWith('data:') && !picture)) found.push(`${el.localName}[${a.name}=${a.value}]`)
+  return page
+    .locator(selector)
+    .first()
+    .evaluate((root) => {
+      const found: string[] = []
+      const RUNNABLE = /^(script|iframe|frame|frameset|object|embed|applet|base|meta|link|form|style|template|noscript)$/i
+      const ADDRESS = /^(href|src|action|formaction|xlink:href|data|srcdoc|background|poster|srcset)$/i
+      for (const el of root.querySelectorAll('*')) {
+        if (RUNNABLE.test(el.localName)) found.push(`<${el.localName}>`)
+        for (const a of Array.from(el.attributes)) {
+          if (/^on/i.test(a.name)) found.push(`${el.localName}[${a.name}]`)
+          if (!ADDRESS.test(a.name)) continue
+          // eslint-disable-next-line no-control-regex -- browsers skip these before a scheme
+          const v = a.value.replace(/[\s\u0000-\u001f]/g, '').toLowerCase()
+          const picture = el.localName === 'img' && /^data:image\/(png|jpe?g|gif|webp);/.test(v)
+          if (/^(javascript|vbscript):/.test(v) || (v.startsWith('data:') && !picture)) found.push(`${el.localName}[${a.name}=${a.value}]`)
+        }
       }
-    }
-    return found
-  })
+      return found
+    })
 }
 
 const byName = (path: string): ScreenCase => {

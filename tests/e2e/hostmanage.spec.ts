@@ -1,5 +1,18 @@
 import { expect, test, type Page, type Request } from '@playwright/test'
-import { expectNoMask, go, hashPath, newHost, pageData, shot, storedHostProfile as storedProfile, storedHouse, pageStopwatch, editorTab as tab, openEditor, stepRow } from './helpers'
+import {
+  expectNoMask,
+  go,
+  hashPath,
+  newHost,
+  pageData,
+  shot,
+  storedHostProfile as storedProfile,
+  storedHouse,
+  pageStopwatch,
+  editorTab as tab,
+  openEditor,
+  stepRow,
+} from './helpers'
 
 const DASHBOARD = '/manage/homestay/host/dashboard/index'
 const HOST_ADD = '/manage/homestay/host/host/add'
@@ -219,7 +232,11 @@ test('a refused save shows the server message and keeps what was typed; the edit
     const answer = await response.json()
     await route.fulfill({
       response,
-      json: { ...answer, type: 'page', data: { page: { head: { title: '' }, message: { first_name: '', error_warning: 'Names on file must match your ID.' } } } },
+      json: {
+        ...answer,
+        type: 'page',
+        data: { page: { head: { title: '' }, message: { first_name: '', error_warning: 'Names on file must match your ID.' } } },
+      },
     })
   })
   const reloaded = page.waitForRequest((r) => r.method() === 'GET' && r.url().includes(HOST_EDIT))

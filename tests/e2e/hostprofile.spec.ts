@@ -109,7 +109,10 @@ test.describe('host profile', () => {
     const data = await open(page, '#/host/host/index?host_id=1', PROFILE)
     const rooms: { title: string; route: string }[] = data.rooms_data.rooms
     // Preferably a title that holds characters with a meaning in a query.
-    const index = Math.max(0, rooms.findIndex((r) => /[&= ]/.test(r.title)))
+    const index = Math.max(
+      0,
+      rooms.findIndex((r) => /[&= ]/.test(r.title)),
+    )
     const room = rooms[index]
     const asked = page.waitForRequest(ROOM)
     await page.locator('[data-test=room-row]').nth(index).click()
@@ -302,7 +305,8 @@ test.describe('room detail', () => {
     await expect(page.locator('.room-detail .app-header .title')).toHaveText(title)
     await expect(page.locator('.room-detail [data-test=card-title]')).toHaveText(title)
     if (data.area_and_floor) await expect(page.locator('[data-test=area-floor]')).toHaveText(data.area_and_floor)
-    if (data.update_date?.value) await expect(page.locator('[data-test=update-date]')).toHaveText(`${data.update_date.title} : ${data.update_date.content}`)
+    if (data.update_date?.value)
+      await expect(page.locator('[data-test=update-date]')).toHaveText(`${data.update_date.title} : ${data.update_date.content}`)
     await expect(page.locator('.room-detail [data-test=carousel] [data-test=slide]').first()).toBeVisible()
     await expect(page.locator('[data-test=device]')).toHaveCount(data.devices.content.length)
     await expect(page.locator('[data-test=product]')).toHaveCount(data.products.content.length)
@@ -435,4 +439,3 @@ test.describe('about us', () => {
     await expect(page).toHaveURL(/node_id=1$/)
   })
 })
-

@@ -143,7 +143,9 @@ test('every filter re-searches from the first page, labels its tab and shows in 
   await shot(page, 'host-filter-dates')
   await panel(page).locator('[data-test=date-set]').click()
   await expect(tab(page, 4)).toHaveText('2026-07-01-2026-08-15')
-  await expect.poll(() => firstPages(requests).at(-1)).toContain('&hostroom_product_date_custom_start=2026-07-01&hostroom_product_date_custom_end=2026-08-15')
+  await expect
+    .poll(() => firstPages(requests).at(-1))
+    .toContain('&hostroom_product_date_custom_start=2026-07-01&hostroom_product_date_custom_end=2026-08-15')
   await tab(page, 4).click()
   await panel(page).locator('[data-test=date-clear]').click()
   await expect(tab(page, 4)).toHaveText(neutral[4])
@@ -178,7 +180,9 @@ test('the address box searches around a place, the address reopens the same list
   await rows.first().click()
   await expect(page.locator('[data-test=autocomplete-input]')).toHaveValue(placeName)
   await expect.poll(() => firstPages(requests).length).toBe(2)
-  expect(firstPages(requests)[1]).toMatch(new RegExp(`&start=0&limit=8&lat=-?[\\d.]+&lng=-?[\\d.]+&keyword=${placeName.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}&placeholder=`))
+  expect(firstPages(requests)[1]).toMatch(
+    new RegExp(`&start=0&limit=8&lat=-?[\\d.]+&lng=-?[\\d.]+&keyword=${placeName.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}&placeholder=`),
+  )
   // Near a place the distance shows, and counts from there without a word more.
   await expect(cards(page).first().locator('[data-test=distance]')).toContainText(/\d/)
   await distanceTab.click()

@@ -72,13 +72,7 @@ async function pickStatus(page: Page, option: string) {
 }
 
 /** Answers the open panel with the option given and checks the post, the close at 700 ms and the reload at 800 ms. */
-async function answerWith(
-  page: Page,
-  option: { name: string; value: string },
-  note: string,
-  csrf: { name: string; token: string },
-  message: string,
-) {
+async function answerWith(page: Page, option: { name: string; value: string }, note: string, csrf: { name: string; token: string }, message: string) {
   await pickStatus(page, option.name)
   await panel(page).locator('textarea').fill(note)
   const sent = posts(page)

@@ -54,7 +54,7 @@ const unreadTab = (page: Page) => page.locator('.van-tab').first()
 const rows = (page: Page) => page.locator('[data-test=conversation-row]')
 const messages = (page: Page) => page.locator('.conversation [data-test=message]')
 
-test('a guest writes to a host from the host\'s page; the host reads, translates and replies; the guest sees the reply', async ({ browser }) => {
+test("a guest writes to a host from the host's page; the host reads, translates and replies; the guest sees the reply", async ({ browser }) => {
   test.setTimeout(90_000)
   const guest = await phone(browser)
   const host = await phone(browser)
@@ -171,7 +171,9 @@ test('a guest writes to a host from the host\'s page; the host reads, translates
 
   // Older messages come in front on each pull-down, until none is left.
   await guest.locator('.van-tab', { hasText: 'All' }).click()
-  await rows(guest).filter({ hasText: reply.slice(0, 20) }).click()
+  await rows(guest)
+    .filter({ hasText: reply.slice(0, 20) })
+    .click()
   await expect(messages(guest).last().locator('[data-test=message-text]')).toHaveText(reply)
   let shown = await messages(guest).count()
   let nothingMore = false
@@ -242,13 +244,16 @@ test('leaving a conversation or the compose screen with unsent text asks first',
   await expect(dialog).toBeHidden()
 })
 
-test('a user without conversations sees each tab\'s empty state; signed out, the inbox asks for a log-in', async ({ page }) => {
+test("a user without conversations sees each tab's empty state; signed out, the inbox asks for a log-in", async ({ page }) => {
   await page.goto('/#/inbox/msg/alllist')
   await expect(page).toHaveURL(/#\/account\/login\/index(\?redirect=[^#]*)?$/)
 
   await signUp(page)
   // The account centre's row reaches the list whatever the letter case of its route.
-  await page.locator('.van-cell', { hasText: /message/i }).first().click()
+  await page
+    .locator('.van-cell', { hasText: /message/i })
+    .first()
+    .click()
   await expect(page).toHaveURL(/#\/inbox\/msg\/allList$/)
   await expectNoMask(page)
   for (const tab of ['Unread', 'Sent', 'All']) {
@@ -269,7 +274,9 @@ test('a user without conversations sees each tab\'s empty state; signed out, the
   await expectNoMask(page)
 })
 
-test('failures free the screen: a lost list or conversation offers a retry, a lost reply keeps its text, a failed translation keeps its button', async ({ page }) => {
+test('failures free the screen: a lost list or conversation offers a retry, a lost reply keeps its text, a failed translation keeps its button', async ({
+  page,
+}) => {
   await signIn(page, GUEST)
   await page.route(/\/inbox\/msg\/unreadList&page=1/, (r) => r.abort('connectionfailed'))
   await go(page, '#/inbox/msg/alllist')

@@ -110,17 +110,15 @@ async function otherTab(page: Page, selector: string) {
   await tabs.nth(/active|chosen|selected/.test(active ?? '') ? 0 : 1).click()
 }
 
-const statistics = ['general', 'enroll', 'race', 'age', 'bedroom', 'education', 'crime'].map(
-  (kind): ScreenCase => ({
-    path: `/host/statistics/${kind}`,
-    open: `/host/statistics/${kind}?host_id=1&tab=${kind}`,
-    who: 'fresh',
-    load: get(/^\/host\/host\/placeStats&/),
-    ready: '[data-test=stats-heading]',
-    optional: ['data.page.data.hispanics'],
-    control: BACK,
-  }),
-)
+const statistics = ['general', 'enroll', 'race', 'age', 'bedroom', 'education', 'crime'].map((kind): ScreenCase => ({
+  path: `/host/statistics/${kind}`,
+  open: `/host/statistics/${kind}?host_id=1&tab=${kind}`,
+  who: 'fresh',
+  load: get(/^\/host\/host\/placeStats&/),
+  ready: '[data-test=stats-heading]',
+  optional: ['data.page.data.hispanics'],
+  control: BACK,
+}))
 
 const conversation = (variant: 'all' | 'unread' | 'sent'): ScreenCase => ({
   path: `/inbox/msg/${variant}Messages`,
@@ -161,16 +159,14 @@ export const SCREENS: ScreenCase[] = [
       control: SUBMIT,
     },
   },
-  ...(['guest', 'host'] as const).map(
-    (role): ScreenCase => ({
-      path: `/account/signup/${role}`,
-      who: 'nobody',
-      load: get(new RegExp(`^/account/signup/${role}(&|$)`)),
-      ready: 'input[name=repeatPassword]',
-      control: BACK,
-      action: { name: 'sign up', request: post(new RegExp(`^/account/signup/${role}`)), perform: fillSignup, control: SUBMIT },
-    }),
-  ),
+  ...(['guest', 'host'] as const).map((role): ScreenCase => ({
+    path: `/account/signup/${role}`,
+    who: 'nobody',
+    load: get(new RegExp(`^/account/signup/${role}(&|$)`)),
+    ready: 'input[name=repeatPassword]',
+    control: BACK,
+    action: { name: 'sign up', request: post(new RegExp(`^/account/signup/${role}`)), perform: fillSignup, control: SUBMIT },
+  })),
   {
     path: '/account/password/index',
     who: 'fresh',
@@ -249,10 +245,30 @@ export const SCREENS: ScreenCase[] = [
       redirectIsSuccess: true,
     },
   },
-  { path: '/account/version/index', who: 'nobody', load: get(/^\/api\/app\/version\/index/), ready: '.version .name, [data-test=version-name], .logo', control: BACK },
-  { path: '/account/center/index', who: 'fresh', load: get(/^\/account\/center\/index/), ready: '[data-test=user-card]', control: TAB_HOME, optional: ['data.page.user.join', 'data.page.host', 'data.page.guest'] },
+  {
+    path: '/account/version/index',
+    who: 'nobody',
+    load: get(/^\/api\/app\/version\/index/),
+    ready: '.version .name, [data-test=version-name], .logo',
+    control: BACK,
+  },
+  {
+    path: '/account/center/index',
+    who: 'fresh',
+    load: get(/^\/account\/center\/index/),
+    ready: '[data-test=user-card]',
+    control: TAB_HOME,
+    optional: ['data.page.user.join', 'data.page.host', 'data.page.guest'],
+  },
   // Every visit signs out; a failed one sends the user to the account centre.
-  { path: '/account/logout/index', who: 'fresh', signsOut: true, load: get(/^\/account\/logout\/index/), ready: '.logout .van-cell', control: '.van-cell, .v-navbar [data-tab=home]' },
+  {
+    path: '/account/logout/index',
+    who: 'fresh',
+    signsOut: true,
+    load: get(/^\/account\/logout\/index/),
+    ready: '.logout .van-cell',
+    control: '.van-cell, .v-navbar [data-tab=home]',
+  },
   { path: '/account/permission/index', who: 'fresh', load: get(/^\/account\/permission\/index/), ready: '.van-cell', control: BACK },
   {
     path: '/advertise/app/index',
@@ -272,7 +288,12 @@ export const SCREENS: ScreenCase[] = [
     load: get(/^\/company\/company\/index/),
     ready: '[data-test=about-tab]',
     control: BACK,
-    action: { name: 'open a tab', request: get(/^\/company\/company\/index/), perform: (page) => otherTab(page, '[data-test=about-tab]'), control: '[data-test=about-tab]' },
+    action: {
+      name: 'open a tab',
+      request: get(/^\/company\/company\/index/),
+      perform: (page) => otherTab(page, '[data-test=about-tab]'),
+      control: '[data-test=about-tab]',
+    },
   },
   {
     path: '/search',
@@ -302,7 +323,13 @@ export const SCREENS: ScreenCase[] = [
     ready: '[data-test=host-card]',
     optional: ['data.page.list.*.image'],
     control: TAB_HOME,
-    action: { name: 'filter', readsRedirect: true, request: get(/^\/host\/category\/index&/), perform: (page) => chooseFilter(page, 2), control: '[data-test=tab-strip] .tab' },
+    action: {
+      name: 'filter',
+      readsRedirect: true,
+      request: get(/^\/host\/category\/index&/),
+      perform: (page) => chooseFilter(page, 2),
+      control: '[data-test=tab-strip] .tab',
+    },
   },
   {
     path: '/host/host/index',
@@ -340,7 +367,13 @@ export const SCREENS: ScreenCase[] = [
     load: get(/^\/guest\/category\/index&/),
     ready: '[data-test=guest-card]',
     control: TAB_HOME,
-    action: { name: 'filter', readsRedirect: true, request: get(/^\/guest\/category\/index&/), perform: (page) => chooseFilter(page, 0), control: '[data-test=tab-strip] .tab' },
+    action: {
+      name: 'filter',
+      readsRedirect: true,
+      request: get(/^\/guest\/category\/index&/),
+      perform: (page) => chooseFilter(page, 0),
+      control: '[data-test=tab-strip] .tab',
+    },
   },
   {
     path: '/guest/guest/index',
@@ -359,18 +392,44 @@ export const SCREENS: ScreenCase[] = [
     ready: '[data-test=news-card]',
     optional: ['data.page.list.*.image'],
     control: BACK,
-    action: { name: 'open a category', readsRedirect: true, request: get(/^\/news\/category\/index&/), perform: (page) => otherTab(page, '[data-test=category-tab]'), control: '[data-test=category-tab]' },
+    action: {
+      name: 'open a category',
+      readsRedirect: true,
+      request: get(/^\/news\/category\/index&/),
+      perform: (page) => otherTab(page, '[data-test=category-tab]'),
+      control: '[data-test=category-tab]',
+    },
   },
-  { path: '/news/news/index', open: '/news/news/index?node_id=1', who: 'fresh', load: get(/^\/news\/news\/index&/), ready: '[data-test=article-content]', control: BACK },
+  {
+    path: '/news/news/index',
+    open: '/news/news/index?node_id=1',
+    who: 'fresh',
+    load: get(/^\/news\/news\/index&/),
+    ready: '[data-test=article-content]',
+    control: BACK,
+  },
   {
     path: '/help/category/index',
     who: 'nobody',
     load: get(/^\/help\/category\/index&/),
     ready: '[data-test=help-row]',
     control: BACK,
-    action: { name: 'open a category', readsRedirect: true, request: get(/^\/help\/category\/index&/), perform: (page) => otherTab(page, '[data-test=category-tab]'), control: '[data-test=category-tab]' },
+    action: {
+      name: 'open a category',
+      readsRedirect: true,
+      request: get(/^\/help\/category\/index&/),
+      perform: (page) => otherTab(page, '[data-test=category-tab]'),
+      control: '[data-test=category-tab]',
+    },
   },
-  { path: '/help/node/info', open: '/help/node/info?node_id=1', who: 'fresh', load: get(/^\/help\/node\/info&/), ready: '[data-test=article]', control: BACK },
+  {
+    path: '/help/node/info',
+    open: '/help/node/info?node_id=1',
+    who: 'fresh',
+    load: get(/^\/help\/node\/info&/),
+    ready: '[data-test=article]',
+    control: BACK,
+  },
   {
     path: '/inbox/msg/alllist',
     who: 'fresh',
@@ -378,7 +437,12 @@ export const SCREENS: ScreenCase[] = [
     load: get(/^\/inbox\/msg\/unreadList&/),
     ready: '[data-test=inbox-tabs]',
     control: BACK,
-    action: { name: 'open a tab', request: get(/^\/inbox\/msg\/(all|sent)List&/), perform: (page) => page.locator('[data-test=inbox-tabs] .van-tab').nth(2).click(), control: '[data-test=inbox-tabs] .van-tab' },
+    action: {
+      name: 'open a tab',
+      request: get(/^\/inbox\/msg\/(all|sent)List&/),
+      perform: (page) => page.locator('[data-test=inbox-tabs] .van-tab').nth(2).click(),
+      control: '[data-test=inbox-tabs] .van-tab',
+    },
   },
   conversation('all'),
   conversation('unread'),
@@ -469,7 +533,13 @@ function managementScreens(): ScreenCase[] {
       action: payAction(),
     },
     { path: '/manage/pay/order/index', who: 'guest', load: get(exact('/manage/pay/order/index')), ready: '[data-test=order-card]', control: BACK },
-    { path: '/manage/pay/transaction/index', who: 'guest', load: get(exact('/manage/pay/transaction/index')), ready: '[data-test=transaction-card]', control: BACK },
+    {
+      path: '/manage/pay/transaction/index',
+      who: 'guest',
+      load: get(exact('/manage/pay/transaction/index')),
+      ready: '[data-test=transaction-card]',
+      control: BACK,
+    },
     {
       path: '/manage/pay/transaction/view',
       open: '/manage/pay/transaction/view?product_id=11',
@@ -478,7 +548,13 @@ function managementScreens(): ScreenCase[] {
       ready: '[data-test=product-title]',
       control: BACK,
     },
-    { path: `${MANAGE_HOST}/dashboard/index`, who: 'host', load: get(exact(`${MANAGE_HOST}/dashboard/index`)), ready: '[data-test=step]', control: BACK },
+    {
+      path: `${MANAGE_HOST}/dashboard/index`,
+      who: 'host',
+      load: get(exact(`${MANAGE_HOST}/dashboard/index`)),
+      ready: '[data-test=step]',
+      control: BACK,
+    },
     // A host who has just signed up: the profile editor opens empty.
     editor(`${MANAGE_HOST}/host/add`, 'freshHost'),
     editor(`${MANAGE_HOST}/host/edit`, 'host'),
@@ -514,10 +590,22 @@ function managementScreens(): ScreenCase[] {
         settled: (page) => expect(page.locator('[data-test=service-form]').first()).toBeVisible(),
       },
     },
-    { path: `${MANAGE_HOST}/hostroom/index`, who: 'host', load: get(exact(`${MANAGE_HOST}/hostroom/index`)), ready: '[data-test=room-card]', control: BACK },
+    {
+      path: `${MANAGE_HOST}/hostroom/index`,
+      who: 'host',
+      load: get(exact(`${MANAGE_HOST}/hostroom/index`)),
+      ready: '[data-test=room-card]',
+      control: BACK,
+    },
     editor(`${MANAGE_HOST}/hostroom/add`, 'host'),
     editor(`${MANAGE_HOST}/hostroom/edit`, 'host', `${MANAGE_HOST}/hostroom/edit?hostroom_id=1`),
-    { path: `${MANAGE_HOST}/hostimage/index`, who: 'host', load: get(exact(`${MANAGE_HOST}/hostimage/index`)), ready: '[data-test=photo-category]', control: BACK },
+    {
+      path: `${MANAGE_HOST}/hostimage/index`,
+      who: 'host',
+      load: get(exact(`${MANAGE_HOST}/hostimage/index`)),
+      ready: '[data-test=photo-category]',
+      control: BACK,
+    },
     {
       path: `${MANAGE_HOST}/hostimagebycat/index`,
       open: `${MANAGE_HOST}/hostimagebycat/index?hostimagecat_id=1`,
@@ -526,13 +614,31 @@ function managementScreens(): ScreenCase[] {
       ready: '[data-test=photo-tile]',
       control: BACK,
     },
-    { path: `${MANAGE_GUEST}/dashboard/index`, who: 'guest', load: get(exact(`${MANAGE_GUEST}/dashboard/index`)), ready: '[data-test=step]', control: BACK },
+    {
+      path: `${MANAGE_GUEST}/dashboard/index`,
+      who: 'guest',
+      load: get(exact(`${MANAGE_GUEST}/dashboard/index`)),
+      ready: '[data-test=step]',
+      control: BACK,
+    },
     editor(`${MANAGE_GUEST}/guest/add`, 'fresh'),
     editor(`${MANAGE_GUEST}/guest/edit`, 'guest'),
-    { path: `${MANAGE_GUEST}/hostdemand/index`, who: 'guest', load: get(exact(`${MANAGE_GUEST}/hostdemand/index`)), ready: '[data-test=demand-card]', control: BACK },
+    {
+      path: `${MANAGE_GUEST}/hostdemand/index`,
+      who: 'guest',
+      load: get(exact(`${MANAGE_GUEST}/hostdemand/index`)),
+      ready: '[data-test=demand-card]',
+      control: BACK,
+    },
     editor(`${MANAGE_GUEST}/hostdemand/add`, 'guest'),
     editor(`${MANAGE_GUEST}/hostdemand/edit`, 'guest', `${MANAGE_GUEST}/hostdemand/edit?hostdemand_id=1`),
-    { path: `${MANAGE_GUEST}/familymember/index`, who: 'guest', load: get(exact(`${MANAGE_GUEST}/familymember/index`)), ready: '[data-test=member]', control: BACK },
+    {
+      path: `${MANAGE_GUEST}/familymember/index`,
+      who: 'guest',
+      load: get(exact(`${MANAGE_GUEST}/familymember/index`)),
+      ready: '[data-test=member]',
+      control: BACK,
+    },
     editor(`${MANAGE_GUEST}/familymember/add`, 'guest', `${MANAGE_GUEST}/familymember/add?group_id=1`),
     editor(`${MANAGE_GUEST}/familymember/edit`, 'guest', `${MANAGE_GUEST}/familymember/edit?familymember_id=1`),
   ]
@@ -706,7 +812,6 @@ export function without(answer: unknown, paths: string[]): unknown {
 
 /** The envelope's keys that any answer may lack. */
 export const ENVELOPE_OPTIONAL = ['message', 'inbox_unread', 'piwik', 'data.page.head', 'data.page.message', 'data.page.pullDownConfig']
-
 
 /** A trap the injected scripts call (`__trap(n)`, or "trap:n" posted from a frame); dialogs count too. */
 export async function installTrap(page: Page) {

@@ -55,7 +55,9 @@ function requestsTo(page: Page, path: string, method?: string): Request[] {
 }
 
 const field = (page: Page, label: string) =>
-  panel(page).locator('.van-field').filter({ has: page.locator('.van-field__label', { hasText: label }) })
+  panel(page)
+    .locator('.van-field')
+    .filter({ has: page.locator('.van-field__label', { hasText: label }) })
 
 async function type(page: Page, label: string, text: string) {
   await field(page, label).locator('input').fill(text)
@@ -76,7 +78,6 @@ async function pickDate(page: Page, label: string) {
   await picker.locator('.van-picker__confirm').click()
   await expect(field(page, label).locator('input')).not.toHaveValue('')
 }
-
 
 async function editCard(page: Page, index: number) {
   await slideOpen(cards(page).nth(index))

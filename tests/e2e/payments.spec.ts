@@ -51,7 +51,10 @@ async function fillCard(page: Page, number = '4242 4242 4242 4242') {
   await page.locator('[data-test=checkout-cvc]').fill('123')
 }
 
-test('the chooser shows the providers within their bounds; button ids count per provider and start again with a new host screen', async ({ page, request }) => {
+test('the chooser shows the providers within their bounds; button ids count per provider and start again with a new host screen', async ({
+  page,
+  request,
+}) => {
   await signIn(page, GUEST)
   const sim = await serviceRoute(request, 'Prepaid SIM card')
   await page.goto(`/#${sim}`)
@@ -64,7 +67,12 @@ test('the chooser shows the providers within their bounds; button ids count per 
   await expect(popup(page)).toBeVisible()
   expect(Date.now() - tapped).toBeGreaterThanOrEqual(550)
   await expect(page.locator('[data-test=pay-price]')).toHaveText('USD: $7.50')
-  expect(await buttonIds(page)).toEqual(['pay-nihaopay-btns-alipay-1', 'pay-nihaopay-btns-unionpay-2', 'pay-paypal-btns-express-1', 'pay-stripe-btns-checkout-1'])
+  expect(await buttonIds(page)).toEqual([
+    'pay-nihaopay-btns-alipay-1',
+    'pay-nihaopay-btns-unionpay-2',
+    'pay-paypal-btns-express-1',
+    'pay-stripe-btns-checkout-1',
+  ])
   await expect(page.locator('.pay-notice')).toHaveCount(3)
   await expect(page.locator('[data-test=pay-checkout]')).toHaveText('Pay with Card')
   await shot(page, 'payments-chooser')
@@ -93,7 +101,12 @@ test('the chooser shows the providers within their bounds; button ids count per 
   await page.locator('[data-test=pay-button]').click()
   await expect(popup(page)).toBeVisible()
   await expect(page.locator('[data-test=pay-price]')).toHaveText('USD: $35.50')
-  expect(await buttonIds(page)).toEqual(['pay-nihaopay-btns-alipay-1', 'pay-nihaopay-btns-unionpay-2', 'pay-paypal-btns-express-1', 'pay-stripe-btns-checkout-1'])
+  expect(await buttonIds(page)).toEqual([
+    'pay-nihaopay-btns-alipay-1',
+    'pay-nihaopay-btns-unionpay-2',
+    'pay-paypal-btns-express-1',
+    'pay-stripe-btns-checkout-1',
+  ])
   const all = await page.locator('[id^=pay-]').evaluateAll((els) => els.map((e) => e.id))
   expect(new Set(all).size).toBe(all.length)
 })
@@ -172,7 +185,10 @@ test('PayPal on the web: a cancelled payment comes back as a cancelled order', a
   await expect(card.locator('[data-test=status-warning]')).toBeVisible()
 })
 
-test('Stripe: the checkout over the page hands its token to the charge route; a pull-down on the kept order list shows the order', async ({ page, request }) => {
+test('Stripe: the checkout over the page hands its token to the charge route; a pull-down on the kept order list shows the order', async ({
+  page,
+  request,
+}) => {
   const account = await newAccount(request)
   await signIn(page, account)
   await page.goto(`/#${ORDERS}`)
@@ -239,7 +255,7 @@ test('a move back in history closes an open checkout', async ({ page, request })
   await expect(checkout(page)).toHaveCount(0)
 })
 
-test('signed out: NihaoPay and PayPal reach log-in through the server\'s redirect, Stripe through its own push', async ({ page, request }) => {
+test("signed out: NihaoPay and PayPal reach log-in through the server's redirect, Stripe through its own push", async ({ page, request }) => {
   const account = await newAccount(request)
   const sim = await serviceRoute(request, 'Prepaid SIM card')
   const signOutOnServer = () => page.evaluate(() => fetch('/account/logout/index').then((r) => r.ok))
@@ -303,7 +319,14 @@ test.describe('failures', () => {
 
     // A PayPal answer that is no redirect: the refusal's own text.
     await page.route('**/pay/paypal/express/checkout**', (r) =>
-      r.fulfill({ json: { result: 2, type: 'page', message: '', data: { page: { head: { title: '' }, message: { error_warning: 'This amount cannot be paid.' } } } } }),
+      r.fulfill({
+        json: {
+          result: 2,
+          type: 'page',
+          message: '',
+          data: { page: { head: { title: '' }, message: { error_warning: 'This amount cannot be paid.' } } },
+        },
+      }),
     )
     await page.locator('[data-test=pay-express]').click()
     await expect(toast(page)).toContainText('This amount cannot be paid.')
@@ -323,7 +346,9 @@ test.describe('failures', () => {
     }
 
     // A NihaoPay answer without its route.
-    await page.route('**/pay/nihaopay/request/SecurePay**', (r) => r.fulfill({ json: { result: 2, type: 'page', message: '', data: { page: { head: { title: '' } } } } }))
+    await page.route('**/pay/nihaopay/request/SecurePay**', (r) =>
+      r.fulfill({ json: { result: 2, type: 'page', message: '', data: { page: { head: { title: '' } } } } }),
+    )
     await page.locator('[data-test=pay-unionpay]').click()
     await expect(toast(page)).toContainText('The payment page cannot be opened.')
     await expectNoMask(page)
@@ -344,7 +369,11 @@ test.describe('failures', () => {
   })
 })
 
-test('device mode: the provider pages open in the in-app browser, in the user\'s session; a pull-down shows the outcomes', async ({ page, context, request }) => {
+test("device mode: the provider pages open in the in-app browser, in the user's session; a pull-down shows the outcomes", async ({
+  page,
+  context,
+  request,
+}) => {
   const account = await newAccount(request)
   const sim = await serviceRoute(request, 'Prepaid SIM card')
   await installShell(page)

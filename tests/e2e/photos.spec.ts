@@ -173,9 +173,10 @@ test('a transparent PNG is sent as a JPEG on white, limited to 4096 pixels', asy
   const width = 6000
   const height = 3000
   const pixels = Buffer.alloc(width * height * 4)
-  for (let y = 0; y < height; y++)
-    for (let x = width / 2; x < width; x++) pixels.writeUInt32BE(0xdd2222ff, (y * width + x) * 4)
-  const png = await sharp(pixels, { raw: { width, height, channels: 4 } }).png({ compressionLevel: 1 }).toBuffer()
+  for (let y = 0; y < height; y++) for (let x = width / 2; x < width; x++) pixels.writeUInt32BE(0xdd2222ff, (y * width + x) * 4)
+  const png = await sharp(pixels, { raw: { width, height, channels: 4 } })
+    .png({ compressionLevel: 1 })
+    .toBuffer()
   const upload = page.waitForRequest(/base64Upload/)
   await chooseFiles(page, () => page.locator('[data-test=add-tile]').click(), { name: 'clear.png', mimeType: 'image/png', buffer: png })
   const sent = uploadedPicture(await upload)
@@ -268,8 +269,17 @@ test.describe('in the phone app', () => {
 
   test('adds album pictures through the system photo picker and replaces one with the camera', async ({ page }) => {
     // Six chosen: the first five, in the order chosen, go up unprepared (the 5000 px one keeps its size).
-    const sizes: [number, number][] = [[320, 240], [5000, 300], [200, 320], [240, 240], [300, 200], [260, 180]]
-    const album = await Promise.all(sizes.map(async ([w, h], i) => ({ name: `album-${i}.jpg`, mimeType: 'image/jpeg', buffer: await photo(w, h, 30 * i) })))
+    const sizes: [number, number][] = [
+      [320, 240],
+      [5000, 300],
+      [200, 320],
+      [240, 240],
+      [300, 200],
+      [260, 180],
+    ]
+    const album = await Promise.all(
+      sizes.map(async ([w, h], i) => ({ name: `album-${i}.jpg`, mimeType: 'image/jpeg', buffer: await photo(w, h, 30 * i) })),
+    )
     await startDevice(page)
     await openCategory(page, CATEGORY.kitchen, PAGES)
     const seen = recordPhotoRequests(page)

@@ -157,7 +157,9 @@ test('a room is added with two booking options and a picture, listed with its pr
   await expect(options.locator('.card-title')).toHaveText(['Booking Options 1', 'Booking Options 2'])
   await expect(options.first()).toContainText('Student')
   await expect(options.first().locator('.van-cell', { hasText: 'Available' }).locator('.van-cell__value')).toHaveText(/^\d{2}\/\d{2}\/\d{4}-$/)
-  await expect(options.nth(1).locator('.van-cell', { hasText: 'Available' }).locator('.van-cell__value')).toHaveText(/^\d{2}\/\d{2}\/\d{4}-\d{2}\/\d{2}\/\d{4}$/)
+  await expect(options.nth(1).locator('.van-cell', { hasText: 'Available' }).locator('.van-cell__value')).toHaveText(
+    /^\d{2}\/\d{2}\/\d{4}-\d{2}\/\d{2}\/\d{4}$/,
+  )
   await shot(page, 'rooms-editor-options', AT_REST)
 
   // Options but no picture.
@@ -421,7 +423,11 @@ test.describe('no answer frees the screen', () => {
     await page.route(/hostroom\/delete/, (route) =>
       route.fulfill({
         contentType: 'application/json',
-        body: JSON.stringify({ result: 2, type: 'page', data: { page: { head: { title: '' }, message: { error_warning: 'This room cannot be found.' } } } }),
+        body: JSON.stringify({
+          result: 2,
+          type: 'page',
+          data: { page: { head: { title: '' }, message: { error_warning: 'This room cannot be found.' } } },
+        }),
       }),
     )
     const listLoads = requests(page, LIST)
@@ -450,7 +456,7 @@ test.describe('no answer frees the screen', () => {
   const uploadFaults: { name: string; answer: 'status' | 'abort' | 'refused' }[] = [
     { name: 'an upload refused with an error status', answer: 'status' },
     { name: 'an upload without an answer', answer: 'abort' },
-    { name: 'an upload refused in the back end\'s own words', answer: 'refused' },
+    { name: "an upload refused in the back end's own words", answer: 'refused' },
   ]
   for (const f of uploadFaults) {
     test(`${f.name} ends with the upload error and no picture`, async ({ page }) => {
@@ -540,7 +546,9 @@ test.describe('in the phone app', () => {
     await expect(roomCard(page, '188').locator('.price-line')).toHaveText(['Young professional : $2,100 / month'])
   })
 
-  test('a picture the camera took while Android ended the app arrives with the resume event and goes into the room it was taken for', async ({ page }) => {
+  test('a picture the camera took while Android ended the app arrives with the resume event and goes into the room it was taken for', async ({
+    page,
+  }) => {
     test.setTimeout(60_000)
     await startDevice(page)
     await newRoomUpToPicture(page, '189', '1900')

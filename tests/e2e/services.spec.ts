@@ -22,7 +22,9 @@ function requestsTo(page: Page, part: string): string[] {
   return seen
 }
 
-test('the service list: numbered cards, cut digests, a price line only where there is a price; a card opens its page after log-in', async ({ page }) => {
+test('the service list: numbered cards, cut digests, a price line only where there is a price; a card opens its page after log-in', async ({
+  page,
+}) => {
   const loads = requestsTo(page, '/service/service/index')
   await page.goto(`/#${LIST}`)
   await expect(cards(page)).toHaveCount(7)

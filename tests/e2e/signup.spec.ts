@@ -147,7 +147,11 @@ test('a refusal without a field error shows the back end text as plain text', as
     r.request().method() === 'POST'
       ? r.fulfill({
           contentType: 'application/json',
-          body: JSON.stringify({ result: 1, type: 'page', data: { page: { message: { error_email: '', error_password: '', error_warning: '<b>Form</b> expired' } } } }),
+          body: JSON.stringify({
+            result: 1,
+            type: 'page',
+            data: { page: { message: { error_email: '', error_password: '', error_warning: '<b>Form</b> expired' } } },
+          }),
         })
       : r.fallback(),
   )

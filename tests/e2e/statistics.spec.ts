@@ -26,25 +26,35 @@ async function open(page: Page, kind: string, host = 1) {
 
 /** How many pixels of a chart's canvas are drawn on. */
 const ink = (chart: Locator) =>
-  chart.locator('canvas').first().evaluate((canvas: HTMLCanvasElement) => {
-    const { data } = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height)
-    let n = 0
-    for (let i = 3; i < data.length; i += 4) if (data[i] > 0) n++
-    return n
-  })
+  chart
+    .locator('canvas')
+    .first()
+    .evaluate((canvas: HTMLCanvasElement) => {
+      const { data } = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height)
+      let n = 0
+      for (let i = 3; i < data.length; i += 4) if (data[i] > 0) n++
+      return n
+    })
 
-const picture = (chart: Locator) => chart.locator('canvas').first().evaluate((canvas: HTMLCanvasElement) => canvas.toDataURL())
+const picture = (chart: Locator) =>
+  chart
+    .locator('canvas')
+    .first()
+    .evaluate((canvas: HTMLCanvasElement) => canvas.toDataURL())
 
 /** The chart's picture once its animation is over: the same in two frames a tenth of a second apart. */
 async function restingPicture(chart: Locator) {
   let last = await picture(chart)
   await expect
-    .poll(async () => {
-      const now = await picture(chart)
-      const same = now === last
-      last = now
-      return same
-    }, { intervals: [100] })
+    .poll(
+      async () => {
+        const now = await picture(chart)
+        const same = now === last
+        last = now
+        return same
+      },
+      { intervals: [100] },
+    )
     .toBe(true)
   return last
 }
@@ -53,7 +63,10 @@ const size = (value: unknown, whole: number, fallback: number) =>
   typeof value === 'number' ? value : typeof value === 'string' && value.endsWith('%') ? (parseFloat(value) / 100) * whole : fallback
 
 /** The page point in the middle of the first item of a pie drawn in `box`. */
-function firstSlice(series: { center?: unknown[]; radius?: unknown; data: { value: number }[]; startAngle?: number }, box: { x: number; y: number; width: number; height: number }) {
+function firstSlice(
+  series: { center?: unknown[]; radius?: unknown; data: { value: number }[]; startAngle?: number },
+  box: { x: number; y: number; width: number; height: number },
+) {
   const [cxs, cys] = series.center ?? ['50%', '50%']
   const cx = size(cxs, box.width, box.width / 2)
   const cy = size(cys, box.height, box.height / 2)

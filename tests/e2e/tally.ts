@@ -68,7 +68,12 @@ export function formatTable(title: string, columns: string[], rows: Row[]): stri
     `\n${title}`,
     line('', columns),
     '-'.repeat(nameWidth + width.reduce((a, b) => a + b + 3, 1)),
-    ...rows.map((r) => line(r.name, columns.map((c) => r.cells[c] ?? 'n/a'))),
+    ...rows.map((r) =>
+      line(
+        r.name,
+        columns.map((c) => r.cells[c] ?? 'n/a'),
+      ),
+    ),
     `${title}: ${held} of ${total} cases held`,
     ...rows.flatMap((r) => (r.notes ?? []).map((n) => `  ${r.name}: ${n}`)),
   ]

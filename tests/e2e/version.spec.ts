@@ -115,7 +115,9 @@ async function startApp(page: Page, shell: ShellOptions) {
 
 /** The file plug-in's calls past its start-up, as "action first-argument ...". */
 const fileCalls = async (page: Page) =>
-  (await execCalls(page, 'File')).filter((c) => c.action !== 'requestAllPaths').map((c) => [c.action, ...c.args.filter((a) => typeof a !== 'object' || a === null || !('byteLength' in a))])
+  (await execCalls(page, 'File'))
+    .filter((c) => c.action !== 'requestAllPaths')
+    .map((c) => [c.action, ...c.args.filter((a) => typeof a !== 'object' || a === null || !('byteLength' in a))])
 
 /** The store addresses handed to the system (the in-app browser's _system target). */
 const storeOpened = async (page: Page) => (await inAppBrowserOpened(page)).filter((o) => o.target === '_system').map((o) => o.url)
@@ -207,7 +209,18 @@ test('a newer Android version takes over navigation and downloads and installs t
   const local = String(opened[0].args[0])
   expect(local).toMatch(/^filesystem:http:\/\/127\.0\.0\.1:\d+\/temporary\/update\/Quavi$/)
   const size = await page.evaluate(
-    (url) => new Promise<number>((resolve) => (window as unknown as { resolveLocalFileSystemURL: (u: string, ok: (e: { file(cb: (f: File) => void): void }) => void, fail: () => void) => void }).resolveLocalFileSystemURL(url, (e) => e.file((f) => resolve(f.size)), () => resolve(-1))),
+    (url) =>
+      new Promise<number>((resolve) =>
+        (
+          window as unknown as {
+            resolveLocalFileSystemURL: (u: string, ok: (e: { file(cb: (f: File) => void): void }) => void, fail: () => void) => void
+          }
+        ).resolveLocalFileSystemURL(
+          url,
+          (e) => e.file((f) => resolve(f.size)),
+          () => resolve(-1),
+        ),
+      ),
     local,
   )
   expect(size).toBeGreaterThan(0)

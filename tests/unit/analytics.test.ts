@@ -22,7 +22,14 @@ describe('analytics start', () => {
     let listener: (() => void) | undefined
     startAnalytics((l) => (listener = l))
     const names = paq().map((c) => c[0])
-    expect(names).toEqual([...(withUser ? ['setUserId'] : []), 'trackPageView', 'enableHeartBeatTimer', 'enableLinkTracking', 'setTrackerUrl', 'setSiteId'])
+    expect(names).toEqual([
+      ...(withUser ? ['setUserId'] : []),
+      'trackPageView',
+      'enableHeartBeatTimer',
+      'enableLinkTracking',
+      'setTrackerUrl',
+      'setSiteId',
+    ])
     expect(paq().at(-1)).toEqual(['setSiteId', '6'])
     listener?.()
     expect(paq().length).toBe(names.length + 7)

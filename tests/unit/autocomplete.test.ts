@@ -17,7 +17,9 @@ const place = (text: string, i = 0) => ({
 function service() {
   return vi.fn(async (address: string) => {
     const text = decodeURIComponent(address.slice(URL_BASE.length).split('.json')[0])
-    return new Response(JSON.stringify({ type: 'FeatureCollection', features: [place(text, 0), place(`${text} Heights`, 1), place(`${text} Port`, 2)] }))
+    return new Response(
+      JSON.stringify({ type: 'FeatureCollection', features: [place(text, 0), place(`${text} Heights`, 1), place(`${text} Port`, 2)] }),
+    )
   })
 }
 

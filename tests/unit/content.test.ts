@@ -17,14 +17,23 @@ describe('the query record', () => {
   it.each([
     ['a bare route', {}, { start: '0', limit: '8' }],
     ['a tag stays for the first load', { tag: 'visa' }, { tag: 'visa', start: '0', limit: '8' }],
-    ['paging from the address starts again at the first page', { category_id: '3', start: '16', limit: '50' }, { category_id: '3', start: '0', limit: '8' }],
+    [
+      'paging from the address starts again at the first page',
+      { category_id: '3', start: '16', limit: '50' },
+      { category_id: '3', start: '0', limit: '8' },
+    ],
   ])('first load, %s', (_name, route, expected) => {
     expect(firstQuery(route)).toEqual(expected)
   })
 
   it.each([
     ['news drops the tag', true, { tag: 'visa', start: '8', limit: '8', category_id: '1' }, { start: '0', limit: '8', category_id: '4' }],
-    ['help keeps every other key', false, { foo: 'bar', tag: 'x', start: '16', limit: '8' }, { foo: 'bar', tag: 'x', start: '0', limit: '8', category_id: '4' }],
+    [
+      'help keeps every other key',
+      false,
+      { foo: 'bar', tag: 'x', start: '16', limit: '8' },
+      { foo: 'bar', tag: 'x', start: '0', limit: '8', category_id: '4' },
+    ],
   ])('category change: %s', (_name, dropTag, query, expected) => {
     const before = { ...query }
     expect(categoryQuery(query, 4, dropTag)).toEqual(expected)
@@ -32,9 +41,9 @@ describe('the query record', () => {
   })
 
   it.each([
-    ['news takes the answer\'s category', 'answer' as const, {}, { category: { category_id: 2 } }, '2'],
+    ["news takes the answer's category", 'answer' as const, {}, { category: { category_id: 2 } }, '2'],
     ['news without one selects none', 'answer' as const, {}, {}, null],
-    ['help without an address category marks the answer\'s', 'address' as const, {}, { category: { category_id: 2 } }, '2'],
+    ["help without an address category marks the answer's", 'address' as const, {}, { category: { category_id: 2 } }, '2'],
     ['help without either marks the first tab, whose list it shows', 'address' as const, {}, { categories: [{ category_id: 5, title: 'a' }] }, '5'],
     ['help marks the address category', 'address' as const, { category_id: '3' }, { category: { category_id: 2 } }, '3'],
   ])('selection after a full load: %s', (_name, selection, query, page, expected) => {
@@ -95,7 +104,13 @@ describe('the news and help lists against a back end', () => {
       route: `/news/news/index?node_id=${start + i}`,
       tags: [],
     }))
-    return new Response(JSON.stringify({ result: 1, type: 'page', data: { page: { head: { title: 'News' }, categories: CATEGORIES, category: { category_id: category }, list } } }))
+    return new Response(
+      JSON.stringify({
+        result: 1,
+        type: 'page',
+        data: { page: { head: { title: 'News' }, categories: CATEGORIES, category: { category_id: category }, list } },
+      }),
+    )
   }
 
   beforeEach(() => {
@@ -200,7 +215,7 @@ describe('the news and help lists against a back end', () => {
     ['cn', '一'.repeat(40), `${'一'.repeat(30)}...`],
     ['en', 'e'.repeat(50), `${'e'.repeat(50)}...`],
     ['en', 'e'.repeat(80), `${'e'.repeat(70)}...`],
-  ])('a digest in %s (case %#) is cut to its language\'s length', async (lang, text, shown) => {
+  ])("a digest in %s (case %#) is cut to its language's length", async (lang, text, shown) => {
     digest = text
     i18n.global.locale.value = lang
     const { w } = await open(NewsList, '/news/category/index')
@@ -214,7 +229,7 @@ describe('the news and help lists against a back end', () => {
     expect(cards[1].find('[data-test=news-picture]').exists()).toBe(false)
   })
 
-  it('a category tap during a full load: the tapped list shows and the full load\'s mask goes', async () => {
+  it("a category tap during a full load: the tapped list shows and the full load's mask goes", async () => {
     const { w, router } = await open(NewsList, '/news/category/index')
     held = true
     await router.push('/news/category/index?category_id=3')

@@ -96,7 +96,12 @@ describe('the editor pattern', () => {
     create.mockResolvedValue({ type: 'redirect', data: { page: { message: {} } } })
     const saved = vi.fn()
     await saveRecord(screen, options({ name: 'x' }, { onSaved: saved }))
-    expect(create.mock.calls[0][0]).toMatchObject({ endpoint: '/manage/x/add', data: { name: 'x' }, csrf: { name: 'csrf_q', token: 't' }, cache: 'no-cache' })
+    expect(create.mock.calls[0][0]).toMatchObject({
+      endpoint: '/manage/x/add',
+      data: { name: 'x' },
+      csrf: { name: 'csrf_q', token: 't' },
+      cache: 'no-cache',
+    })
     expect(screen.isChanged).toBe(false)
     expect(saved).toHaveBeenCalled()
   })

@@ -21,7 +21,12 @@ describe('global guard', () => {
     ['signed out as 0, private screen', '/account/edit/index', { isAuthorized: 0 }, '/account/login/index'],
     ['signed out, public screen', '/home/home/index', {}, undefined],
     ['signed in, private screen', '/host/host/index', { isAuthorized: 1 }, undefined],
-    ['pending update in the phone app takes over', '/home/home/index', { isAuthorized: 1, bridgeReady: true, needUpdate: '1' }, '/account/version/index'],
+    [
+      'pending update in the phone app takes over',
+      '/home/home/index',
+      { isAuthorized: 1, bridgeReady: true, needUpdate: '1' },
+      '/account/version/index',
+    ],
     ['pending update also after the log-in rule', '/account/login/index', { bridgeReady: true, needUpdate: '1' }, '/account/version/index'],
     ['the version screen itself passes', '/account/version/index', { bridgeReady: true, needUpdate: '1' }, undefined],
     ['the web ignores a pending update', '/home/home/index', { needUpdate: '1' }, undefined],

@@ -61,7 +61,13 @@ function answer(page: Record<string, unknown>, labels: Record<string, string> = 
   return {
     result: 2,
     type: 'page',
-    data: { page: { head: { title: 'Guest Dashboard' }, static: { header: 'My listing', status: 'Status', comment: 'Note', required: 'Required', submit: 'Updating...', ...labels }, ...page } },
+    data: {
+      page: {
+        head: { title: 'Guest Dashboard' },
+        static: { header: 'My listing', status: 'Status', comment: 'Note', required: 'Required', submit: 'Updating...', ...labels },
+        ...page,
+      },
+    },
   }
 }
 
@@ -87,10 +93,26 @@ afterEach(() => {
 
 describe('the guest dashboard', () => {
   it.each([
-    ['no listing yet: only the notice', { noBasicInfo: { title: 'Create it', button: 'Go' }, data: { status: { status: 'Draft' }, form: steps, buttons: [publish] } }, { notice: true, status: 0, steps: 0, buttons: 0 }],
-    ['a status sent as an empty list shows no status group', { data: { status: [], form: steps, buttons: [publish] } }, { notice: false, status: 0, steps: 3, buttons: 1 }],
-    ['a status with an empty comment is a single row', { data: { status: { status: 'Draft', comment: '', time: 'x' }, form: steps, buttons: [publish] } }, { notice: false, status: 1, steps: 3, buttons: 1 }],
-    ['a status with a comment has its comment row', { data: { status: { status: 'Paused', comment: 'Hidden', time: '2026-01-02' }, form: steps, buttons: [] } }, { notice: false, status: 2, steps: 3, buttons: 0 }],
+    [
+      'no listing yet: only the notice',
+      { noBasicInfo: { title: 'Create it', button: 'Go' }, data: { status: { status: 'Draft' }, form: steps, buttons: [publish] } },
+      { notice: true, status: 0, steps: 0, buttons: 0 },
+    ],
+    [
+      'a status sent as an empty list shows no status group',
+      { data: { status: [], form: steps, buttons: [publish] } },
+      { notice: false, status: 0, steps: 3, buttons: 1 },
+    ],
+    [
+      'a status with an empty comment is a single row',
+      { data: { status: { status: 'Draft', comment: '', time: 'x' }, form: steps, buttons: [publish] } },
+      { notice: false, status: 1, steps: 3, buttons: 1 },
+    ],
+    [
+      'a status with a comment has its comment row',
+      { data: { status: { status: 'Paused', comment: 'Hidden', time: '2026-01-02' }, form: steps, buttons: [] } },
+      { notice: false, status: 2, steps: 3, buttons: 0 },
+    ],
   ])('%s', async (_name, page, expected) => {
     get.mockResolvedValue(answer(page))
     const { w } = await open()
@@ -107,7 +129,11 @@ describe('the guest dashboard', () => {
     const { w, router } = await open()
     const rows = w.findAll('[data-test=step]')
     expect(rows.map((r) => r.find('.step-name').text())).toEqual(['1. Profile', '2. Demands', '3. Family'])
-    expect(rows.map((r) => r.find('[data-test=step-mark]').exists() && r.find('[data-test=step-mark]').attributes('data-done'))).toEqual(['true', 'false', false])
+    expect(rows.map((r) => r.find('[data-test=step-mark]').exists() && r.find('[data-test=step-mark]').attributes('data-done'))).toEqual([
+      'true',
+      'false',
+      false,
+    ])
     expect(rows.map((r) => r.find('[data-test=step-required]').classes())).toEqual([['required'], ['required'], ['optional']])
     await rows[1].trigger('click')
     await flushPromises()
@@ -116,7 +142,9 @@ describe('the guest dashboard', () => {
 
   it('a load with both messages shows both toasts, the warning after the success', async () => {
     vi.useFakeTimers()
-    get.mockResolvedValue(answer({ data: { status: [], form: steps, buttons: [] } }, { success_message: 'Published.', error_message: 'Add a photo.' }))
+    get.mockResolvedValue(
+      answer({ data: { status: [], form: steps, buttons: [] } }, { success_message: 'Published.', error_message: 'Add a photo.' }),
+    )
     await open()
     expect(toasts).toEqual(['success: Published.'])
     vi.advanceTimersByTime(700)

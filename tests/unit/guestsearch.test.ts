@@ -42,9 +42,21 @@ describe('sex_and_age', () => {
 })
 
 const options = (pairs: [string, string][]) => pairs.map(([value, name]) => ({ value, name }))
-const genders: [string, string][] = [['0', 'Any gender'], ['1', 'Female'], ['2', 'Male']]
-const radii: [string, string][] = [['5', '5 miles'], ['10', '10 miles'], ['20', '20 miles']]
-const ages: [string, string][] = [['0', 'Any age'], ['1', 'Under 18'], ['2', '18-25']]
+const genders: [string, string][] = [
+  ['0', 'Any gender'],
+  ['1', 'Female'],
+  ['2', 'Male'],
+]
+const radii: [string, string][] = [
+  ['5', '5 miles'],
+  ['10', '10 miles'],
+  ['20', '20 miles'],
+]
+const ages: [string, string][] = [
+  ['0', 'Any age'],
+  ['1', 'Under 18'],
+  ['2', '18-25'],
+]
 
 function guestPage(list: GuestEntry[]): GuestSearchPage {
   return {
@@ -63,10 +75,18 @@ function guestPage(list: GuestEntry[]): GuestSearchPage {
 describe('guest tab labels', () => {
   const page = guestPage([])
   it.each([
-    ['every known value takes its directory label', { gender: '2', radius: '20', age: '1', start: '0', limit: '8' }, ['Male', '20 miles', 'Under 18']],
+    [
+      'every known value takes its directory label',
+      { gender: '2', radius: '20', age: '1', start: '0', limit: '8' },
+      ['Male', '20 miles', 'Under 18'],
+    ],
     ['unknown values keep the proposed label', { gender: '7', radius: '10', age: '9' }, ['Gender', '10 miles', 'Age']],
     // Keys of the host list mean nothing here, whatever their values.
-    ['price and date keys are no criteria of this list', { hostroom_product_price_start: '500', hostroom_product_price_end: '0', hostroom_product_date_custom_start: '2025-01-01' }, ['Gender', 'Radius', 'Age']],
+    [
+      'price and date keys are no criteria of this list',
+      { hostroom_product_price_start: '500', hostroom_product_price_end: '0', hostroom_product_date_custom_start: '2025-01-01' },
+      ['Gender', 'Radius', 'Age'],
+    ],
     ['an address alone changes no label', { lat: '42.3', lng: '-71', keyword: 'Boston', placeholder: 'Boston' }, ['Gender', 'Radius', 'Age']],
   ])('%s', (_name, query, expected) => {
     const labels = guestLabelsFromQuery(query, page, page.filter_name)
@@ -151,7 +171,12 @@ describe('guest search screen', () => {
     expect(tabLabels(w)).toEqual(['Gender', 'Radius', 'Age'])
     expect(w.find('[data-test=strip-arrow]').exists()).toBe(false)
     expect(w.find('[data-test=reset-filter]').exists()).toBe(false)
-    expect(w.findAll('[data-test=sex-age]').map((l) => l.text()).slice(0, 2)).toEqual(['20 Years Old', 'Female | 20 Years Old'])
+    expect(
+      w
+        .findAll('[data-test=sex-age]')
+        .map((l) => l.text())
+        .slice(0, 2),
+    ).toEqual(['20 Years Old', 'Female | 20 Years Old'])
     expect(document.title).toBe('Guests')
   })
 
@@ -273,7 +298,11 @@ describe('guest detail screen', () => {
     expect(info.findAll('[data-test=long-fact] .long-title').map((l) => l.text())).toEqual(['School'])
     expect(w.findAll('[data-test=translatable]').map((b) => b.attributes('data-kind'))).toEqual(['self_intro'])
     expect(demands(w)).toHaveLength(3)
-    expect(demands(w)[1].findAll('[data-test=info-cell] .label').map((l) => l.text())).toEqual(['Move in'])
+    expect(
+      demands(w)[1]
+        .findAll('[data-test=info-cell] .label')
+        .map((l) => l.text()),
+    ).toEqual(['Move in'])
     expect(w.find('[data-test=float-button]').exists()).toBe(true)
   })
 

@@ -25,16 +25,8 @@ describe('the service slots are completed after loading', () => {
 describe('a save posts each slot as its value alone', () => {
   it.each<[string, Record<string, unknown[]>, Record<string, unknown>]>([
     ['nothing chosen: nine empty texts', empty(), Object.fromEntries(Object.keys(empty()).map((k) => [k, '']))],
-    [
-      'two chosen',
-      { ...empty(), '0': ['1'], '8': ['3'] },
-      { '0': '1', '1': '', '2': '', '3': '', '4': '', '5': '', '6': '', '7': '', '8': '3' },
-    ],
-    [
-      'slots missing from the record still go',
-      { '3': ['2'] },
-      { '0': '', '1': '', '2': '', '3': '2', '4': '', '5': '', '6': '', '7': '', '8': '' },
-    ],
+    ['two chosen', { ...empty(), '0': ['1'], '8': ['3'] }, { '0': '1', '1': '', '2': '', '3': '', '4': '', '5': '', '6': '', '7': '', '8': '3' }],
+    ['slots missing from the record still go', { '3': ['2'] }, { '0': '', '1': '', '2': '', '3': '2', '4': '', '5': '', '6': '', '7': '', '8': '' }],
   ])('%s', (_name, services, expected) => {
     const record = reactive<DemandRecord>({ hostdemand_id: 4, hostdemand_hostservice: services, hostdemand_workstatus_id: ['2'] })
     const before = JSON.stringify(record)

@@ -15,7 +15,7 @@ describe('life-style split', () => {
   ])('%s', (_name, value, side) => {
     const { short, long } = splitLifeStyle([fact('Pets', value)])
     expect((side === 'short' ? short : long).map((e) => e.value)).toEqual([value])
-    expect((side === 'short' ? long : short)).toEqual([])
+    expect(side === 'short' ? long : short).toEqual([])
   })
 
   it('puts every short fact first, each side in answer order, and leaves empty values out', () => {

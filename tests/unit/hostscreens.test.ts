@@ -21,12 +21,26 @@ describe('the house takes a place from the address search', () => {
   it.each([
     [
       'a place with a postcode',
-      { place_name: '12 Elm Street, Cambridge, MA 02139', center: [-71.1, 42.37], context: [{ id: 'postcode.1', text: '02139' }, { id: 'region.2', text: 'MA' }] },
+      {
+        place_name: '12 Elm Street, Cambridge, MA 02139',
+        center: [-71.1, 42.37],
+        context: [
+          { id: 'postcode.1', text: '02139' },
+          { id: 'region.2', text: 'MA' },
+        ],
+      },
       { address: '12 Elm Street, Cambridge, MA 02139', longitude: -71.1, latitude: 42.37, zipcode: '02139' },
     ],
     [
       'the last of several postcode entries',
-      { place_name: 'Austin, TX', center: [-97.7, 30.3], context: [{ id: 'postcode.a', text: '78701' }, { id: 'postcode.b', text: '78702' }] },
+      {
+        place_name: 'Austin, TX',
+        center: [-97.7, 30.3],
+        context: [
+          { id: 'postcode.a', text: '78701' },
+          { id: 'postcode.b', text: '78702' },
+        ],
+      },
       { address: 'Austin, TX', longitude: -97.7, latitude: 30.3, zipcode: '78702' },
     ],
     [
@@ -36,7 +50,13 @@ describe('the house takes a place from the address search', () => {
     ],
     [
       'a postcode picked itself',
-      { id: 'postcode.77', text: '78701', place_name: 'Austin, Texas 78701, United States', center: [-97.74, 30.27], context: [{ id: 'place.5', text: 'Austin' }] },
+      {
+        id: 'postcode.77',
+        text: '78701',
+        place_name: 'Austin, Texas 78701, United States',
+        center: [-97.74, 30.27],
+        context: [{ id: 'place.5', text: 'Austin' }],
+      },
       { address: 'Austin, Texas 78701, United States', longitude: -97.74, latitude: 30.27, zipcode: '78701' },
     ],
     ['no place changes nothing', null, stored()],
@@ -80,7 +100,17 @@ const PATH = '/manage/homestay/host/dashboard/index'
 const Blank = defineComponent({ render: () => h('div') })
 
 function dashboardAnswer(page: Record<string, unknown>) {
-  return { result: 2, type: 'page', data: { page: { head: { title: 'Dashboard' }, static: { header: 'Dashboard', required: 'Required', status: 'Status', comment: 'Comment', submit: 'Submitting...' }, ...page } } }
+  return {
+    result: 2,
+    type: 'page',
+    data: {
+      page: {
+        head: { title: 'Dashboard' },
+        static: { header: 'Dashboard', required: 'Required', status: 'Status', comment: 'Comment', submit: 'Submitting...' },
+        ...page,
+      },
+    },
+  }
 }
 
 const steps = [
@@ -125,7 +155,11 @@ describe('the host dashboard', () => {
     const { w } = await open()
     const rows = w.findAll('[data-test=step]')
     expect(rows.map((r) => r.find('.step-name').text())).toEqual(['1. Profile', '2. House', '3. Services'])
-    expect(rows.map((r) => r.find('[data-test=step-mark]').exists() && r.find('[data-test=step-mark]').attributes('data-done'))).toEqual(['true', 'false', false])
+    expect(rows.map((r) => r.find('[data-test=step-mark]').exists() && r.find('[data-test=step-mark]').attributes('data-done'))).toEqual([
+      'true',
+      'false',
+      false,
+    ])
     expect(rows.map((r) => r.find('[data-test=step-required]').classes())).toEqual([['required'], ['required'], ['optional']])
     // An empty comment shows the status row alone.
     expect(w.find('[data-test=comment]').exists()).toBe(false)

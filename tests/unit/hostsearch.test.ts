@@ -10,13 +10,7 @@ import { resetFlags } from '@/core/runtime'
 import HostSearch from '@/screens/discovery/HostSearch.vue'
 import Search from '@/screens/account/Search.vue'
 import Autocomplete, { type Place } from '@/widgets/Autocomplete.vue'
-import {
-  hostLabelsFromQuery,
-  priceLabel,
-  priceRange,
-  type HostEntry,
-  type HostSearchPage,
-} from '@/screens/discovery/hostsearch/query'
+import { hostLabelsFromQuery, priceLabel, priceRange, type HostEntry, type HostSearchPage } from '@/screens/discovery/hostsearch/query'
 
 const presets = [
   { name: 'Any price', start_value: 0, end_value: 0 },
@@ -29,9 +23,21 @@ const presets = [
 ]
 
 const options = (pairs: [string, string][]) => pairs.map(([value, name]) => ({ value, name }))
-const housetypes: [string, string][] = [['0', 'Any type'], ['1', 'House'], ['2', 'Apartment']]
-const radii: [string, string][] = [['5', '5 mi'], ['10', '10 mi'], ['20', '20 mi']]
-const pets: [string, string][] = [['0', 'Pets: any'], ['1', 'Pets welcome'], ['2', 'No pets']]
+const housetypes: [string, string][] = [
+  ['0', 'Any type'],
+  ['1', 'House'],
+  ['2', 'Apartment'],
+]
+const radii: [string, string][] = [
+  ['5', '5 mi'],
+  ['10', '10 mi'],
+  ['20', '20 mi'],
+]
+const pets: [string, string][] = [
+  ['0', 'Pets: any'],
+  ['1', 'Pets welcome'],
+  ['2', 'No pets'],
+]
 
 function hostPage(list: HostEntry[]): HostSearchPage {
   return {
@@ -42,7 +48,13 @@ function hostPage(list: HostEntry[]): HostSearchPage {
       { name: 'radius', title: 'Radius', content: options(radii) },
       { name: 'pet', title: 'Pets', content: options(pets) },
     ],
-    filter_name: { housetype_id: 'House type', radius: 'Radius', pet: 'Pets', hostroom_product_price_start: 'Price', hostroom_product_date_custom_start: 'Dates' },
+    filter_name: {
+      housetype_id: 'House type',
+      radius: 'Radius',
+      pet: 'Pets',
+      hostroom_product_price_start: 'Price',
+      hostroom_product_date_custom_start: 'Dates',
+    },
     filter_name_directory: {
       housetype_id: Object.fromEntries(housetypes),
       radius: Object.fromEntries(radii),
@@ -57,13 +69,37 @@ describe('labels of a query opened from an address', () => {
   const page = hostPage([])
   const base = { housetype_id: '0', radius: '10', pet: '0', hostroom_product_price_start: '0', hostroom_product_price_end: '0' }
   it.each([
-    ['options take their directory labels; an open price end names preset 0', { ...base, housetype_id: '2', pet: '1' }, ['Apartment', '10 mi', 'Pets welcome', 'Any price', 'Dates']],
-    ['a value the directory does not know keeps the proposed label', { ...base, housetype_id: '9' }, ['House type', '10 mi', 'Pets: any', 'Any price', 'Dates']],
-    ['a bounded range shows its bounds', { ...base, hostroom_product_price_start: '500', hostroom_product_price_end: '1000' }, [undefined, undefined, undefined, '500-1000', undefined]],
-    ['an end of 10000 names preset 6', { ...base, hostroom_product_price_start: '4500', hostroom_product_price_end: '10000' }, [undefined, undefined, undefined, '$1000 and more', undefined]],
+    [
+      'options take their directory labels; an open price end names preset 0',
+      { ...base, housetype_id: '2', pet: '1' },
+      ['Apartment', '10 mi', 'Pets welcome', 'Any price', 'Dates'],
+    ],
+    [
+      'a value the directory does not know keeps the proposed label',
+      { ...base, housetype_id: '9' },
+      ['House type', '10 mi', 'Pets: any', 'Any price', 'Dates'],
+    ],
+    [
+      'a bounded range shows its bounds',
+      { ...base, hostroom_product_price_start: '500', hostroom_product_price_end: '1000' },
+      [undefined, undefined, undefined, '500-1000', undefined],
+    ],
+    [
+      'an end of 10000 names preset 6',
+      { ...base, hostroom_product_price_start: '4500', hostroom_product_price_end: '10000' },
+      [undefined, undefined, undefined, '$1000 and more', undefined],
+    ],
     ['a start alone shows it with a dash', { hostroom_product_price_start: '700' }, [undefined, undefined, undefined, '700-', undefined]],
-    ['a date range shows both days', { ...base, hostroom_product_date_custom_start: '2025-07-01', hostroom_product_date_custom_end: '2025-07-09' }, [undefined, undefined, undefined, undefined, '2025-07-01-2025-07-09']],
-    ['a date whose year reads 0 counts as none', { hostroom_product_date_custom_start: '0000-00-00', hostroom_product_date_custom_end: '2025-07-09' }, [undefined, undefined, undefined, undefined, 'Dates']],
+    [
+      'a date range shows both days',
+      { ...base, hostroom_product_date_custom_start: '2025-07-01', hostroom_product_date_custom_end: '2025-07-09' },
+      [undefined, undefined, undefined, undefined, '2025-07-01-2025-07-09'],
+    ],
+    [
+      'a date whose year reads 0 counts as none',
+      { hostroom_product_date_custom_start: '0000-00-00', hostroom_product_date_custom_end: '2025-07-09' },
+      [undefined, undefined, undefined, undefined, 'Dates'],
+    ],
     ['an empty date counts as none', { hostroom_product_date_custom_start: '' }, [undefined, undefined, undefined, undefined, 'Dates']],
   ])('%s', (_name, query, expected) => {
     const labels = hostLabelsFromQuery(query, page, page.filter_name)
@@ -215,7 +251,8 @@ describe('pager', () => {
 
 const Blank = defineComponent({ render: () => h('div') })
 
-describe('host search screen', () => {  const TOTAL = 11
+describe('host search screen', () => {
+  const TOTAL = 11
 
   const entry = (i: number, tag: string): HostEntry => ({
     route: `/host/host/index?host_id=${i}`,
@@ -252,7 +289,8 @@ describe('host search screen', () => {  const TOTAL = 11
     vi.stubGlobal(
       'fetch',
       vi.fn((url: string) => {
-        if (!url.includes('/host/category/index')) return Promise.resolve(new Response(JSON.stringify({ result: 1, type: 'page', data: { page: {} } })))
+        if (!url.includes('/host/category/index'))
+          return Promise.resolve(new Response(JSON.stringify({ result: 1, type: 'page', data: { page: {} } })))
         urls.push(url)
         if (!held) return Promise.resolve(answer(url))
         return new Promise<Response>((resolve, reject) => {
@@ -312,7 +350,9 @@ describe('host search screen', () => {  const TOTAL = 11
     expect((w.find('[data-test=autocomplete-input]').element as HTMLInputElement).value).toBe('Boston, MA')
     expect(w.find('[data-test=reset-filter]').exists()).toBe(true)
     expect(tabLabels(w)).toEqual(['House type', 'Radius', 'Pets welcome', 'Price', 'Dates'])
-    expect(decodeURIComponent(window.location.hash)).toBe('#/host/category/index?lat=42.36&lng=-71.06&placeholder=Boston, MA&keyword=Boston, MA&start=0&pet=1&limit=8')
+    expect(decodeURIComponent(window.location.hash)).toBe(
+      '#/host/category/index?lat=42.36&lng=-71.06&placeholder=Boston, MA&keyword=Boston, MA&start=0&pet=1&limit=8',
+    )
   })
 
   it('picking an option searches again from offset 0 and mirrors the query in the address bar', async () => {
@@ -324,7 +364,9 @@ describe('host search screen', () => {  const TOTAL = 11
     expect(panel(w).exists()).toBe(false)
     expect(tabLabels(w)[0]).toBe('Apartment')
     expect(titles(w)[0]).toBe('type 2 0')
-    expect(window.location.hash).toBe('#/host/category/index?housetype_id=2&radius=10&pet=0&hostroom_product_price_start=0&hostroom_product_price_end=0&start=0&limit=8')
+    expect(window.location.hash).toBe(
+      '#/host/category/index?housetype_id=2&radius=10&pet=0&hostroom_product_price_start=0&hostroom_product_price_end=0&start=0&limit=8',
+    )
     expect(w.find('[data-test=reset-filter]').exists()).toBe(true)
   })
 
@@ -389,7 +431,11 @@ describe('host search screen', () => {  const TOTAL = 11
     expect(urls[1]).toContain('&hostroom_product_price_start=4500&hostroom_product_price_end=10000&')
     expect(tabLabels(w)[3]).toBe('$4500 and more')
     await openTab(w, 3)
-    expect(panel(w).findAll('.choice.chosen').map((c) => c.text())).toEqual(['$4500 and more'])
+    expect(
+      panel(w)
+        .findAll('.choice.chosen')
+        .map((c) => c.text()),
+    ).toEqual(['$4500 and more'])
   })
 
   it('dates: one day alone applies nothing; both set the range; clear removes it', async () => {
@@ -405,7 +451,9 @@ describe('host search screen', () => {  const TOTAL = 11
     await panel(w).find('[data-test=date-set]').trigger('click')
     await settle()
     expect(urls[1]).toBe(
-      address('&housetype_id=0&radius=10&pet=0&hostroom_product_price_start=0&hostroom_product_price_end=0&start=0&limit=8&hostroom_product_date_custom_start=2025-07-01&hostroom_product_date_custom_end=2025-07-09'),
+      address(
+        '&housetype_id=0&radius=10&pet=0&hostroom_product_price_start=0&hostroom_product_price_end=0&start=0&limit=8&hostroom_product_date_custom_start=2025-07-01&hostroom_product_date_custom_end=2025-07-09',
+      ),
     )
     expect(tabLabels(w)[4]).toBe('2025-07-01-2025-07-09')
 

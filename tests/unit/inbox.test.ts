@@ -111,7 +111,18 @@ function backEnd() {
     const list = /^\/inbox\/msg\/(\w+)&page=/.exec(path)
     if (list) {
       const rows = (lists[list[1]] ?? []).slice((page - 1) * 8, page * 8).map(row)
-      const body = { result: 2, type: 'page', data: { page: { head: { title: 'Inbox' }, static: { header: 'Inbox', empty_message: `No ${list[1]}` }, data: { unread_total: unreadTotal, message_list: rows } } }, inbox_unread: unreadTotal }
+      const body = {
+        result: 2,
+        type: 'page',
+        data: {
+          page: {
+            head: { title: 'Inbox' },
+            static: { header: 'Inbox', empty_message: `No ${list[1]}` },
+            data: { unread_total: unreadTotal, message_list: rows },
+          },
+        },
+        inbox_unread: unreadTotal,
+      }
       return Promise.resolve(json(body))
     }
     const id = /thatCustomerId=(\d+)/.exec(path)?.[1]
@@ -179,7 +190,15 @@ describe('the conversation list', () => {
 
   it('opens on the unread tab with the total in the header and on the tab, and a badge only on rows with unread messages', async () => {
     const api = backEnd()
-    api.setLists({ unreadList: [{ unread: '2', n: 1 }, { unread: '0', n: 2 }] }, 2)
+    api.setLists(
+      {
+        unreadList: [
+          { unread: '2', n: 1 },
+          { unread: '0', n: 2 },
+        ],
+      },
+      2,
+    )
     const { w } = await open(InboxList, '/inbox/msg/alllist')
     expect(api.urls).toEqual(['/inbox/msg/unreadList&page=1'])
     expect(w.find('.app-header .title').text()).toBe('Inbox (2)')
@@ -263,7 +282,7 @@ describe('the conversation', () => {
     expect(texts(w)).toHaveLength(25)
   })
 
-  it('offers translation on the other party\'s messages only', async () => {
+  it("offers translation on the other party's messages only", async () => {
     backEnd()
     const { w } = await open(Conversation, '/inbox/msg/allMessages?thatCustomerId=3')
     for (const m of w.findAll('[data-test=message]')) {

@@ -9,7 +9,8 @@ vi.mock('@/core/rest', async (original) => ({
 }))
 
 const { FAMILY, GUESTS, editableRecord, missingFields } = await import('@/screens/manage/host/members/members')
-const { answerPost, editableAnswer, statusMark, successText, GRAY, GREEN, GREEN_TEXT, RED, RED_TEXT, BLACK } = await import('@/screens/manage/host/services/services')
+const { answerPost, editableAnswer, statusMark, successText, GRAY, GREEN, GREEN_TEXT, RED, RED_TEXT, BLACK } =
+  await import('@/screens/manage/host/services/services')
 const MembersScreen = (await import('@/screens/manage/host/members/MembersScreen.vue')).default
 
 afterEach(() => {
@@ -17,8 +18,26 @@ afterEach(() => {
   document.body.innerHTML = ''
 })
 
-const family = { first_name: 'Ann', last_name: 'Lee', birthday: '01/02/1990', gender: ['2'], familyrelation_id: ['3'], education_id: [], occupation_id: ['1'], employer: '' }
-const guest = { guestmember_id: '', first_name: 'Bo', last_name: 'Kim', age: '17', gender: ['1'], education_id: [], occupation_id: ['4'], employer: '' }
+const family = {
+  first_name: 'Ann',
+  last_name: 'Lee',
+  birthday: '01/02/1990',
+  gender: ['2'],
+  familyrelation_id: ['3'],
+  education_id: [],
+  occupation_id: ['1'],
+  employer: '',
+}
+const guest = {
+  guestmember_id: '',
+  first_name: 'Bo',
+  last_name: 'Kim',
+  age: '17',
+  gender: ['1'],
+  education_id: [],
+  occupation_id: ['4'],
+  employer: '',
+}
 
 describe('member required fields', () => {
   it.each([
@@ -37,7 +56,12 @@ describe('member required fields', () => {
   })
 
   it('shows a stored age as a whole number and keeps every stored key', () => {
-    expect(editableRecord(GUESTS, { guestmember_id: 7, age: '23.0', extra: 'x' })).toMatchObject({ guestmember_id: 7, age: 23, extra: 'x', gender: [] })
+    expect(editableRecord(GUESTS, { guestmember_id: 7, age: '23.0', extra: 'x' })).toMatchObject({
+      guestmember_id: 7,
+      age: 23,
+      extra: 'x',
+      gender: [],
+    })
     expect(editableRecord(GUESTS, { age: null }).age).toBe('')
     expect('age' in editableRecord(FAMILY, { familymember_id: 3 })).toBe(false)
   })

@@ -24,7 +24,11 @@ describe('set_response', () => {
   it('follows a redirect, showing its notice, and binds nothing', () => {
     const push = vi.spyOn(router, 'push').mockResolvedValue(undefined)
     const s = screen()
-    set_response(s, { result: 1, type: 'redirect', data: { page: {}, redirect: { route: '/account/login/index', message: { type: 'warning', content: 'Please log in' } } } })
+    set_response(s, {
+      result: 1,
+      type: 'redirect',
+      data: { page: {}, redirect: { route: '/account/login/index', message: { type: 'warning', content: 'Please log in' } } },
+    })
     expect(push).toHaveBeenCalledWith('/account/login/index')
     expect(uiState.notice).toMatchObject({ show: true, kind: 'warning', text: 'Please log in' })
     expect(s.data).toBeNull()

@@ -157,7 +157,11 @@ const NIHAOPAY_CONFIG = (alipay: number, unionpay: number) => ({
 })
 const CONFIGS: Record<string, unknown> = {
   '/pay/nihaopay/request/genBtnsForSecurePay': NIHAOPAY_CONFIG(300000, 500000),
-  '/pay/paypal/express/genBtnsForCheckout': { maxAmountPerRequest: { express: 1000000 }, text_default_notice: 'PayPal notice', csrf: { name: 'csrf_quavi', token: 'tok' } },
+  '/pay/paypal/express/genBtnsForCheckout': {
+    maxAmountPerRequest: { express: 1000000 },
+    text_default_notice: 'PayPal notice',
+    csrf: { name: 'csrf_quavi', token: 'tok' },
+  },
   '/pay/stripe/charge/genBtnsForCheckout': {
     maxAmountPerRequest: { checkout: 99999999 },
     text_default_notice: 'Stripe notice',
@@ -208,10 +212,7 @@ describe('button ids', () => {
   it('two pay buttons on one page draw distinct ids, numbered per provider from 1 after a reset', async () => {
     const Page: Component = {
       render: () =>
-        h('div', [
-          h(PayButton, { title: 'A', price: '7.5', description: 'a' }),
-          h(PayButton, { title: 'B', price: 19.99, description: 'b' }),
-        ]),
+        h('div', [h(PayButton, { title: 'A', price: '7.5', description: 'a' }), h(PayButton, { title: 'B', price: 19.99, description: 'b' })]),
     }
     const w = mount(Page, plugins())
     await flushPromises()
@@ -291,11 +292,15 @@ describe('PayNihaopay', () => {
     expect(utils.inAppBrowser).toHaveBeenCalledWith(`${config.app_base}/pay/nihaopay/request/redirect&order_id=QV1`)
   })
 
-  it('a signed-out answer follows the server\'s redirect; nothing is opened', async () => {
+  it("a signed-out answer follows the server's redirect; nothing is opened", async () => {
     const w = await mountAt(750, [300000, 500000])
     create.mockImplementation(() => {
       localStorage.setItem('isAuthorized', '0')
-      return Promise.resolve({ result: 1, type: 'redirect', data: { redirect: { route: '/account/login/index', message: { type: 'warning', content: '' } } } })
+      return Promise.resolve({
+        result: 1,
+        type: 'redirect',
+        data: { redirect: { route: '/account/login/index', message: { type: 'warning', content: '' } } },
+      })
     })
     const push = vi.spyOn(appRouter, 'push').mockResolvedValue(undefined)
     await w.find('[data-test=pay-alipay]').trigger('click')
@@ -327,7 +332,13 @@ describe('PayStripe', () => {
 
   it('configures the shared checkout from its configuration', async () => {
     await mountStripe()
-    expect(configure).toHaveBeenCalledWith({ key: 'pk_test_x', image: 'https://shop.example/icon.png', locale: 'en', allowRememberMe: false, email: 'a@b.c' })
+    expect(configure).toHaveBeenCalledWith({
+      key: 'pk_test_x',
+      image: 'https://shop.example/icon.png',
+      locale: 'en',
+      allowRememberMe: false,
+      email: 'a@b.c',
+    })
   })
 
   it('signed out, a tap goes to log-in without opening the checkout', async () => {

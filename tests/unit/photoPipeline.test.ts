@@ -10,9 +10,8 @@ vi.mock('@/core/ui', async (original) => ({ ...(await original<typeof import('@/
 
 const { RESTAPI } = await import('@/core/rest')
 const ui = await import('@/core/ui')
-const { PictureError, UploadRefused, base64Upload, createImagefromCanvas, getObjectURLfromFile, uploadFailureText } = await import(
-  '@/photos/pipeline'
-)
+const { PictureError, UploadRefused, base64Upload, createImagefromCanvas, getObjectURLfromFile, uploadFailureText } =
+  await import('@/photos/pipeline')
 const { RequestFailure } = await import('@/core/rest')
 const { t } = await import('@/core/i18n')
 
@@ -76,7 +75,14 @@ describe('turning geometry', () => {
     expect(land(turn, 400, 300, [0, 0])).toEqual(topLeft)
     expect(land(turn, 400, 300, [400, 0])).toEqual(topRight)
     // The whole picture covers the whole canvas.
-    const corners = ([[0, 0], [400, 0], [0, 300], [400, 300]] as [number, number][]).map((p) => land(turn, 400, 300, p))
+    const corners = (
+      [
+        [0, 0],
+        [400, 0],
+        [0, 300],
+        [400, 300],
+      ] as [number, number][]
+    ).map((p) => land(turn, 400, 300, p))
     expect(corners.map(([x]) => x).sort((a, b) => a - b)).toEqual([0, 0, g.width, g.width])
     expect(corners.map(([, y]) => y).sort((a, b) => a - b)).toEqual([0, 0, g.height, g.height])
   })
@@ -164,7 +170,7 @@ describe('getObjectURLfromFile', () => {
   const standard = (): string => 'standard'
   const prefixed = (): string => 'prefixed'
   it.each<[string, Record<string, unknown>, string | null]>([
-    ['the window\'s own function first', { createObjectURL: own }, 'own'],
+    ["the window's own function first", { createObjectURL: own }, 'own'],
     ['then URL', { URL: { createObjectURL: standard }, webkitURL: { createObjectURL: prefixed } }, 'standard'],
     ['then the prefixed one', { URL: undefined, webkitURL: { createObjectURL: prefixed } }, 'prefixed'],
     ['null without any', { URL: undefined, webkitURL: undefined }, null],
@@ -214,7 +220,7 @@ describe('what a failed upload tells', () => {
 })
 
 describe('createImagefromCanvas', () => {
-  it.each([[null], [[]]])('an empty choice (%j) ends the upload with the target\'s error text', (files) => {
+  it.each([[null], [[]]])("an empty choice (%j) ends the upload with the target's error text", (files) => {
     const target = { upload: true, upload_error: 'Could not use this picture', fastupload: vi.fn() }
     createImagefromCanvas(files, target)
     expect(target.upload).toBe(false)

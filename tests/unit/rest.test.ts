@@ -16,12 +16,12 @@ beforeEach(() => {
 describe('address', () => {
   const cases: [string, RequestRecord, string][] = [
     ['GET with no data is the endpoint as it stands', { endpoint: '/home/home/index&json', method: 'GET', data: {} }, '/home/home/index&json'],
-    ['GET pairs follow "&", never "?"', { endpoint: '/host/host/index', method: 'GET', data: { host_id: 12, a: 'b' } }, '/host/host/index&host_id=12&a=b'],
     [
-      'reserved characters stay inside one value',
-      { endpoint: '/x', method: 'GET', data: { q: 'a&b=c#d?e f' } },
-      '/x&q=a%26b%3Dc%23d%3Fe%20f',
+      'GET pairs follow "&", never "?"',
+      { endpoint: '/host/host/index', method: 'GET', data: { host_id: 12, a: 'b' } },
+      '/host/host/index&host_id=12&a=b',
     ],
+    ['reserved characters stay inside one value', { endpoint: '/x', method: 'GET', data: { q: 'a&b=c#d?e f' } }, '/x&q=a%26b%3Dc%23d%3Fe%20f'],
     ['POST data stays out of the address', { endpoint: '/account/login/index', method: 'POST', data: { email: 'a' } }, '/account/login/index'],
     ['post_parameters are appended for every method', { endpoint: '/p', method: 'POST', data: { x: 1 }, post_parameters: { id: 7 } }, '/p&id=7'],
     ['an empty post_parameters adds nothing', { endpoint: '/p', method: 'POST', post_parameters: {} }, '/p'],
@@ -122,7 +122,7 @@ describe('sending', () => {
   it.each([
     ['is the last field of a form body', 'POST' as const, '/a', 'a=1&csrf_q=t%20k'],
     ['is the last pair of a GET, after a "?" the path carries', 'GET' as const, '/m/delete?hostroom_id=5&a=1&csrf_q=t%20k', undefined],
-  ])('the anti-forgery pair %s, and the caller\'s record stays without it', async (_n, method, path, body) => {
+  ])("the anti-forgery pair %s, and the caller's record stays without it", async (_n, method, path, body) => {
     const fetch = vi.spyOn(globalThis, 'fetch').mockResolvedValue(new Response('{}', { status: 200 }))
     const data = { a: 1 }
     const endpoint = method === 'GET' ? '/m/delete?hostroom_id=5' : '/a'
@@ -172,7 +172,16 @@ describe('device-mode network check', () => {
     const fetch = vi.spyOn(globalThis, 'fetch').mockResolvedValue(new Response('{"result":1}'))
     await RESTAPI.get({ endpoint: '/x' })
     expect(runtime.networkStatus).toBe(true)
-    expect(runtime.loginstatuschange).toMatchObject({ account: true, home: true, host: true, guest: true, services: true, news: true, help: true, about: true })
+    expect(runtime.loginstatuschange).toMatchObject({
+      account: true,
+      home: true,
+      host: true,
+      guest: true,
+      services: true,
+      news: true,
+      help: true,
+      about: true,
+    })
     expect(fetch).toHaveBeenCalledOnce()
   })
 

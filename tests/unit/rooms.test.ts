@@ -54,7 +54,14 @@ describe('a complete booking option', () => {
   })
 
   it('a new option lacks every required field, and only those', () => {
-    expect(incompleteFields(newOption())).toEqual(['tenantcategory_id', 'gender', 'available_date_start', 'preferduration_id', 'minduration', 'price'])
+    expect(incompleteFields(newOption())).toEqual([
+      'tenantcategory_id',
+      'gender',
+      'available_date_start',
+      'preferduration_id',
+      'minduration',
+      'price',
+    ])
   })
 })
 

@@ -8,13 +8,7 @@ import { resetFlags, runtime } from '@/core/runtime'
 import { screenFields } from '@/core/page'
 import { uiState } from '@/core/ui'
 import { adjustCrime, adjustDistribution, adjustEnroll, chartNumbers, chartOption, type StatsAnswer } from '@/screens/discovery/statistics/adjust'
-import {
-  DISTRIBUTION_PATHS,
-  hostChanged,
-  kindChanged,
-  useStatsLoader,
-  type StatsScreen,
-} from '@/screens/discovery/statistics/loader'
+import { DISTRIBUTION_PATHS, hostChanged, kindChanged, useStatsLoader, type StatsScreen } from '@/screens/discovery/statistics/loader'
 import type { StatsOption, StatsPage } from '@/screens/discovery/statistics/types'
 
 type Data = { option?: StatsOption; hispanics?: string; table_name?: string }
@@ -43,7 +37,12 @@ describe('chart description adjustments', () => {
 
   it.each([
     ['the subtitle becomes the note', { title: { text: 'Race', subtext: 'Share of residents' } }, undefined, 'Share of residents'],
-    ['the Hispanic note replaces the subtitle', { title: { text: 'Race', subtext: 'Share of residents' } }, 'Hispanics may be of any race', 'Hispanics may be of any race'],
+    [
+      'the Hispanic note replaces the subtitle',
+      { title: { text: 'Race', subtext: 'Share of residents' } },
+      'Hispanics may be of any race',
+      'Hispanics may be of any race',
+    ],
     ['no subtitle, no note', { title: { text: 'Age' } }, undefined, undefined],
     ['no title at all', {}, undefined, undefined],
   ])('distribution: %s', (_name, option: StatsOption, hispanics, note) => {
@@ -60,20 +59,29 @@ describe('chart description adjustments', () => {
   it('distribution: the shares stand outside the pie on leader lines, whatever the back end placed', () => {
     const pie = { type: 'pie', radius: '50%', label: { normal: { position: 'inside', formatter: '{c}%' } } }
     const out = optionOf(adjustDistribution(answer({ option: { series: [pie] } })).answer)
-    expect(out.series?.[0]).toMatchObject({ labelLine: { show: true }, avoidLabelOverlap: true, label: { normal: { position: 'outside', formatter: '{c}%' } } })
+    expect(out.series?.[0]).toMatchObject({
+      labelLine: { show: true },
+      avoidLabelOverlap: true,
+      label: { normal: { position: 'outside', formatter: '{c}%' } },
+    })
   })
 
   it('crime turns the bars: categories on the right-hand vertical axis, labels right of the bars', () => {
     const input = answer({ option: crimeOption() })
     const out = optionOf(adjustCrime(input))
     expect(out.xAxis).toEqual({ boundaryGap: [0, '70%'], splitLine: { show: false } })
-    expect(out.yAxis).toEqual({ type: 'category', data: ['Murder', 'Robbery', 'Total'], position: 'right', axisLabel: { color: '#333', margin: -40 } })
+    expect(out.yAxis).toEqual({
+      type: 'category',
+      data: ['Murder', 'Robbery', 'Total'],
+      position: 'right',
+      axisLabel: { color: '#333', margin: -40 },
+    })
     expect(out.legend).toEqual({ data: ['Boston', 'National'], orient: 'vertical', x: '165' })
-    expect(out.series?.map((s) => s.label)).toEqual([
-      { normal: { show: true, position: 'right' } },
-      { normal: { position: 'right' } },
+    expect(out.series?.map((s) => s.label)).toEqual([{ normal: { show: true, position: 'right' } }, { normal: { position: 'right' } }])
+    expect(out.series?.map((s) => s.data)).toEqual([
+      [3, 90, 120],
+      [5, 100, 150],
     ])
-    expect(out.series?.map((s) => s.data)).toEqual([[3, 90, 120], [5, 100, 150]])
     expect(optionOf(input)).toEqual(crimeOption())
   })
 
@@ -104,7 +112,14 @@ describe('chart copies', () => {
     ['es', 15000, '15.000'],
   ])('in %s show %d as %s, on the bars and on the value axis alike', (locale, value, shown) => {
     const numbers = chartNumbers(locale)
-    const copy = chartOption({ xAxis: { type: 'value' }, yAxis: { type: 'category', data: ['Theft'] }, series: [{ type: 'bar', data: [value], label: { normal: { show: true } } }] }, numbers)
+    const copy = chartOption(
+      {
+        xAxis: { type: 'value' },
+        yAxis: { type: 'category', data: ['Theft'] },
+        series: [{ type: 'bar', data: [value], label: { normal: { show: true } } }],
+      },
+      numbers,
+    )
     const label = copy.series![0].label as { formatter: (p: { value: number }) => string }
     expect(label.formatter({ value })).toBe(shown)
     expect((copy.xAxis!.axisLabel!.formatter as (v: number) => string)(value)).toBe(shown)

@@ -143,7 +143,12 @@ describe('get_translation', () => {
     const record = reactive(emptyTranslation())
     const done = submit_translate(record, 'Texte', SOURCE)
     calls[0].settle(
-      json({ result: 1, type: 'redirect', inbox_unread: 0, data: { redirect: { route: '/account/login/index', message: { type: 'warning', content: 'Log in' } } } }),
+      json({
+        result: 1,
+        type: 'redirect',
+        inbox_unread: 0,
+        data: { redirect: { route: '/account/login/index', message: { type: 'warning', content: 'Log in' } } },
+      }),
     )
     await done
     expect(push).not.toHaveBeenCalled()

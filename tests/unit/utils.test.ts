@@ -14,7 +14,7 @@ describe('img_thumbnail_addRoot', () => {
     ['fixed width', 2, false, 100, 0, 'width', 'img.q/x_200-.png'],
     ['fixed height', 2, false, 100, 136, 'height', 'img.q/x_-272.png'],
     ['a missing ratio counts as 1', 0, false, 60, 60, undefined, 'img.q/x_60x60.png'],
-    ['device mode adds the app back end\'s scheme', 2, true, 60, 60, undefined, 'img.q/x_120x120.png'],
+    ["device mode adds the app back end's scheme", 2, true, 60, 60, undefined, 'img.q/x_120x120.png'],
   ]
   it.each(cases)('%s', (_n, ratio, device, w, h, mode, expected) => {
     vi.stubGlobal('devicePixelRatio', ratio)
@@ -75,6 +75,12 @@ describe('leaving the app pages', () => {
       `${config.app_base}/pay/x?a=1&session_id=sid-1`,
       `https://chat.example/direct?to=${config.app_base}`,
     ])
-    expect(open.mock.calls[0][1]).toEqual({ location: false, footer: true, closebuttoncaption: 'Close', toolbarcolor: '#f5f5f5', closebuttoncolor: '#ff6f41' })
+    expect(open.mock.calls[0][1]).toEqual({
+      location: false,
+      footer: true,
+      closebuttoncaption: 'Close',
+      toolbarcolor: '#f5f5f5',
+      closebuttoncolor: '#ff6f41',
+    })
   })
 })

@@ -36,7 +36,11 @@ describe('log-in answers', () => {
   ])('names the field for %s', async (_case, form, field) => {
     const message = (await postLogin(web(), form)).data.page.message
     expect(message[field]).not.toBe('')
-    expect(Object.entries(message).filter(([, text]) => text !== '').map(([key]) => key)).toEqual([field])
+    expect(
+      Object.entries(message)
+        .filter(([, text]) => text !== '')
+        .map(([key]) => key),
+    ).toEqual([field])
   })
 
   it('refuses a post without the anti-forgery field, even with the right password', async () => {

@@ -64,7 +64,10 @@ describe('news list', () => {
   })
 
   it('lists a tag across categories, whatever category the query also names', async () => {
-    const tagged = db().prepare("SELECT id, category_id FROM news WHERE ',' || tags || ',' LIKE '%,tips,%'").all() as { id: number; category_id: number }[]
+    const tagged = db().prepare("SELECT id, category_id FROM news WHERE ',' || tags || ',' LIKE '%,tips,%'").all() as {
+      id: number
+      category_id: number
+    }[]
     expect(new Set(tagged.map((t) => t.category_id)).size).toBeGreaterThan(1)
     for (const query of [{ tag: 'tips' }, { tag: 'TIPS', category_id: '2' }] as Record<string, string>[]) {
       const cards = (await walk(web, '/news/category/index', query)).flat() as Card[]
@@ -158,7 +161,11 @@ describe('help centre', () => {
     expect(first.flat()).toEqual((await walk(web, '/help/category/index', { category_id: String(categories[0].category_id) })).flat())
     const seen = new Set<string>()
     for (const c of categories) {
-      const items = (await walk(web, '/help/category/index', { category_id: String(c.category_id) })).flat() as { title: string; time: string; route: string }[]
+      const items = (await walk(web, '/help/category/index', { category_id: String(c.category_id) })).flat() as {
+        title: string
+        time: string
+        route: string
+      }[]
       expect(items.length).toBeGreaterThan(0)
       for (const item of items) {
         expect(seen.has(item.route)).toBe(false)

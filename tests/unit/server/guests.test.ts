@@ -117,7 +117,10 @@ describe('guest list', () => {
         const miles = distanceMiles(Number(BOSTON.lat), Number(BOSTON.lng), d.lat, d.lng)
         best.set(d.guest_id, Math.min(miles, best.get(d.guest_id) ?? Infinity))
       }
-      return [...best].filter(([, miles]) => miles <= radius).sort((a, b) => a[1] - b[1] || a[0] - b[0]).map(([id]) => id)
+      return [...best]
+        .filter(([, miles]) => miles <= radius)
+        .sort((a, b) => a[1] - b[1] || a[0] - b[0])
+        .map(([id]) => id)
     }
     for (const radius of ['5', '20']) {
       const ids = await allPages({ ...BOSTON, radius, keyword: 'Boston, MA', placeholder: 'Boston, MA' })
@@ -131,7 +134,9 @@ describe('guest list', () => {
   it('orders by a typed place without narrowing, and narrows to addresses for a text that is no place', async () => {
     const { ids, page } = await list({ keyword: 'Seattle, WA', limit: '50' })
     expect(ids).toHaveLength(guests().length)
-    const seattle = demands().filter((d) => d.state === 'WA').map((d) => d.guest_id)
+    const seattle = demands()
+      .filter((d) => d.state === 'WA')
+      .map((d) => d.guest_id)
     expect(seattle).toContain(ids[0])
     expect(page.list[0].address).toMatch(/, WA \d{5}$/)
     expect((await list({ keyword: 'Nowhere Street 99' })).ids).toEqual([])
@@ -240,7 +245,9 @@ describe('guest profile', () => {
     const texts = db()
       .prepare('SELECT self_intro AS t FROM guests UNION SELECT letter FROM guests UNION SELECT expectation FROM host_demands')
       .all() as { t: string }[]
-    const scripts = new Set(texts.map(({ t }) => (/[\uac00-\ud7af]/.test(t) ? 'ko' : /[\u3040-\u30ff]/.test(t) ? 'ja' : /[\u4e00-\u9fff]/.test(t) ? 'cn' : 'latin')))
+    const scripts = new Set(
+      texts.map(({ t }) => (/[\uac00-\ud7af]/.test(t) ? 'ko' : /[\u3040-\u30ff]/.test(t) ? 'ja' : /[\u4e00-\u9fff]/.test(t) ? 'cn' : 'latin')),
+    )
     expect([...scripts].sort()).toEqual(['cn', 'ja', 'ko', 'latin'])
     for (const { t } of texts) {
       for (const to of ['en', 'cn']) {

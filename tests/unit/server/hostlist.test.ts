@@ -136,7 +136,10 @@ describe('host list filters', () => {
       [3000, 4500],
       [4500, 10000],
     ]) {
-      expect(houses.some((h) => optionsOf(h.host_id).some((o) => o.price >= start && o.price <= end)), `${start}-${end}`).toBe(true)
+      expect(
+        houses.some((h) => optionsOf(h.host_id).some((o) => o.price >= start && o.price <= end)),
+        `${start}-${end}`,
+      ).toBe(true)
     }
     expect(new Set(houses.map((h) => h.pet_policy))).toEqual(new Set([1, 2]))
     expect(new Set(houses.map((h) => h.housetype_id)).size).toBeGreaterThan(2)
@@ -176,7 +179,14 @@ describe('host list filters', () => {
   it('a date range keeps the families with a room bookable over the whole range, and shows their price there', async () => {
     const w = world()
     // A range that some options cover and others do not: from the latest start to a year after it.
-    const starts = [...new Set(db().prepare('SELECT available_date_start AS s FROM hostroom_products').all().map((r) => (r as { s: string }).s))].sort()
+    const starts = [
+      ...new Set(
+        db()
+          .prepare('SELECT available_date_start AS s FROM hostroom_products')
+          .all()
+          .map((r) => (r as { s: string }).s),
+      ),
+    ].sort()
     const from = starts[Math.floor(starts.length / 2)]
     const to = `${Number(from.slice(0, 4)) + 1}${from.slice(4)}`
     const unpadded = from.replace(/-0/g, '-')
@@ -187,7 +197,12 @@ describe('host list filters', () => {
     expect(expected.length).toBeGreaterThan(0)
     expect(expected.length).toBeLessThan(w.houses.length)
     for (const entry of page.list as Entry[]) {
-      const cheapest = Math.min(...w.optionsOf(hostId(entry)).filter(fits).map((o) => o.price))
+      const cheapest = Math.min(
+        ...w
+          .optionsOf(hostId(entry))
+          .filter(fits)
+          .map((o) => o.price),
+      )
       expect(entry.price).toBe(`$${cheapest.toLocaleString('en-US')} / month`)
     }
     expect(page.filter_name.hostroom_product_date_custom_start).toBe(`${from}-${to}`)
@@ -219,7 +234,10 @@ describe('host list filters', () => {
 
   it('a keyword without lat/lng orders by distance from the place it names, without showing distances', async () => {
     const { answer, page, ids } = await list({ keyword: 'Seattle, WA', limit: '50' })
-    const seattle = db().prepare("SELECT host_id FROM houses WHERE state = 'WA'").all().map((r) => (r as { host_id: number }).host_id)
+    const seattle = db()
+      .prepare("SELECT host_id FROM houses WHERE state = 'WA'")
+      .all()
+      .map((r) => (r as { host_id: number }).host_id)
     expect(new Set(ids.slice(0, seattle.length))).toEqual(new Set(seattle))
     expect(ids).toHaveLength(world().houses.length)
     expect((page.list as Entry[]).every((e) => e.distance === '')).toBe(true)

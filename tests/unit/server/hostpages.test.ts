@@ -15,8 +15,14 @@ beforeAll(async () => {
 afterAll(() => server.close())
 
 const db = () => server.app.quavi.db
-const one = <T>(sql: string, ...args: unknown[]) => db().prepare(sql).get(...args) as T
-const all = <T>(sql: string, ...args: unknown[]) => db().prepare(sql).all(...args) as T[]
+const one = <T>(sql: string, ...args: unknown[]) =>
+  db()
+    .prepare(sql)
+    .get(...args) as T
+const all = <T>(sql: string, ...args: unknown[]) =>
+  db()
+    .prepare(sql)
+    .all(...args) as T[]
 
 /** Path and query of a route the client would navigate to, as the parameters it would send. */
 function split(route: string): [string, Record<string, string>] {
@@ -37,7 +43,11 @@ describe('host pages need a signed-in visitor', () => {
     const answer = await new Client(server.app, 'web').get(path, params)
     // The log-in returns to the page once it succeeds.
     const back = `${path}?${new URLSearchParams(params)}`
-    expect(answer).toMatchObject({ result: 1, type: 'redirect', data: { redirect: { route: `/account/login/index?redirect=${encodeURIComponent(back)}` } } })
+    expect(answer).toMatchObject({
+      result: 1,
+      type: 'redirect',
+      data: { redirect: { route: `/account/login/index?redirect=${encodeURIComponent(back)}` } },
+    })
   })
 
   it.each([
@@ -138,7 +148,13 @@ describe('host detail page', () => {
       'SELECT host_id, text_language FROM host_profiles GROUP BY text_language ORDER BY text_language',
     )
     expect(byLanguage.map((r) => r.text_language)).toEqual(['cn', 'en', 'es', 'ja', 'ko'])
-    const scripts: Record<string, RegExp> = { cn: /[\u4e00-\u9fff]/, ja: /[\u3040-\u30ff]/, ko: /[\uac00-\ud7af]/, es: /[áéíóúñ]/, en: /^[\x20-\x7e]+$/ }
+    const scripts: Record<string, RegExp> = {
+      cn: /[\u4e00-\u9fff]/,
+      ja: /[\u3040-\u30ff]/,
+      ko: /[\uac00-\ud7af]/,
+      es: /[áéíóúñ]/,
+      en: /^[\x20-\x7e]+$/,
+    }
     for (const { host_id, text_language } of byLanguage) {
       const page = await detail(host_id)
       for (const text of [page.hostrule.value, page.description.value]) expect(text, `${host_id}`).toMatch(scripts[text_language])
@@ -173,17 +189,10 @@ describe('room detail page', () => {
     expect(page.description.content.length).toBeGreaterThan(20)
     expect(page.devices.content.length).toBeGreaterThanOrEqual(3)
     const options = all<{ price: number }>('SELECT price FROM hostroom_products WHERE hostroom_id = ? ORDER BY price', room.id)
-    expect(page.products.content.map((p: { price: string }) => p.price)).toEqual(
-      options.map((o) => `$${o.price.toLocaleString('en-US')} / month`),
-    )
+    expect(page.products.content.map((p: { price: string }) => p.price)).toEqual(options.map((o) => `$${o.price.toLocaleString('en-US')} / month`))
     for (const product of page.products.content) {
       expect(product.title).toMatch(/ · /)
-      expect(product.content.map((e: { label: string }) => e.label)).toEqual([
-        'Available from',
-        'Available until',
-        'Preferred stay',
-        'Minimum stay',
-      ])
+      expect(product.content.map((e: { label: string }) => e.label)).toEqual(['Available from', 'Available until', 'Preferred stay', 'Minimum stay'])
     }
   })
 })

@@ -60,9 +60,7 @@ const PROFILE = {
 }
 
 function guestOf(email: string) {
-  return db()
-    .prepare('SELECT g.* FROM guests g JOIN users u ON u.id = g.user_id WHERE u.email = ?')
-    .get(email) as Record<string, unknown> | undefined
+  return db().prepare('SELECT g.* FROM guests g JOIN users u ON u.id = g.user_id WHERE u.email = ?').get(email) as Record<string, unknown> | undefined
 }
 
 function refusedWith(answer: Answer, field: string) {
@@ -250,8 +248,8 @@ describe('guest dashboard', () => {
       .run(id)
     const listed = async () => {
       for (let start = 0; ; start += 50) {
-        const list = (await guest.get('/guest/category/index', { gender: '0', radius: '10', age: '0', start: String(start), limit: '50' })).data
-          .page.list as { route: string }[]
+        const list = (await guest.get('/guest/category/index', { gender: '0', radius: '10', age: '0', start: String(start), limit: '50' })).data.page
+          .list as { route: string }[]
         if (!list.length) return false
         if (list.some((e) => e.route === `/guest/guest/index?guest_id=${id}`)) return true
       }
@@ -293,11 +291,7 @@ describe('guest dashboard', () => {
     const page = await dashboard(seeded)
     expect(page.data.status.status).toBe('Published')
     expect(page.data.form.map((r: { completion: unknown }) => r.completion)).toEqual([true, true, true])
-    expect(page.data.form.map((r: { route: string }) => r.route)).toEqual([
-      PROFILE_EDIT,
-      `${BASE}/hostdemand/index`,
-      `${BASE}/familymember/index`,
-    ])
+    expect(page.data.form.map((r: { route: string }) => r.route)).toEqual([PROFILE_EDIT, `${BASE}/hostdemand/index`, `${BASE}/familymember/index`])
   })
 })
 

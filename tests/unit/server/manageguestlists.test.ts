@@ -17,7 +17,8 @@ beforeAll(async () => {
   const token = await guest.csrfField(PROFILE_ADD)
   const added = await guest.post(PROFILE_ADD, { first_name: 'Kai', last_name: 'Mori', birthday: '01/02/2003', gender: ['1'], ...token })
   expect(added.type).toBe('redirect')
-  guestId = (db().prepare("SELECT g.id FROM guests g JOIN users u ON u.id = g.user_id WHERE u.email = 'lists@example.test'").get() as { id: number }).id
+  guestId = (db().prepare("SELECT g.id FROM guests g JOIN users u ON u.id = g.user_id WHERE u.email = 'lists@example.test'").get() as { id: number })
+    .id
 })
 afterAll(() => server.close())
 
@@ -39,7 +40,10 @@ function dayFromNow(days: number): string {
 
 /** A place as the geocoding stand-in answers it, turned into the editor's fields as the client does. */
 async function place(search: string) {
-  const res = await server.app.inject({ method: 'GET', url: `/outside/geocoding/geocoding/v5/mapbox.places/${encodeURIComponent(search)}.json?country=us` })
+  const res = await server.app.inject({
+    method: 'GET',
+    url: `/outside/geocoding/geocoding/v5/mapbox.places/${encodeURIComponent(search)}.json?country=us`,
+  })
   const feature = res.json().features[0] as { place_name: string; center: [number, number] }
   return { address: feature.place_name, longitude: feature.center[0], latitude: feature.center[1] }
 }
@@ -164,7 +168,11 @@ describe('host demands', () => {
     db().prepare("UPDATE host_demands SET move_in_date = '2020-01-01' WHERE id = ?").run(id)
     const record = (await guest.get(`${DEMAND_EDIT}?hostdemand_id=${id}`)).data.page.data.hostdemand
     expect(record.movein_date).toBe('01/01/2020')
-    const saved = await guest.post(`${DEMAND_EDIT}?hostdemand_id=${id}`, { ...record, expectation: 'Still here', ...(await guest.csrfField(DEMAND_ADD)) })
+    const saved = await guest.post(`${DEMAND_EDIT}?hostdemand_id=${id}`, {
+      ...record,
+      expectation: 'Still here',
+      ...(await guest.csrfField(DEMAND_ADD)),
+    })
     expect(saved.type).toBe('redirect')
   })
 
@@ -250,7 +258,11 @@ describe('family members', () => {
     ['no occupation', { occupation_id: [] }, 'occupation_id'],
     ['an unknown education', { education_id: ['99'] }, 'education_id'],
     ['no contact', { guest_familymember_contact: [] }, 'guest_familymember_contact'],
-    ['a contact without information', { guest_familymember_contact: [{ contact_id: ['2'], contact_val: '', note: '' }] }, 'guest_familymember_contact'],
+    [
+      'a contact without information',
+      { guest_familymember_contact: [{ contact_id: ['2'], contact_val: '', note: '' }] },
+      'guest_familymember_contact',
+    ],
   ]
 
   it.each(refusals)('refuses %s and stores nothing', async (_name, change, field) => {
@@ -281,9 +293,21 @@ describe('family members', () => {
 describe('place of a demand', () => {
   it.each([
     ['a postcode the place names', 42.3647, -71.1042, ['', 'Cambridge, Massachusetts 02139, United States'], '02139 Cambridge MA'],
-    ['the last postcode of the address, not a long street number', 42.3647, -71.1042, ['', '12345 Main St, Cambridge, MA 02139'], '02139 Cambridge MA'],
+    [
+      'the last postcode of the address, not a long street number',
+      42.3647,
+      -71.1042,
+      ['', '12345 Main St, Cambridge, MA 02139'],
+      '02139 Cambridge MA',
+    ],
     ['the nearest postcode when the hint lies far away', 42.3647, -71.1042, ['90210', 'Somewhere'], /^021\d\d Cambridge MA$/],
-    ['the nearest postcode of a city without one in its name', 47.6062, -122.3321, ['', 'Seattle, Washington, United States'], /^981\d\d Seattle WA$/],
+    [
+      'the nearest postcode of a city without one in its name',
+      47.6062,
+      -122.3321,
+      ['', 'Seattle, Washington, United States'],
+      /^981\d\d Seattle WA$/,
+    ],
     ['Hawaii', 21.3069, -157.8583, ['', 'Honolulu, Hawaii, United States'], /^968\d\d Honolulu HI$/],
   ])('takes %s', (_name, lat, lng, hints, expected) => {
     const place = placeOf(lat, lng, hints)

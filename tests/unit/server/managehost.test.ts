@@ -10,7 +10,10 @@ afterAll(() => server.close())
 
 const M = '/manage/homestay/host'
 const db = () => server.app.quavi.db
-const row = <T>(sql: string, ...args: unknown[]) => db().prepare(sql).get(...args) as T
+const row = <T>(sql: string, ...args: unknown[]) =>
+  db()
+    .prepare(sql)
+    .get(...args) as T
 
 let accounts = 0
 const emails = new Map<Client, string>()

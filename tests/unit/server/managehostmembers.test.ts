@@ -12,7 +12,12 @@ afterAll(() => server.close())
 
 const M = '/manage/homestay/host'
 const db = () => server.app.quavi.db
-const count = (sql: string, ...args: unknown[]) => (db().prepare(sql).get(...args) as { n: number }).n
+const count = (sql: string, ...args: unknown[]) =>
+  (
+    db()
+      .prepare(sql)
+      .get(...args) as { n: number }
+  ).n
 
 async function hostAccount(): Promise<Client> {
   const client = new Client(server.app, 'web')

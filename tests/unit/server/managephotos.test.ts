@@ -47,7 +47,9 @@ const add = (image: string, category: number, extra: Record<string, string> = {}
   host.post(ADD, { image, description: '', title: '', sort_order: '', hostimagecat_id: String(category), ...csrf, ...extra })
 const refusal = (answer: Answer) => {
   expect(answer.type).toBe('page')
-  return Object.values(answer.data.page.message as Record<string, string>).filter(Boolean).pop()
+  return Object.values(answer.data.page.message as Record<string, string>)
+    .filter(Boolean)
+    .pop()
 }
 /** The fields the refusal names: the form shows its reason beside those alone. */
 const refusedFields = (answer: Answer) => {

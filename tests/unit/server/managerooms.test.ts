@@ -28,7 +28,9 @@ const roomIds = (hostId: number) =>
   (db().prepare('SELECT id FROM hostrooms WHERE host_id = ? ORDER BY sort, id').all(hostId) as { id: number }[]).map((r) => r.id)
 const productsOf = (roomId: number) =>
   db()
-    .prepare('SELECT tenantcategory_id, gender, available_date_start, available_date_end, preferduration_id, minduration, price FROM hostroom_products WHERE hostroom_id = ? ORDER BY price, id')
+    .prepare(
+      'SELECT tenantcategory_id, gender, available_date_start, available_date_end, preferduration_id, minduration, price FROM hostroom_products WHERE hostroom_id = ? ORDER BY price, id',
+    )
     .all(roomId)
 const picturesOf = (roomId: number) =>
   (db().prepare('SELECT picture FROM hostroom_images WHERE hostroom_id = ? ORDER BY sort_order, id').all(roomId) as { picture: string }[]).map(
@@ -39,7 +41,9 @@ const deleteUrl = (id: number, token: Record<string, string> = csrf) => `${DELET
 const getRaw = async (path: string) => (await host.request('GET', host.address(path))).json() as Answer
 const refusal = (answer: Answer) => {
   expect(answer.type).toBe('page')
-  return Object.values(answer.data.page.message as Record<string, string>).filter(Boolean).pop()
+  return Object.values(answer.data.page.message as Record<string, string>)
+    .filter(Boolean)
+    .pop()
 }
 
 function option(extra: Record<string, unknown> = {}) {
@@ -147,8 +151,24 @@ describe('saving rooms', () => {
     expect(saved).toMatchObject({ type: 'redirect', data: { redirect: { route: LIST } } })
     const [id] = roomIds(HOST_ID()).filter((r) => !before.includes(r))
     expect(productsOf(id)).toEqual([
-      { tenantcategory_id: 1, gender: 0, available_date_start: '2030-09-01', available_date_end: null, preferduration_id: 2, minduration: 3, price: 1450 },
-      { tenantcategory_id: 3, gender: 2, available_date_start: '2030-09-01', available_date_end: '2031-06-30', preferduration_id: 2, minduration: 3, price: 1890 },
+      {
+        tenantcategory_id: 1,
+        gender: 0,
+        available_date_start: '2030-09-01',
+        available_date_end: null,
+        preferduration_id: 2,
+        minduration: 3,
+        price: 1450,
+      },
+      {
+        tenantcategory_id: 3,
+        gender: 2,
+        available_date_start: '2030-09-01',
+        available_date_end: '2031-06-30',
+        preferduration_id: 2,
+        minduration: 3,
+        price: 1890,
+      },
     ])
     expect(picturesOf(id)).toEqual([room.hostimage[0].image])
 

@@ -30,8 +30,15 @@ const CONFIG = {
 
 const productId = (title: string) => (db().prepare('SELECT id FROM products WHERE title = ?').get(title) as { id: number }).id
 const serviceRoute = (title: string) => `/service/service/index?product_id=${productId(title)}`
-const order = (no: string) => db().prepare('SELECT * FROM orders WHERE order_no = ?').get(no) as { status: string; user_id: number; return_to: string | null; product_id: number | null }
-const lastOrder = () => db().prepare('SELECT * FROM orders ORDER BY id DESC LIMIT 1').get() as { order_no: string; status: string; checkout_token: string }
+const order = (no: string) =>
+  db().prepare('SELECT * FROM orders WHERE order_no = ?').get(no) as {
+    status: string
+    user_id: number
+    return_to: string | null
+    product_id: number | null
+  }
+const lastOrder = () =>
+  db().prepare('SELECT * FROM orders ORDER BY id DESC LIMIT 1').get() as { order_no: string; status: string; checkout_token: string }
 
 /** A payment request as the widgets post it, with the token of the provider's configuration. */
 async function pay(client: Client, endpoint: string, fields: Record<string, string>): Promise<Answer> {
@@ -76,15 +83,19 @@ describe('provider configurations', () => {
 describe('payment requests are refused', () => {
   const guardianship = () => serviceRoute('Guardianship for students under 18')
   const cases: [string, () => Record<string, string>, RegExp][] = [
-    ['another provider\'s method', () => ({ vendor: 'express' }), /not available/],
+    ["another provider's method", () => ({ vendor: 'express' }), /not available/],
     ['an amount with a fraction of a cent', () => ({ vendor: 'alipay', amount: '7.5' }), /cannot be paid/],
     ['a zero amount', () => ({ vendor: 'alipay', amount: '0' }), /cannot be paid/],
     ['no description', () => ({ vendor: 'alipay', description: ' ' }), /no description/],
-    ['an amount that is not the product\'s price', () => ({ vendor: 'alipay', amount: '700' }), /does not match/],
-    ['an amount at the method\'s bound', () => ({ vendor: 'alipay', amount: '300000', returnUrl: '/manage/pay/order/index' }), /cannot be paid/],
-    ['a price over Alipay\'s bound', () => ({ vendor: 'alipay', amount: '350000', returnUrl: guardianship() }), /cannot be paid/],
+    ["an amount that is not the product's price", () => ({ vendor: 'alipay', amount: '700' }), /does not match/],
+    ["an amount at the method's bound", () => ({ vendor: 'alipay', amount: '300000', returnUrl: '/manage/pay/order/index' }), /cannot be paid/],
+    ["a price over Alipay's bound", () => ({ vendor: 'alipay', amount: '350000', returnUrl: guardianship() }), /cannot be paid/],
     ['a service without a price', () => ({ vendor: 'alipay', returnUrl: serviceRoute('Student visa consultation') }), /cannot be paid for/],
-    ['someone else\'s transaction', () => ({ vendor: 'alipay', amount: '4900', returnUrl: `/manage/pay/transaction/view?product_id=${productId('Listing verification')}` }), /cannot be paid for/],
+    [
+      "someone else's transaction",
+      () => ({ vendor: 'alipay', amount: '4900', returnUrl: `/manage/pay/transaction/view?product_id=${productId('Listing verification')}` }),
+      /cannot be paid for/,
+    ],
   ]
   it.each(cases)('%s', async (_name, fields, message) => {
     const before = db().prepare('SELECT COUNT(*) AS n FROM orders').get() as { n: number }
@@ -95,7 +106,7 @@ describe('payment requests are refused', () => {
     expect(db().prepare('SELECT COUNT(*) AS n FROM orders').get()).toEqual(before)
   })
 
-  it('without the form\'s token, or signed out (to log-in)', async () => {
+  it("without the form's token, or signed out (to log-in)", async () => {
     const noToken = await host.post(SECURE_PAY, { vendor: 'alipay', amount: '750', description: 'x', returnUrl: '/' })
     expect(warning(noToken)).toMatch(/expired/)
     for (const endpoint of [SECURE_PAY, PAYPAL, CHARGE]) {
@@ -112,7 +123,7 @@ describe('payment requests are refused', () => {
 })
 
 describe('NihaoPay', () => {
-  it('hands the payer\'s own session over to the provider page, which records the payment and returns to the app', async () => {
+  it("hands the payer's own session over to the provider page, which records the payment and returns to the app", async () => {
     const returnUrl = serviceRoute('Prepaid SIM card')
     const answer = await pay(host, SECURE_PAY, { vendor: 'unionpay', description: 'SIM <b>card</b> & "more"', returnUrl })
     const route = answer.data.page.route as string
@@ -229,35 +240,44 @@ describe('Stripe', () => {
 })
 
 describe('orders', () => {
-  it('list only the user\'s own, newest first, four a page, with products linked', async () => {
+  it("list only the user's own, newest first, four a page, with products linked", async () => {
     const fresh = new Client(server.app, 'web')
     const pages: Answer[] = []
     for (let page = 1; page <= 3; page++) pages.push(await guest.get('/manage/pay/order/index', { page: String(page), limit: '4' }))
     const all = pages.flatMap((p) => p.data.page.data.orderlist as { order_id: string; product_description: { route: string } }[])
-    const mine = db().prepare('SELECT order_no FROM orders WHERE user_id = (SELECT id FROM users WHERE email = ?) ORDER BY id DESC').all(ACCOUNTS.guest.email) as { order_no: string }[]
+    const mine = db()
+      .prepare('SELECT order_no FROM orders WHERE user_id = (SELECT id FROM users WHERE email = ?) ORDER BY id DESC')
+      .all(ACCOUNTS.guest.email) as { order_no: string }[]
     expect(all.map((o) => o.order_id)).toEqual(mine.map((o) => o.order_no))
     expect(pages[0].data.page.static).toMatchObject({ header: 'My Orders', form: { order_id: 'Order ID' }, empty_message: expect.any(String) })
     expect(all.map((o) => o.product_description.route)).toEqual(
-      expect.arrayContaining([expect.stringMatching(/^\/service\/service\/index&amp;product_id=\d+$/), expect.stringMatching(/^\/manage\/pay\/transaction\/view&amp;product_id=\d+$/)]),
+      expect.arrayContaining([
+        expect.stringMatching(/^\/service\/service\/index&amp;product_id=\d+$/),
+        expect.stringMatching(/^\/manage\/pay\/transaction\/view&amp;product_id=\d+$/),
+      ]),
     )
     const hostPage = (await host.get('/manage/pay/order/index', { page: '1', limit: '4' })).data.page.data.orderlist
     expect(hostPage).toHaveLength(4)
     expect(hostPage.some((o: { order_id: string }) => mine.some((m) => m.order_no === o.order_id))).toBe(false)
-    expect((await fresh.get('/manage/pay/order/index', { page: '1', limit: '4' })).data.redirect?.route).toMatch(/^\/account\/login\/index(\?redirect=|$)/)
+    expect((await fresh.get('/manage/pay/order/index', { page: '1', limit: '4' })).data.redirect?.route).toMatch(
+      /^\/account\/login\/index(\?redirect=|$)/,
+    )
   })
 
   it('speak the session language, so the client can tell a success', async () => {
     const cn = new Client(server.app, 'web')
     await cn.logIn()
     await cn.get('/api/localize/set/language', { code: 'cn' })
-    const statuses = (await cn.get('/manage/pay/order/index', { page: '1', limit: '20' })).data.page.data.orderlist.map((o: { status: string }) => o.status)
+    const statuses = (await cn.get('/manage/pay/order/index', { page: '1', limit: '20' })).data.page.data.orderlist.map(
+      (o: { status: string }) => o.status,
+    )
     expect(statuses).toContain('支付成功')
     expect(statuses).toContain('已取消')
   })
 })
 
 describe('transactions', () => {
-  it('page the user\'s items five at a time, to an empty page', async () => {
+  it("page the user's items five at a time, to an empty page", async () => {
     const first = (await guest.get('/manage/pay/transaction/index', { page: '1', limit: '5' })).data.page
     const second = (await guest.get('/manage/pay/transaction/index', { limit: '5', page: '2' })).data.page
     const third = (await guest.get('/manage/pay/transaction/index', { limit: '5', page: '3' })).data.page
@@ -268,7 +288,7 @@ describe('transactions', () => {
     expect(first.data.transaction_list[0].route).toMatch(/^\/manage\/pay\/transaction\/view\?product_id=\d+$/)
   })
 
-  it('show the user\'s own item; another user\'s is refused, an unknown one leads back to the list', async () => {
+  it("show the user's own item; another user's is refused, an unknown one leads back to the list", async () => {
     const own = await guest.get('/manage/pay/transaction/view', { product_id: String(productId('Cleaning fee')) })
     expect(own.data.page.transaction).toMatchObject({ title: 'Cleaning fee', price: '35.50', payment_name: 'Quavi cleaning fee' })
     expect(own.data.page.static.price).toBe('Price')
@@ -298,7 +318,12 @@ describe('opening payments', () => {
     const payer = new Client(server.app, 'web')
     const field = await payer.csrfField('/account/signup/guest')
     expect((await payer.post('/account/signup/guest', { email: 'payer@example.test', password: 'payer-1', ...field })).result).toBe(2)
-    const orders = () => (db().prepare("SELECT COUNT(*) AS n FROM orders WHERE user_id = (SELECT id FROM users WHERE email = 'payer@example.test')").get() as { n: number }).n
+    const orders = () =>
+      (
+        db().prepare("SELECT COUNT(*) AS n FROM orders WHERE user_id = (SELECT id FROM users WHERE email = 'payer@example.test')").get() as {
+          n: number
+        }
+      ).n
     for (let i = 0; i < 20; i++) expect(warning(await pay(payer, SECURE_PAY, { vendor: 'alipay' }))).toBeUndefined()
     expect(warning(await pay(payer, PAYPAL, { vendor: 'express' }))).toBeTruthy()
     expect(orders()).toBe(20)

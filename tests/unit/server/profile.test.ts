@@ -24,7 +24,10 @@ async function signedIn(email = ACCOUNTS.guest.email, password = ACCOUNTS.guest.
   return { client, page, csrf: { [page.csrf.name]: page.csrf.token } as Record<string, string> }
 }
 
-const lastMessage = (answer: Answer) => Object.values(answer.data.page.message as Record<string, string>).filter(Boolean).pop()
+const lastMessage = (answer: Answer) =>
+  Object.values(answer.data.page.message as Record<string, string>)
+    .filter(Boolean)
+    .pop()
 
 describe('profile editor page', () => {
   it('gives the name, address and avatar, with the stored avatar to post back', async () => {

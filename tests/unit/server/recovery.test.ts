@@ -205,7 +205,9 @@ describe('password recovery', () => {
 
   it('shows the outbox as a page that escapes what the mails hold', async () => {
     const db = server.app.quavi.db
-    db.prepare("INSERT INTO mail_outbox (to_address, subject, body, sent_at) VALUES ('x@example.test', '<script>alert(1)</script>', 'b', '2020-01-01 00:00:00')").run()
+    db.prepare(
+      "INSERT INTO mail_outbox (to_address, subject, body, sent_at) VALUES ('x@example.test', '<script>alert(1)</script>', 'b', '2020-01-01 00:00:00')",
+    ).run()
     const res = await server.app.inject({ method: 'GET', url: '/outside/mail/outbox' })
     expect(res.headers['content-type']).toMatch(/text\/html/)
     expect(res.body).not.toContain('<script>alert')

@@ -77,7 +77,7 @@ describe('service page', () => {
     expect(answer.data.redirect).toMatchObject({ route: '/service/list/index', message: { type: 'warning' } })
   })
 
-  it('does not show one user\'s transaction as a service', async () => {
+  it("does not show one user's transaction as a service", async () => {
     const answer = await host.get('/service/service/index', { product_id: String(idOf('Listing verification')) })
     expect(answer.data.redirect?.route).toBe('/service/list/index')
   })

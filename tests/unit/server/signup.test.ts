@@ -41,7 +41,12 @@ describe('sign-up', () => {
   })
 
   it.each([
-    ['a registered address, in other letter case', { email: ACCOUNTS.host.email.toUpperCase(), password: 'secret-1' }, 'error_email', /already registered/],
+    [
+      'a registered address, in other letter case',
+      { email: ACCOUNTS.host.email.toUpperCase(), password: 'secret-1' },
+      'error_email',
+      /already registered/,
+    ],
     ['a malformed address', { email: 'someone@', password: 'secret-1' }, 'error_email', /valid/],
     ['a password of 5 characters', { email: 'short@example.test', password: '12345' }, 'error_password', /6 to 16/],
     ['a password of 17 characters', { email: 'long@example.test', password: 'a'.repeat(17) }, 'error_password', /6 to 16/],
@@ -51,7 +56,11 @@ describe('sign-up', () => {
     const answer = await signUp(client, 'guest', form)
     expect(answer).toMatchObject({ result: 1, type: 'page' })
     expect(answer.data.page.message[field]).toMatch(text)
-    expect(Object.entries(answer.data.page.message).filter(([, t]) => t !== '').map(([k]) => k)).toEqual([field])
+    expect(
+      Object.entries(answer.data.page.message)
+        .filter(([, t]) => t !== '')
+        .map(([k]) => k),
+    ).toEqual([field])
     expect(userCount()).toBe(before)
     expect((await client.get('/account/center/index')).result).toBe(1)
   })
@@ -136,7 +145,11 @@ describe('sign-up floods', () => {
         method: 'POST',
         url: `/account/signup/guest&session_id=${id}`,
         headers: { 'content-type': 'application/x-www-form-urlencoded' },
-        payload: new URLSearchParams({ email: `flood-${address}-${i}@example.test`, password: 'flood-pass', csrf_quavi: page.json().data.page.csrf.token }).toString(),
+        payload: new URLSearchParams({
+          email: `flood-${address}-${i}@example.test`,
+          password: 'flood-pass',
+          csrf_quavi: page.json().data.page.csrf.token,
+        }).toString(),
         remoteAddress: address,
       })
       return res.json()

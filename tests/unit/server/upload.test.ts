@@ -62,15 +62,15 @@ describe('base64 upload', () => {
     const dbpath = answer.data.dbpath as string
     expect(answer.data.image_path).toBe(`quavi.test:8080/pictures/${dbpath}`)
     expect(answer.result).toBe(2)
-    const owner = server.app.quavi.db
-      .prepare('SELECT u.email FROM uploads up JOIN users u ON u.id = up.user_id WHERE up.picture = ?')
-      .get(dbpath)
+    const owner = server.app.quavi.db.prepare('SELECT u.email FROM uploads up JOIN users u ON u.id = up.user_id WHERE up.picture = ?').get(dbpath)
     expect(owner).toEqual({ email: ACCOUNTS.guest.email })
   })
 
   it('refuses what is not a picture it can use, as a failed request, and stores nothing', async () => {
     const svg = Buffer.from('<svg xmlns="http://www.w3.org/2000/svg" width="10" height="10"><script>alert(1)</script></svg>')
-    const tiff = await sharp({ create: { width: 8, height: 8, channels: 3, background: '#fff' } }).tiff().toBuffer()
+    const tiff = await sharp({ create: { width: 8, height: 8, channels: 3, background: '#fff' } })
+      .tiff()
+      .toBuffer()
     const cases: [string, Record<string, string>, number][] = [
       ['text declared as a JPEG', { mode: 'add', newfile: dataUrl(Buffer.from('hello, not a picture')) }, 415],
       ['an SVG declared as a PNG', { mode: 'add', newfile: dataUrl(svg, 'image/png') }, 415],
@@ -148,7 +148,9 @@ describe('upload size setting', () => {
       const under = await picture('png', 40, 40)
       // Noise does not compress: a PNG of well over 20,000 bytes.
       const noise = Buffer.from(Array.from({ length: 120 * 120 * 3 }, (_, i) => (i * 7919) % 251))
-      const over = await sharp(noise, { raw: { width: 120, height: 120, channels: 3 } }).png({ compressionLevel: 0 }).toBuffer()
+      const over = await sharp(noise, { raw: { width: 120, height: 120, channels: 3 } })
+        .png({ compressionLevel: 0 })
+        .toBuffer()
       expect(over.length).toBeGreaterThan(20000)
 
       expect((await postUpload(client, { mode: 'add', newfile: dataUrl(under, 'image/png'), ...csrf })).status).toBe(200)
@@ -207,7 +209,9 @@ describe('upload limits', () => {
   /** Rows as if the account had uploaded `count` pictures of `bytes` each, `ago` ms ago. */
   function pastUploads(userId: number, count: number, bytes: number, ago: number) {
     const db = server.app.quavi.db
-    const picture = db.prepare("INSERT INTO pictures (name, kind, mime, width, height, data, created_at) VALUES (?, 'upload', 'image/png', 1, 1, x'00', ?)")
+    const picture = db.prepare(
+      "INSERT INTO pictures (name, kind, mime, width, height, data, created_at) VALUES (?, 'upload', 'image/png', 1, 1, x'00', ?)",
+    )
     const upload = db.prepare('INSERT INTO uploads (picture, user_id, bytes, created_at) VALUES (?, ?, ?, ?)')
     db.transaction(() => {
       for (let i = 0; i < count; i++) {
@@ -263,7 +267,9 @@ describe('upload limits', () => {
     const { client, csrf } = await account('parallel@example.test')
     // Noise does not compress: a body of about 2 MB that takes a while to arrive and to decode.
     const noise = Buffer.from(Array.from({ length: 800 * 600 * 3 }, (_, i) => (i * 7919) % 251))
-    const png = await sharp(noise, { raw: { width: 800, height: 600, channels: 3 } }).png({ compressionLevel: 0 }).toBuffer()
+    const png = await sharp(noise, { raw: { width: 800, height: 600, channels: 3 } })
+      .png({ compressionLevel: 0 })
+      .toBuffer()
     const body = qs.stringify({ mode: 'add', newfile: dataUrl(png, 'image/png'), ...csrf })
     const headers = { cookie: client.cookieHeader, 'content-type': 'application/x-www-form-urlencoded' }
     // A refused upload's connection is closed under it: the client sees the 503, or only the closing.

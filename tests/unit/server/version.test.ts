@@ -75,8 +75,19 @@ describe('version page', () => {
     const client = new Client(plain.app, 'device')
     await client.get('/api/localize/set/language', { code: 'cn' })
     const page = (await client.get('/api/app/version/index')).data.page
-    const keys = ['header', 'update_time', 'new_version_prompt', 'new_version', 'update_description', 'download_button',
-      'downloading', 'download_success', 'download_error', 'file_read_error', 'install_error']
+    const keys = [
+      'header',
+      'update_time',
+      'new_version_prompt',
+      'new_version',
+      'update_description',
+      'download_button',
+      'downloading',
+      'download_success',
+      'download_error',
+      'file_read_error',
+      'install_error',
+    ]
     expect(Object.keys(page.static).sort()).toEqual([...keys].sort())
     expect(page.static.header).toBe('版本信息')
     expect(page.head.title).toBe(page.static.header)
