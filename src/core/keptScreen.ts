@@ -50,6 +50,8 @@ export interface KeptScreenOptions<P> {
   leaving?: () => void
   /** The answer of the current load carried a page and has been bound. */
   bound?: (answer: PageResponse<P>) => void
+  /** The current load ended without an answer, after the failure was told. */
+  failed?: (error: unknown) => void
   /** The current load was answered, whatever the answer (a redirect, no page). */
   settled?: (answer: PageResponse<P> | undefined) => void
 }
@@ -112,6 +114,7 @@ export function useKeptScreen<P, F extends object = object>(options: KeptScreenO
           screen.loadFailed = true
         }
         request_failed(error)
+        options.failed?.(error)
       })
   }
 
@@ -147,7 +150,9 @@ export function useKeptScreen<P, F extends object = object>(options: KeptScreenO
 
   /** What is on show now counts as what the key names (a screen whose key depends on what it shows). */
   const markShown = () => (shown = keyOf(route))
+  /** What is on show is no answer to keep (a notice in place of the record): the next arrival loads. */
+  const forget = () => (shown = undefined)
 
   // The screen starts its first load itself, once its own setup is done.
-  return { screen, load, route, markShown }
+  return { screen, load, route, markShown, forget }
 }

@@ -1,7 +1,8 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createMemoryHistory, createRouter } from 'vue-router'
 import { defineComponent, h } from 'vue'
+import { holdFetch, json, type HeldCall } from './heldFetch'
 import { useKeptScreen } from '@/core/keptScreen'
 import { resetFlags, runtime } from '@/core/runtime'
 import { uiState } from '@/core/ui'
@@ -9,26 +10,16 @@ import { uiState } from '@/core/ui'
 /* The kept-screen primitive every kept screen goes through: what a return, an answer or a flag does. */
 
 const PATH = '/host/host/index'
-const json = (body: unknown) => new Response(JSON.stringify(body), { headers: { 'Content-Type': 'application/json' } })
 const page = (name: string) => json({ result: 1, type: 'page', data: { page: { name } } })
 const redirect = () => json({ result: 1, type: 'redirect', data: { redirect: { route: '/login' } } })
 
-let calls: { url: string; settle: (r: Response | Error) => void }[] = []
+let calls: HeldCall[] = []
 
 beforeEach(() => {
   localStorage.clear()
   resetFlags()
   runtime.deviceReady = false
-  calls = []
-  vi.stubGlobal(
-    'fetch',
-    vi.fn(
-      (url: string) =>
-        new Promise<Response>((resolve, reject) => {
-          calls.push({ url, settle: (r) => (r instanceof Error ? reject(r) : resolve(r)) })
-        }),
-    ),
-  )
+  calls = holdFetch()
 })
 
 type Screen = { data: { page?: { name?: string } } | null; loadFailed: boolean }

@@ -1,13 +1,15 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount } from '@vue/test-utils'
+import { beforeEach, describe, expect, it } from 'vitest'
+import { mount } from '@vue/test-utils'
 import { createMemoryHistory, createRouter } from 'vue-router'
 import { defineComponent, h } from 'vue'
+import { holdFetch, pageAnswer, settle, type HeldCall } from './heldFetch'
 import { registerWidgets } from '@/app/register'
 import { i18n } from '@/core/i18n'
 import { resetFlags, runtime } from '@/core/runtime'
 import ServicePage from '@/screens/content/ServicePage.vue'
 import HostDashboard from '@/screens/manage/host/Dashboard.vue'
 import HostEditor from '@/screens/manage/host/HostEditor.vue'
+import HouseEditor from '@/screens/manage/host/HouseEditor.vue'
 
 /*
  * Kept screens that load again on a return: the answer of an earlier load that arrives last never
@@ -15,33 +17,15 @@ import HostEditor from '@/screens/manage/host/HostEditor.vue'
  */
 
 const Blank = defineComponent({ render: () => h('div') })
-const json = (body: unknown) => new Response(JSON.stringify(body), { headers: { 'Content-Type': 'application/json' } })
-const answer = (page: object) => json({ result: 1, type: 'page', data: { page } })
 
-let calls: { url: string; settle: (r: Response | Error) => void }[] = []
+let calls: HeldCall[] = []
 
 beforeEach(() => {
   localStorage.clear()
   resetFlags()
   runtime.deviceReady = false
-  calls = []
-  vi.stubGlobal(
-    'fetch',
-    vi.fn(
-      (url: string) =>
-        new Promise<Response>((resolve, reject) => {
-          calls.push({ url, settle: (r) => (r instanceof Error ? reject(r) : resolve(r)) })
-        }),
-    ),
-  )
+  calls = holdFetch()
 })
-
-async function settle() {
-  for (let i = 0; i < 4; i++) {
-    await vi.dynamicImportSettled()
-    await flushPromises()
-  }
-}
 
 /** Each case: the screen, the address of its first load, the visits after it, and its page naming the answer. */
 const cases: [string, object, string, string[], (name: string) => object][] = [
@@ -61,6 +45,13 @@ const cases: [string, object, string, string[], (name: string) => object][] = [
     (name) => ({ static: { header: name } }),
   ],
   // The add path's first load is still on its way when the editor is sent on to its edit path.
+  [
+    'the house editor',
+    HouseEditor,
+    '/manage/homestay/host/house/add',
+    ['/manage/homestay/host/house/edit'],
+    (name) => ({ static: { header: name } }),
+  ],
   ['a profile editor', HostEditor, '/manage/homestay/host/host/add', ['/manage/homestay/host/host/edit'], (name) => ({ static: { header: name } })],
 ]
 
@@ -76,9 +67,9 @@ describe.each(cases)('%s', (_name, component, first, visits, page) => {
     }
     const loads = calls.filter((c) => !c.url.includes('/account'))
     expect(loads.length).toBeGreaterThan(1)
-    loads.at(-1)!.settle(answer(page('Current')))
+    loads.at(-1)!.settle(pageAnswer(page('Current')))
     await settle()
-    for (const c of loads.slice(0, -1).reverse()) c.settle(answer(page('Stale')))
+    for (const c of loads.slice(0, -1).reverse()) c.settle(pageAnswer(page('Stale')))
     await settle()
     expect(w.text()).toContain('Current')
     expect(w.text()).not.toContain('Stale')
