@@ -2,10 +2,9 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { createMemoryHistory, createRouter } from 'vue-router'
 import { defineComponent, h } from 'vue'
-import { holdFetch, pageAnswer, settle, type HeldCall } from './heldFetch'
+import { freshStart, pageAnswer, settle, type HeldCall } from './heldFetch'
 import { registerWidgets } from '@/app/register'
 import { i18n } from '@/core/i18n'
-import { resetFlags, runtime } from '@/core/runtime'
 import { uiState } from '@/core/ui'
 import HostProfile from '@/screens/discovery/HostProfile.vue'
 import HostDetail from '@/screens/discovery/HostDetail.vue'
@@ -20,12 +19,7 @@ const Blank = defineComponent({ render: () => h('div') })
 
 let calls: HeldCall[] = []
 
-beforeEach(() => {
-  localStorage.clear()
-  resetFlags()
-  runtime.deviceReady = false
-  calls = holdFetch()
-})
+beforeEach(() => (calls = freshStart()))
 
 const general = (id: string) => ({ title: `Record ${id}`, house_address: 'Main St', images: [], area: '', bedroom: '', bathroom: '' })
 const cases: [string, object, string, string, (id: string) => object][] = [

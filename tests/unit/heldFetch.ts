@@ -1,5 +1,6 @@
 import { vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
+import { resetFlags, runtime } from '@/core/runtime'
 
 /* A fetch whose answers the test hands out one by one, in the order it chooses. */
 
@@ -32,4 +33,12 @@ export async function settle() {
     await vi.dynamicImportSettled()
     await flushPromises()
   }
+}
+
+/** A clean start for a screen test: no device keys, the refresh flags as at start-up, a browser page, held answers. */
+export function freshStart(): HeldCall[] {
+  localStorage.clear()
+  resetFlags()
+  runtime.deviceReady = false
+  return holdFetch()
 }

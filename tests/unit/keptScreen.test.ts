@@ -2,9 +2,9 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createMemoryHistory, createRouter } from 'vue-router'
 import { defineComponent, h } from 'vue'
-import { holdFetch, json, type HeldCall } from './heldFetch'
+import { freshStart, json, type HeldCall } from './heldFetch'
 import { useKeptScreen } from '@/core/keptScreen'
-import { resetFlags, runtime } from '@/core/runtime'
+import { runtime } from '@/core/runtime'
 import { uiState } from '@/core/ui'
 
 /* The kept-screen primitive every kept screen goes through: what a return, an answer or a flag does. */
@@ -15,12 +15,7 @@ const redirect = () => json({ result: 1, type: 'redirect', data: { redirect: { r
 
 let calls: HeldCall[] = []
 
-beforeEach(() => {
-  localStorage.clear()
-  resetFlags()
-  runtime.deviceReady = false
-  calls = holdFetch()
-})
+beforeEach(() => (calls = freshStart()))
 
 type Screen = { data: { page?: { name?: string } } | null; loadFailed: boolean }
 

@@ -2,10 +2,9 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { createMemoryHistory, createRouter } from 'vue-router'
 import { defineComponent, h } from 'vue'
-import { holdFetch, pageAnswer, settle, type HeldCall } from './heldFetch'
+import { freshStart, pageAnswer, settle, type HeldCall } from './heldFetch'
 import { registerWidgets } from '@/app/register'
 import { i18n } from '@/core/i18n'
-import { resetFlags, runtime } from '@/core/runtime'
 import ServicePage from '@/screens/content/ServicePage.vue'
 import HostDashboard from '@/screens/manage/host/Dashboard.vue'
 import HostEditor from '@/screens/manage/host/HostEditor.vue'
@@ -20,12 +19,7 @@ const Blank = defineComponent({ render: () => h('div') })
 
 let calls: HeldCall[] = []
 
-beforeEach(() => {
-  localStorage.clear()
-  resetFlags()
-  runtime.deviceReady = false
-  calls = holdFetch()
-})
+beforeEach(() => (calls = freshStart()))
 
 /** Each case: the screen, the address of its first load, the visits after it, and its page naming the answer. */
 const cases: [string, object, string, string[], (name: string) => object][] = [
