@@ -194,13 +194,15 @@ export interface FormPostOptions<A extends PageResponse<unknown>> {
   post: () => Promise<A | undefined>
   /** What the answer says, once the mask has been seen a moment; `settle` frees the form when it stays. */
   settle: (answer: A) => void
+  /** How long the mask is seen before the answer is told. */
+  pause?: number
 }
 
 /** The mask stays this long before an account form's answer is told. */
 const FORM_SETTLE_MS = 1000
 
 /**
- * An account form's post (sign-up, password, retrieval): one tap at a time, the mask while the post is
+ * An account form's post (log-in, sign-up, password, retrieval): one tap at a time, the mask while the post is
  * out, and a post without an answer frees the form and says so.
  */
 export function postForm<A extends PageResponse<unknown>>(isBusy: boolean, options: FormPostOptions<A>): void {
@@ -215,7 +217,10 @@ export function postForm<A extends PageResponse<unknown>>(isBusy: boolean, optio
         options.busy(false)
         return
       }
-      setTimeout(() => options.settle(answer), FORM_SETTLE_MS)
+      const settle = () => options.settle(answer)
+      const pause = options.pause ?? FORM_SETTLE_MS
+      if (pause) setTimeout(settle, pause)
+      else settle()
     })
     .catch((e: unknown) => {
       options.busy(false)
