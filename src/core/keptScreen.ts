@@ -50,8 +50,6 @@ export interface KeptScreenOptions<P> {
   leaving?: () => void
   /** The answer of the current load carried a page and has been bound. */
   bound?: (answer: PageResponse<P>) => void
-  /** The current load ended without an answer, after the failure was told. */
-  failed?: (error: unknown) => void
   /** The current load was answered, whatever the answer (a redirect, no page). */
   settled?: (answer: PageResponse<P> | undefined) => void
 }
@@ -114,7 +112,6 @@ export function useKeptScreen<P, F extends object = object>(options: KeptScreenO
           screen.loadFailed = true
         }
         request_failed(error)
-        options.failed?.(error)
       })
   }
 
