@@ -1,7 +1,7 @@
 import { nextTick, watch } from 'vue'
 import type { Csrf, PageResponse } from './types'
 import { RESTAPI, type Params } from './rest'
-import { request_failed } from './page'
+import { check_redirect, request_failed } from './page'
 import { navigateReplace } from './navigation'
 import { t } from './i18n'
 import { confirm, hideLoading, showLoading, successToast, warnToast } from './ui'
@@ -184,4 +184,46 @@ export async function leaveEditor(screen: EditorFields, options: LeaveOptions): 
   screen.watch_data = null
   options.reload()
   await navigateReplace(options.to)
+}
+
+export interface FormPostOptions<A extends PageResponse<unknown>> {
+  /** The form's own rules: broken, nothing is posted. */
+  breaks: () => boolean
+  /** The button dead and the form's mask up (true), or both freed. */
+  busy: (on: boolean) => void
+  post: () => Promise<A | undefined>
+  /** What the answer says, once the mask has been seen a moment; `settle` frees the form when it stays. */
+  settle: (answer: A) => void
+  /** How long the mask is seen before the answer is told. */
+  pause?: number
+}
+
+/** The mask stays this long before an account form's answer is told. */
+const FORM_SETTLE_MS = 1000
+
+/**
+ * An account form's post (log-in, sign-up, password, retrieval): one tap at a time, the mask while the post is
+ * out, and a post without an answer frees the form and says so.
+ */
+export function postForm<A extends PageResponse<unknown>>(isBusy: boolean, options: FormPostOptions<A>): void {
+  if (isBusy || options.breaks()) return
+  options.busy(true)
+  options
+    .post()
+    .then((answer) => {
+      if (!answer) {
+        // The phone app's offline answer: check_redirect tells the user there is no network.
+        check_redirect(null, answer)
+        options.busy(false)
+        return
+      }
+      const settle = () => options.settle(answer)
+      const pause = options.pause ?? FORM_SETTLE_MS
+      if (pause) setTimeout(settle, pause)
+      else settle()
+    })
+    .catch((e: unknown) => {
+      options.busy(false)
+      request_failed(e)
+    })
 }

@@ -1,10 +1,10 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount } from '@vue/test-utils'
+import { beforeEach, describe, expect, it } from 'vitest'
+import { mount } from '@vue/test-utils'
 import { createMemoryHistory, createRouter } from 'vue-router'
 import { defineComponent, h } from 'vue'
+import { freshStart, pageAnswer, settle, type HeldCall } from './heldFetch'
 import { registerWidgets } from '@/app/register'
 import { i18n } from '@/core/i18n'
-import { resetFlags, runtime } from '@/core/runtime'
 import { uiState } from '@/core/ui'
 import HostProfile from '@/screens/discovery/HostProfile.vue'
 import HostDetail from '@/screens/discovery/HostDetail.vue'
@@ -16,33 +16,10 @@ import HelpArticle from '@/screens/content/HelpArticle.vue'
 /* Every detail screen: the record its route names, never a slow answer for the one the user left. */
 
 const Blank = defineComponent({ render: () => h('div') })
-const json = (body: unknown) => new Response(JSON.stringify(body), { headers: { 'Content-Type': 'application/json' } })
-const answer = (page: object) => json({ result: 1, type: 'page', data: { page } })
 
-let calls: { url: string; settle: (r: Response | Error) => void }[] = []
+let calls: HeldCall[] = []
 
-beforeEach(() => {
-  localStorage.clear()
-  resetFlags()
-  runtime.deviceReady = false
-  calls = []
-  vi.stubGlobal(
-    'fetch',
-    vi.fn(
-      (url: string) =>
-        new Promise<Response>((resolve, reject) => {
-          calls.push({ url, settle: (r) => (r instanceof Error ? reject(r) : resolve(r)) })
-        }),
-    ),
-  )
-})
-
-async function settle() {
-  for (let i = 0; i < 4; i++) {
-    await vi.dynamicImportSettled()
-    await flushPromises()
-  }
-}
+beforeEach(() => (calls = freshStart()))
 
 const general = (id: string) => ({ title: `Record ${id}`, house_address: 'Main St', images: [], area: '', bedroom: '', bathroom: '' })
 const cases: [string, object, string, string, (id: string) => object][] = [
@@ -79,9 +56,9 @@ describe.each(cases)('%s', (_name, component, path, key, page) => {
     await router.push(`${path}?${key}=2`)
     await settle()
     expect(own().map((c) => c.url.split(path)[1])).toEqual([`&${key}=1`, `&${key}=2`])
-    own()[1].settle(answer(page('2')))
+    own()[1].settle(pageAnswer(page('2')))
     await settle()
-    own()[0].settle(answer(page('1')))
+    own()[0].settle(pageAnswer(page('1')))
     await settle()
     expect(w.text()).toContain('Record 2')
     expect(w.text()).not.toContain('Record 1')
@@ -100,7 +77,7 @@ describe.each(cases)('%s', (_name, component, path, key, page) => {
     expect(uiState.loading.show).toBe(false)
     await w.find('[data-test=retry]').trigger('click')
     expect(uiState.loading.show).toBe(true)
-    own()[1].settle(answer(page('1')))
+    own()[1].settle(pageAnswer(page('1')))
     await settle()
     expect(w.text()).toContain('Record 1')
     expect(w.find('[data-test=retry]').exists()).toBe(false)

@@ -8,7 +8,7 @@ vi.mock('@/core/rest', async (original) => ({
   RESTAPI: { get: vi.fn(), create: (...args: unknown[]) => create(...args) },
 }))
 
-const { editorFields, saveRecord, trackChanges } = await import('@/core/editor')
+const { editorFields, postForm, saveRecord, trackChanges } = await import('@/core/editor')
 const { emptyFields, lastMessage } = await import('@/core/record')
 const { fromPicker, parseUsDate, toPicker } = await import('@/screens/manage/editor/dates')
 const { uiState } = await import('@/core/ui')
@@ -162,5 +162,50 @@ describe('a field table', () => {
     expect(placeholders(render({}))).toEqual(['Given name', 'What friends say', undefined])
     expect(placeholders(render({}, { titlePlaceholder: true }))).toEqual(['First name', 'Nickname', 'Age'])
     expect(render({}).find('input[name=age]').attributes('inputmode')).toBe('numeric')
+  })
+})
+
+describe('an account form post', () => {
+  const answer = { result: 1, type: 'page' as const, data: { page: {} } }
+  it.each([
+    [
+      'a refused rule posts nothing',
+      { broken: true, busy: false, post: () => Promise.resolve(answer) },
+      { posted: false, settled: false, freed: false },
+    ],
+    [
+      'a tap while busy posts nothing',
+      { broken: false, busy: true, post: () => Promise.resolve(answer) },
+      { posted: false, settled: false, freed: false },
+    ],
+    [
+      'no answer frees the form',
+      { broken: false, busy: false, post: () => Promise.resolve(undefined) },
+      { posted: true, settled: false, freed: true },
+    ],
+    [
+      'a failed post frees the form',
+      { broken: false, busy: false, post: () => Promise.reject(new TypeError('Failed to fetch')) },
+      { posted: true, settled: false, freed: true },
+    ],
+    [
+      'an answer is told after the pause, the mask up until then',
+      { broken: false, busy: false, post: () => Promise.resolve(answer) },
+      { posted: true, settled: true, freed: false },
+    ],
+  ])('%s', async (_name, c, expected) => {
+    vi.useFakeTimers()
+    const states: boolean[] = []
+    let settled = false
+    const post = vi.fn(c.post)
+    postForm(c.busy, { breaks: () => c.broken, busy: (on) => states.push(on), post, settle: () => (settled = true) })
+    await flushPromises()
+    expect(settled).toBe(false)
+    vi.advanceTimersByTime(1000)
+    vi.useRealTimers()
+    expect(post).toHaveBeenCalledTimes(expected.posted ? 1 : 0)
+    expect(settled).toBe(expected.settled)
+    expect(states).toEqual(expected.posted ? (expected.freed ? [true, false] : [true]) : [])
+    expect(uiState.loading.show).toBe(false)
   })
 })

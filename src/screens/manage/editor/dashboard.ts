@@ -1,11 +1,11 @@
-import { computed, reactive, watch } from 'vue'
-import { useRoute, useRouter } from 'vue-router'
+import { computed } from 'vue'
+import { useRouter } from 'vue-router'
 import { RESTAPI } from '@/core/rest'
-import { normalPath } from '@/core/guards'
-import { request_failed, screenFields, set_response, useTitle } from '@/core/page'
+import { useKeptScreen } from '@/core/keptScreen'
+import { request_failed } from '@/core/page'
 import { t } from '@/core/i18n'
 import { hideLoading, showLoading, successToast, warnToast } from '@/core/ui'
-import type { PageResponse, ScreenState } from '@/core/types'
+import type { ScreenState } from '@/core/types'
 
 /*
  * What the host and guest dashboards share: the step rows and status the server sends, the messages a
@@ -104,49 +104,31 @@ export interface DashboardScreen<P> extends ScreenState<P>, DashboardMessages {
  * the marks and the status), its server-named action, and the step routes it opens.
  */
 export function useDashboard<P extends DashboardPage>(options: { path: string; title: string }) {
-  const screen = reactive({
-    ...screenFields<P>(options.title),
-    ...dashboardMessageFields(),
-    fetchData,
-    submit,
-    toRoute,
-  }) as unknown as DashboardScreen<P>
-  useTitle(screen)
-
-  const route = useRoute()
+  const { screen, load } = useKeptScreen<P, DashboardMessages & Pick<DashboardScreen<P>, 'submit' | 'toRoute'>>(
+    {
+      paths: options.path,
+      // A step screen may have changed the marks and the status: every return loads afresh.
+      key: false,
+      maskOnReturn: false,
+      title: options.title,
+      request: () => ({ endpoint: options.path }),
+      bound: () => showDashboardMessages(screen, labels.value),
+    },
+    { ...dashboardMessageFields(), submit, toRoute },
+  )
   const router = useRouter()
 
   const page = computed(() => screen.data?.page)
   const labels = computed((): DashboardLabels => page.value?.static ?? {})
 
-  function fetchData(): Promise<void> {
-    return RESTAPI.get<PageResponse<P>>({ endpoint: options.path })
-      .then((answer) => {
-        set_response(screen, answer)
-        if (answer?.type !== 'redirect' && screen.data) showDashboardMessages(screen, labels.value)
-      })
-      .catch(request_failed)
-  }
-
   function submit(url: string | undefined) {
-    dashboardAction(screen, url, labels.value.submit, fetchData)
+    dashboardAction(screen, url, labels.value.submit, screen.fetchData)
   }
 
   function toRoute(path: string | undefined) {
     if (path) void router.push(path)
   }
 
-  showLoading(t('loadingText'))
-  void fetchData()
-
-  watch(
-    () => route.fullPath,
-    () => {
-      if (normalPath(route.path) !== options.path) return
-      screen.data = null
-      void fetchData()
-    },
-  )
-
+  load()
   return { screen, page, labels }
 }

@@ -1,11 +1,9 @@
-import { computed, reactive, watch } from 'vue'
-import { useRoute, useRouter } from 'vue-router'
-import { RESTAPI } from '@/core/rest'
+import { computed } from 'vue'
+import { useRouter } from 'vue-router'
 import { normalPath } from '@/core/guards'
-import { request_failed, screenFields, set_response, useTitle } from '@/core/page'
+import { useKeptScreen } from '@/core/keptScreen'
 import { t } from '@/core/i18n'
-import { showLoading } from '@/core/ui'
-import type { PageBase, PageResponse } from '@/core/types'
+import type { PageBase } from '@/core/types'
 import { editorFields, leaveEditor, saveRecord, trackChanges } from '@/core/editor'
 import { emptyFields, type Rec } from '@/core/record'
 import type { PickerOption } from './PickerField.vue'
@@ -70,15 +68,31 @@ export function useProfileEditor<R extends Rec, L extends ProfileLabels>(options
   const ADD = `${options.base}/add`
   const EDIT = `${options.base}/edit`
 
-  const screen = reactive({
-    ...screenFields<ProfilePage>(options.title),
-    ...editorFields(),
-    selected_form: 0,
-    fetchData,
-    submit,
-    destroy_check,
-  })
-  useTitle(screen)
+  /** A record the user is still editing: it survives the next load, which only brings fresh labels, options and anti-forgery field. */
+  let keep: R | undefined
+  /** A record was bound: from now on the screen keeps it on a return. */
+  let showing = false
+  const { screen, load, route, markShown } = useKeptScreen<ProfilePage, ReturnType<typeof editorFields> & { selected_form: number; submit(): void; destroy_check(): void }>(
+    {
+      paths: (path) => path.startsWith(`${options.base}/`),
+      // Add and edit are one screen: once a record is shown a return keeps it; until then each path loads its own.
+      key: (r) => (showing ? 'shown' : normalPath(r.path)),
+      title: options.title,
+      request: (r) => ({ endpoint: r.fullPath }),
+      arriving: () => (screen.isChanged = false),
+      settled: (answer) => {
+        const kept = keep
+        keep = undefined
+        if (!answer || answer.type === 'redirect') return
+        showing = true
+        markShown()
+        const list = records()
+        if (kept && list) list[0] = kept
+        screen.watch_data = list?.[0] ?? null
+      },
+    },
+    { ...editorFields(), selected_form: 0, submit, destroy_check },
+  )
   trackChanges(screen, {
     onRestored: (fields) => {
       const tabs = options.tabOf ? fields.map(options.tabOf) : []
@@ -86,29 +100,16 @@ export function useProfileEditor<R extends Rec, L extends ProfileLabels>(options
     },
   })
 
-  const route = useRoute()
   const router = useRouter()
 
   const page = computed(() => screen.data?.page)
   const labels = computed(() => (page.value?.static ?? {}) as L)
   const records = () => page.value?.data?.[options.list] as R[] | undefined
   const record = computed(() => records()?.[0])
-  const isOwnPath = (path: string) => normalPath(path).startsWith(`${options.base}/`)
 
-  /**
-   * Loads the editor's page from its own route. `keep` is a record the user is still editing: it survives
-   * the reload, which only brings fresh labels, options and anti-forgery field.
-   */
-  function fetchData(keep?: R): Promise<void> {
-    return RESTAPI.get<PageResponse<ProfilePage>>({ endpoint: route.fullPath })
-      .then((answer) => {
-        set_response(screen, answer)
-        if (!answer || answer.type === 'redirect') return
-        const list = records()
-        if (keep && list) list[0] = keep
-        screen.watch_data = list?.[0] ?? null
-      })
-      .catch(request_failed)
+  function fetchData(kept?: R): Promise<void> {
+    keep = kept
+    return screen.fetchData()
   }
 
   function submit() {
@@ -144,21 +145,6 @@ export function useProfileEditor<R extends Rec, L extends ProfileLabels>(options
     })
   }
 
-  showLoading(t('loadingText'))
-  void fetchData()
-
-  watch(
-    () => route.fullPath,
-    () => {
-      if (!isOwnPath(route.path)) return
-      screen.isChanged = false
-      // A first load that was sent on elsewhere (add <-> edit) bound nothing: load on arrival.
-      if (!screen.data) {
-        showLoading(t('loadingText'))
-        void fetchData()
-      }
-    },
-  )
-
+  load()
   return { screen, page, labels, record }
 }

@@ -1,0 +1,144 @@
+import { beforeEach, describe, expect, it } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
+import { createMemoryHistory, createRouter } from 'vue-router'
+import { defineComponent, h } from 'vue'
+import { freshStart, json, type HeldCall } from './heldFetch'
+import { useKeptScreen } from '@/core/keptScreen'
+import { runtime } from '@/core/runtime'
+import { uiState } from '@/core/ui'
+
+/* The kept-screen primitive every kept screen goes through: what a return, an answer or a flag does. */
+
+const PATH = '/host/host/index'
+const page = (name: string) => json({ result: 1, type: 'page', data: { page: { name } } })
+const redirect = () => json({ result: 1, type: 'redirect', data: { redirect: { route: '/login' } } })
+
+let calls: HeldCall[] = []
+
+beforeEach(() => (calls = freshStart()))
+
+type Screen = { data: { page?: { name?: string } } | null; loadFailed: boolean }
+
+async function open(key: string | false = 'host_id') {
+  const router = createRouter({ history: createMemoryHistory(), routes: [{ path: '/:p(.*)*', component: { render: () => h('i') } }] })
+  await router.push(`${PATH}?host_id=1`)
+  let screen!: Screen
+  const bound: string[] = []
+  const Probe = defineComponent({
+    setup() {
+      const kept = useKeptScreen<{ name?: string }>({ paths: PATH, key, title: 'T', area: 'host', bound: (a) => bound.push(a.data!.page!.name!) })
+      screen = kept.screen
+      kept.load()
+      return () => h('div')
+    },
+  })
+  const w = mount(Probe, { global: { plugins: [router] } })
+  await flushPromises()
+  return { w, router, screen: () => screen, bound }
+}
+
+const own = () => calls.filter((c) => c.url.includes(PATH))
+const shown = (s: Screen) => s.data?.page?.name
+
+/** Each case: what happens after the first load was sent, then what the screen must show and how many loads went out. */
+const cases: {
+  name: string
+  key?: false
+  steps: (t: Awaited<ReturnType<typeof open>>) => Promise<void>
+  expect: { shown: string | undefined; loads: number; failed?: boolean; mask?: boolean }
+}[] = [
+  {
+    name: 'a stale answer for the record left never binds',
+    steps: async ({ router }) => {
+      await router.push(`${PATH}?host_id=2`)
+      own()[1].settle(page('two'))
+      await flushPromises()
+      own()[0].settle(page('one'))
+    },
+    expect: { shown: 'two', loads: 2 },
+  },
+  {
+    name: 'a redirect binds nothing, and the return loads again',
+    steps: async ({ router }) => {
+      own()[0].settle(redirect())
+      await flushPromises()
+      await router.push('/login')
+      await router.push(`${PATH}?host_id=1`)
+      own()[1].settle(page('one'))
+    },
+    expect: { shown: 'one', loads: 2 },
+  },
+  {
+    name: 'no answer frees the mask and offers the retry',
+    steps: async () => own()[0].settle(new TypeError('Failed to fetch')),
+    expect: { shown: undefined, loads: 1, failed: true, mask: false },
+  },
+  {
+    name: "another screen's path changes nothing",
+    steps: async ({ router }) => {
+      own()[0].settle(page('one'))
+      await router.push('/host/host/detail?host_id=2')
+    },
+    expect: { shown: 'one', loads: 1 },
+  },
+  {
+    name: 'a return with the same key shows the screen as it was',
+    steps: async ({ router }) => {
+      own()[0].settle(page('one'))
+      await router.push('/account')
+      await router.push(`${PATH}?host_id=1`)
+    },
+    expect: { shown: 'one', loads: 1 },
+  },
+  {
+    name: 'a return with another key loads that record',
+    steps: async ({ router }) => {
+      own()[0].settle(page('one'))
+      await router.push('/account')
+      await router.push(`${PATH}?host_id=2`)
+      own()[1].settle(page('two'))
+    },
+    expect: { shown: 'two', loads: 2 },
+  },
+  {
+    name: "a return after the area's refresh flag was set reloads once",
+    steps: async ({ router }) => {
+      own()[0].settle(page('one'))
+      await router.push('/account')
+      runtime.loginstatuschange.host = true
+      await router.push(`${PATH}?host_id=1`)
+      own()[1].settle(page('fresh'))
+      await flushPromises()
+      await router.push('/account')
+      await router.push(`${PATH}?host_id=1`)
+    },
+    expect: { shown: 'fresh', loads: 2 },
+  },
+  {
+    name: 'a screen without a key reloads on every return, and the older answer never binds',
+    key: false,
+    steps: async ({ router }) => {
+      await router.push('/account')
+      await router.push(PATH)
+      own()[1].settle(page('second'))
+      await flushPromises()
+      own()[0].settle(page('first'))
+    },
+    expect: { shown: 'second', loads: 2 },
+  },
+]
+
+describe('useKeptScreen', () => {
+  it.each(cases)('$name', async (c) => {
+    const t = await open(c.key)
+    await c.steps(t)
+    await flushPromises()
+    const s = t.screen()
+    expect(shown(s)).toBe(c.expect.shown)
+    expect(own()).toHaveLength(c.expect.loads)
+    expect(s.loadFailed).toBe(c.expect.failed ?? false)
+    if (c.expect.mask !== undefined) expect(uiState.loading.show).toBe(c.expect.mask)
+    expect(t.bound).toEqual(c.expect.shown ? [...new Set(t.bound)] : [])
+    t.w.unmount()
+  })
+})

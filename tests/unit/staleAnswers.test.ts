@@ -1,0 +1,72 @@
+import { beforeEach, describe, expect, it } from 'vitest'
+import { mount } from '@vue/test-utils'
+import { createMemoryHistory, createRouter } from 'vue-router'
+import { defineComponent, h } from 'vue'
+import { freshStart, pageAnswer, settle, type HeldCall } from './heldFetch'
+import { registerWidgets } from '@/app/register'
+import { i18n } from '@/core/i18n'
+import ServicePage from '@/screens/content/ServicePage.vue'
+import HostDashboard from '@/screens/manage/host/Dashboard.vue'
+import HostEditor from '@/screens/manage/host/HostEditor.vue'
+import HouseEditor from '@/screens/manage/host/HouseEditor.vue'
+
+/*
+ * Kept screens that load again on a return: the answer of an earlier load that arrives last never
+ * replaces the answer of the load the screen is showing now.
+ */
+
+const Blank = defineComponent({ render: () => h('div') })
+
+let calls: HeldCall[] = []
+
+beforeEach(() => (calls = freshStart()))
+
+/** Each case: the screen, the address of its first load, the visits after it, and its page naming the answer. */
+const cases: [string, object, string, string[], (name: string) => object][] = [
+  // Two loads of one product: the product's id cannot tell them apart.
+  [
+    'a product',
+    ServicePage,
+    '/service/service/index?product_id=1',
+    ['/service/service/index?product_id=2', '/service/service/index?product_id=1'],
+    (name) => ({ detail: { title: name, price: '1', content: '' }, static: {} }),
+  ],
+  [
+    'a dashboard',
+    HostDashboard,
+    '/manage/homestay/host/dashboard/index',
+    ['/account', '/manage/homestay/host/dashboard/index'],
+    (name) => ({ static: { header: name } }),
+  ],
+  // The add path's first load is still on its way when the editor is sent on to its edit path.
+  [
+    'the house editor',
+    HouseEditor,
+    '/manage/homestay/host/house/add',
+    ['/manage/homestay/host/house/edit'],
+    (name) => ({ static: { header: name } }),
+  ],
+  ['a profile editor', HostEditor, '/manage/homestay/host/host/add', ['/manage/homestay/host/host/edit'], (name) => ({ static: { header: name } })],
+]
+
+describe.each(cases)('%s', (_name, component, first, visits, page) => {
+  it('binds the last load only, whatever order the answers arrive in', async () => {
+    const router = createRouter({ history: createMemoryHistory(), routes: [{ path: '/:p(.*)*', component: Blank }] })
+    await router.push(first)
+    const w = mount(component, { attachTo: document.body, global: { plugins: [router, i18n, { install: registerWidgets }] } })
+    await settle()
+    for (const to of visits) {
+      await router.push(to)
+      await settle()
+    }
+    const loads = calls.filter((c) => !c.url.includes('/account'))
+    expect(loads.length).toBeGreaterThan(1)
+    loads.at(-1)!.settle(pageAnswer(page('Current')))
+    await settle()
+    for (const c of loads.slice(0, -1).reverse()) c.settle(pageAnswer(page('Stale')))
+    await settle()
+    expect(w.text()).toContain('Current')
+    expect(w.text()).not.toContain('Stale')
+    w.unmount()
+  })
+})
