@@ -23,11 +23,32 @@ export function registerWidgets(app: App): void {
   app.component('vDivider', Divider)
   app.directive('lazy', vLazy)
   app.use(Button).use(List).use(PullRefresh)
-  app.component('vChangeLang', lazyWidget(() => import('@/widgets/ChangeLang.vue')))
-  app.component('vPopup', lazyWidget(() => import('@/widgets/PopupAd.vue')))
-  app.component('vScrolltotop', lazyWidget(() => import('@/widgets/ScrollToTop.vue')))
-  app.component('vScrollarrow', lazyWidget(() => import('@/widgets/ScrollArrow.vue')))
-  app.component('vResetfilter', lazyWidget(() => import('@/widgets/ResetFilter.vue')))
-  app.component('vAutocomplete', lazyWidget(() => import('@/widgets/Autocomplete.vue')))
-  app.component('vMultiplechoice', lazyWidget(() => import('@/widgets/MultipleChoice.vue')))
+  app.component(
+    'vChangeLang',
+    lazyWidget(() => import('@/widgets/ChangeLang.vue')),
+  )
+  app.component(
+    'vPopup',
+    lazyWidget(() => import('@/widgets/PopupAd.vue')),
+  )
+  app.component(
+    'vScrolltotop',
+    lazyWidget(() => import('@/widgets/ScrollToTop.vue')),
+  )
+  app.component(
+    'vScrollarrow',
+    lazyWidget(() => import('@/widgets/ScrollArrow.vue')),
+  )
+  app.component(
+    'vResetfilter',
+    lazyWidget(() => import('@/widgets/ResetFilter.vue')),
+  )
+  app.component(
+    'vAutocomplete',
+    lazyWidget(() => import('@/widgets/Autocomplete.vue')),
+  )
+  app.component(
+    'vMultiplechoice',
+    lazyWidget(() => import('@/widgets/MultipleChoice.vue')),
+  )
 }
