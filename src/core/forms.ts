@@ -86,9 +86,10 @@ export function useForm<K extends string>(fields: Record<K, FieldDef>, texts: ()
   const each = <T>(f: (k: K) => T) => Object.fromEntries(names.map((k) => [k, f(k)])) as Record<K, T>
   const touched = reactive(each(() => false)) as Record<K, boolean>
   const refused = reactive(each(() => '')) as Record<K, string>
-  const errors = each((k) =>
-    computed(() => refused[k] || fieldMessage(fields[k].value(), fields[k].rules, touched[k], texts())),
-  ) as Record<K, ComputedRef<string>>
+  const errors = each((k) => computed(() => refused[k] || fieldMessage(fields[k].value(), fields[k].rules, touched[k], texts()))) as Record<
+    K,
+    ComputedRef<string>
+  >
   for (const k of names) watch(fields[k].value, () => (refused[k] = ''))
 
   return reactive({

@@ -98,7 +98,10 @@ export function iconForReference(reference: string | undefined | null): string {
 
 /** The icon of our set for an icon-font style name. */
 export function iconForStyle(style: string | undefined | null): string {
-  const name = (style ?? '').trim().split(/\s+/).find((c) => byStyle.has(c))
+  const name = (style ?? '')
+    .trim()
+    .split(/\s+/)
+    .find((c) => byStyle.has(c))
   return (name && byStyle.get(name)) || NEUTRAL
 }
 

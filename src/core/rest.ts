@@ -202,8 +202,7 @@ async function send(record: RequestRecord): Promise<unknown> {
 }
 
 function verb(method: Method) {
-  return <T = PageResponse>(record: RequestRecord): Promise<T | undefined> =>
-    send({ ...record, method }) as Promise<T | undefined>
+  return <T = PageResponse>(record: RequestRecord): Promise<T | undefined> => send({ ...record, method }) as Promise<T | undefined>
 }
 
 export const RESTAPI = {

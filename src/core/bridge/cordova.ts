@@ -29,7 +29,6 @@ export interface CameraConstants {
   EncodingType?: { JPEG?: number }
 }
 
-
 export interface ShellWindow {
   Camera?: CameraConstants
   device?: { platform?: string }
@@ -67,10 +66,12 @@ export const BOUNDS = { cleanup: 1_000, quick: 3_000, storage: 8_000, files: 15_
 export function bounded<T>(ms: number, what: string, start: (resolve: (v: T) => void, reject: Fail) => void): Promise<T> {
   return new Promise<T>((resolve, reject) => {
     const timer = setTimeout(() => reject(new Error(`${what} did not answer`)), ms)
-    const done = <A>(fn: (a: A) => void) => (a: A) => {
-      clearTimeout(timer)
-      fn(a)
-    }
+    const done =
+      <A>(fn: (a: A) => void) =>
+      (a: A) => {
+        clearTimeout(timer)
+        fn(a)
+      }
     try {
       start(done(resolve), done(reject))
     } catch (e) {
@@ -188,4 +189,3 @@ export const cordovaBridge: Bridge = {
     set: (key, value) => plugins().then((p) => p.secureStore.set(key, value)),
   },
 }
-
