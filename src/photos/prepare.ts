@@ -1,12 +1,4 @@
-import {
-  JPEG_QUALITY,
-  ORIENTATION_PROBE_URL,
-  appliedOrientation,
-  blobToDataURL,
-  drawPrepared,
-  turnFromExif,
-  type Turn,
-} from './picture'
+import { JPEG_QUALITY, ORIENTATION_PROBE_URL, appliedOrientation, blobToDataURL, drawPrepared, turnFromExif, type Turn } from './picture'
 import type { PrepareJob, PrepareReply } from './prepare.worker'
 
 /*

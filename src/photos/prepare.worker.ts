@@ -1,12 +1,4 @@
-import {
-  JPEG_QUALITY,
-  appliedOrientation,
-  blobToDataURL,
-  drawPrepared,
-  orientationProbe,
-  turnFromExif,
-  type Turn,
-} from './picture'
+import { JPEG_QUALITY, appliedOrientation, blobToDataURL, drawPrepared, orientationProbe, turnFromExif, type Turn } from './picture'
 
 /*
  * Prepares pictures off the main thread: decoding, scaling, drawing and JPEG encoding all happen here,
