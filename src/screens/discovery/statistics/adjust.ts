@@ -10,8 +10,7 @@ import type { CrimeData, DistributionData, EnrollData, StatsAxis, StatsOption, S
 
 export type StatsAnswer<D> = PageResponse<StatsPage<D>> | undefined
 
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value)
+const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value)
 
 function withOption<D extends { option?: StatsOption }>(answer: StatsAnswer<D>, change: (option: StatsOption, data: D) => D): StatsAnswer<D> {
   const data = answer?.data?.page?.data
@@ -119,7 +118,8 @@ function axisNumbers(axis: unknown, numbers: (value: unknown) => string): unknow
 export function chartOption(option: StatsOption, numbers?: (value: unknown) => string): StatsOption {
   const copy = JSON.parse(JSON.stringify(option)) as StatsOption
   if ('tooltip' in copy) copy.tooltip = Array.isArray(copy.tooltip) ? copy.tooltip.map(safeTooltip) : safeTooltip(copy.tooltip)
-  if (Array.isArray(copy.series)) copy.series = copy.series.map((s) => (isRecord(s) && 'tooltip' in s ? { ...s, tooltip: safeTooltip(s.tooltip) } : s))
+  if (Array.isArray(copy.series))
+    copy.series = copy.series.map((s) => (isRecord(s) && 'tooltip' in s ? { ...s, tooltip: safeTooltip(s.tooltip) } : s))
   if (numbers) {
     if (Array.isArray(copy.series)) copy.series = copy.series.map((s) => (isRecord(s) ? barNumbers(s, numbers) : s))
     for (const key of ['xAxis', 'yAxis'] as const) if (key in copy) copy[key] = axisNumbers(copy[key], numbers) as StatsAxis

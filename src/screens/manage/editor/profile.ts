@@ -72,7 +72,10 @@ export function useProfileEditor<R extends Rec, L extends ProfileLabels>(options
   let keep: R | undefined
   /** A record was bound: from now on the screen keeps it on a return. */
   let showing = false
-  const { screen, load, route, markShown } = useKeptScreen<ProfilePage, ReturnType<typeof editorFields> & { selected_form: number; submit(): void; destroy_check(): void }>(
+  const { screen, load, route, markShown } = useKeptScreen<
+    ProfilePage,
+    ReturnType<typeof editorFields> & { selected_form: number; submit(): void; destroy_check(): void }
+  >(
     {
       paths: (path) => path.startsWith(`${options.base}/`),
       // Add and edit are one screen: once a record is shown a return keeps it; until then each path loads its own.
@@ -121,8 +124,7 @@ export function useProfileEditor<R extends Rec, L extends ProfileLabels>(options
       endpoint: route.fullPath,
       csrf: page.value?.csrf,
       savingText: labels.value.saving || t('loadingText'),
-      check: () =>
-        emptyFields(current, options.required).length ? labels.value.required_error || labels.value.field_required || '*' : '',
+      check: () => (emptyFields(current, options.required).length ? labels.value.required_error || labels.value.field_required || '*' : ''),
       successText: () => (path === ADD ? labels.value.add_success_message : labels.value.edit_success_message) ?? '',
       // Refused: the message says what to correct, so what was typed stays in the form.
       onRefused: () => void fetchData(current),

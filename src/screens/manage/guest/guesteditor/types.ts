@@ -48,7 +48,6 @@ export interface GuestRecord extends Rec {
   guest_contact?: unknown[]
 }
 
-
 /** The chosen first-level reason as a text, or undefined while none is chosen. */
 function firstReason(record: GuestRecord): string | undefined {
   const list = record.reasonone_id

@@ -47,4 +47,3 @@ export interface HostRecord extends Rec {
   hostrule?: string
   letter?: string
 }
-

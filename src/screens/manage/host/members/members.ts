@@ -142,4 +142,3 @@ export interface MembersPage extends PageBase {
   familymember?: Rec
   guestmember?: Rec
 }
-

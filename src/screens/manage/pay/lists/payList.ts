@@ -19,7 +19,6 @@ export type ListStatic = {
   empty_message?: string
 }
 
-
 export interface OrderEntry {
   order_id: string
   amount: string
