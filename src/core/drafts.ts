@@ -159,6 +159,11 @@ export function dropAccountDrafts(account: string): void {
   dropWhere((d) => !d || d.account === who)
 }
 
+/** Signed out or deleted: the drafts of the account that last came in go. */
+export function dropOwnDrafts(): void {
+  dropAccountDrafts(draftOwner())
+}
+
 /** Another account came in: the drafts of every other one, the signed-out forms' included, go. */
 export function dropOtherAccountsDrafts(account: string): void {
   const who = account.trim().toLowerCase()

@@ -7,6 +7,8 @@ import {
   draftKey,
   dropAccountDrafts,
   dropOtherAccountsDrafts,
+  dropOwnDrafts,
+  enterDraftAccount,
   pruneDrafts,
   readDraft,
   snapshot,
@@ -65,6 +67,16 @@ describe('the draft store', () => {
     expect(stored()).toEqual(['quavi.draft:b|/x'])
     dropAccountDrafts('b')
     expect(stored()).toEqual([])
+  })
+
+  it("drops the drafts of the account that came in last, even one the log-in's address does not name", () => {
+    // Signed up on this phone, never logged in: the log-in's address is blank, the drafts' owner is not.
+    enterDraftAccount('New@Guest.test')
+    localStorage.setItem('loginemail', '')
+    writeDraft('quavi.draft:new@guest.test|/x', '{}', { t: 1 }, 'new@guest.test')
+    writeDraft('quavi.draft:|/signup', '{}', { t: 2 }, '')
+    dropOwnDrafts()
+    expect(stored()).toEqual(['quavi.draft:|/signup'])
   })
 })
 
