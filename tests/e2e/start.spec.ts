@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test'
-import { expectNoMask, hashPath, shot } from './helpers'
+import { expectNoMask, hashPath, holdRequests, shot } from './helpers'
 import budgets from '../../scripts/budgets.json' with { type: 'json' }
 
 test('the web site opens on the download page and leads to a full home screen', async ({ page }) => {
@@ -137,21 +137,8 @@ test("the host list's own files and its page go out while the entry is on its wa
     const url = new URL(r.url())
     asked.push(url.pathname + url.search)
   })
-  const held = () => {
-    let release!: () => void
-    const gate = new Promise<void>((resolve) => (release = resolve))
-    return { gate, release }
-  }
-  const entry = held()
-  const box = held()
-  await page.route(/\/assets\/index-[^/]+\.js$/, async (route) => {
-    await entry.gate
-    await route.continue()
-  })
-  await page.route(/\/assets\/Autocomplete-[^/]+\.js$/, async (route) => {
-    await box.gate
-    await route.continue()
-  })
+  const entry = await holdRequests(page, /\/assets\/index-[^/]+\.js$/)
+  const box = await holdRequests(page, /\/assets\/Autocomplete-[^/]+\.js$/)
   const own = [/\/assets\/HostSearch-[^/]+\.js$/, /\/assets\/searchList-[^/]+\.js$/, /^\/host\/category\/index&/]
   const pageAnswered = page.waitForResponse((r) => own[2].test(new URL(r.url()).pathname + new URL(r.url()).search))
   await page.goto('/#/host/category/index', { waitUntil: 'commit' })
