@@ -6,7 +6,7 @@ import { print } from '@/core/runtime'
 import { STATS_PATHS, statsRequest } from '@/screens/discovery/statistics/request'
 import { START_PAGES } from './start'
 import { whenQuiet } from './quiet'
-import type { ScreenName } from './screens'
+import { later } from './routes'
 
 /*
  * A screen opened for the first time waits for its code, and only its set-up would send its page
@@ -22,8 +22,6 @@ const PAGES: Record<string, (query: LocationQuery) => RequestRecord> = {
   [HOST_PROFILE]: (query) => ({ endpoint: HOST_PROFILE, data: { ...query } }),
   ...Object.fromEntries(STATS_PATHS.map((path) => [path, statsRequest])),
 }
-
-const later = (name: ScreenName) => () => import('./screens').then((m) => m.screens[name]())
 
 /** The code of the screens most likely opened next: the host list from home, a profile from the list, a chart from the profile. */
 const LIKELY_NEXT: Record<string, () => Promise<unknown>> = {

@@ -28,7 +28,7 @@ const OWN = { account: true }
  * entry. The app download page, where the web site opens, is in the entry itself: it adds half a KiB
  * and saves the landing visitor the wait for a lazy screen to resolve (about 20 ms at 4× CPU).
  */
-const later = (name: ScreenName) => () => import('./screens').then((m) => m.screens[name]())
+export const later = (name: ScreenName) => () => import('./screens').then((m) => m.screens[name]())
 
 const account: RouteRecordRaw = {
   path: 'account',
