@@ -1,3 +1,4 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { UserRow } from '../db.ts'
 import type { Envelope, PageContext, PageData } from '../core/context.ts'
 import { type Contact } from '../data/contacts.ts'
@@ -37,6 +38,25 @@ export function guestAccess(ctx: PageContext): Access {
   if (!ctx.user) return { answer: ctx.toLogin() }
   if (ctx.user.role !== 'guest') return { answer: ctx.toPermission() }
   return { answer: null, user: ctx.user, guest: guestOfUser(ctx.db, ctx.user.id) ?? null }
+}
+
+type GuestHandler = (req: FastifyRequest, ctx: PageContext, access: Exclude<Access, { answer: Envelope }>) => unknown
+
+/**
+ * A group's routes that only a signed-in guest account reaches (`guestAccess`): anyone else gets its
+ * answer, and the handler is given the account and its guest row.
+ */
+export function guestRoutes(app: FastifyInstance) {
+  const asGuest = (handler: GuestHandler) => async (req: FastifyRequest) => {
+    const ctx = req.quavi
+    const access = guestAccess(ctx)
+    if (access.answer) return access.answer
+    return await handler(req, ctx, access)
+  }
+  return {
+    get: (path: string, handler: GuestHandler) => app.get(path, asGuest(handler)),
+    post: (path: string, handler: GuestHandler) => app.post(path, asGuest(handler)),
+  }
 }
 
 export function labels(ctx: PageContext): GuestManageLabels {

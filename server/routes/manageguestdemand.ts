@@ -26,7 +26,7 @@ import {
   deleteOwn,
   DEMANDS,
   editorStatic,
-  guestAccess,
+  guestRoutes,
   labels,
   LIMITS,
   noBasicInfo,
@@ -237,10 +237,8 @@ function storeDemand(db: DB, guest: GuestRow, existing: DemandRow | null, input:
 }
 
 export default defineRouteGroup((app, { db }) => {
-  app.get(DEMANDS, async (req) => {
-    const ctx = req.quavi
-    const access = guestAccess(ctx)
-    if (access.answer) return access.answer
+  const guestOnly = guestRoutes(app)
+  guestOnly.get(DEMANDS, async (req, ctx, access) => {
     const l = labels(ctx)
     const page: Record<string, unknown> = { head: { title: l.demand.title }, static: listStatic(l) }
     if (!access.guest) {
@@ -262,17 +260,11 @@ export default defineRouteGroup((app, { db }) => {
     return ctx.page(page)
   })
 
-  app.get(ADD, async (req) => {
-    const ctx = req.quavi
-    const access = guestAccess(ctx)
-    if (access.answer) return access.answer
+  guestOnly.get(ADD, async (req, ctx, access) => {
     return editorPage(ctx, access.guest, null)
   })
 
-  app.get(EDIT, async (req) => {
-    const ctx = req.quavi
-    const access = guestAccess(ctx)
-    if (access.answer) return access.answer
+  guestOnly.get(EDIT, async (req, ctx, access) => {
     if (!access.guest) return editorPage(ctx, null, null)
     const demand = ownDemand(db, access.guest, demandId(req))
     if (!demand) return ctx.redirect(DEMANDS, { type: 'warning', content: labels(ctx).errors.demand_not_found })
@@ -280,10 +272,7 @@ export default defineRouteGroup((app, { db }) => {
   })
 
   for (const path of [ADD, EDIT]) {
-    app.post(path, async (req) => {
-      const ctx = req.quavi
-      const access = guestAccess(ctx)
-      if (access.answer) return access.answer
+    guestOnly.post(path, async (req, ctx, access) => {
       const l = labels(ctx)
       const head = { head: { title: l.demand.title } }
       const post = postingGuest(ctx, access.guest, req.body, head)
@@ -300,10 +289,7 @@ export default defineRouteGroup((app, { db }) => {
     })
   }
 
-  app.get(DELETE, async (req) => {
-    const ctx = req.quavi
-    const access = guestAccess(ctx)
-    if (access.answer) return access.answer
+  guestOnly.get(DELETE, async (req, ctx, access) => {
     const l = labels(ctx)
     return deleteOwn(ctx, access.guest, req.query, {
       find: (guest) => ownDemand(db, guest, demandId(req)),

@@ -21,7 +21,7 @@ import {
   deleteOwn,
   editorStatic,
   FAMILY,
-  guestAccess,
+  guestRoutes,
   labels,
   LIMITS,
   noBasicInfo,
@@ -181,10 +181,8 @@ function storeMember(db: DB, guest: GuestRow, existing: GuestMemberRow | null, i
 }
 
 export default defineRouteGroup((app, { db }) => {
-  app.get(FAMILY, async (req) => {
-    const ctx = req.quavi
-    const access = guestAccess(ctx)
-    if (access.answer) return access.answer
+  const guestOnly = guestRoutes(app)
+  guestOnly.get(FAMILY, async (req, ctx, access) => {
     const l = labels(ctx)
     const page: Record<string, unknown> = { head: { title: l.family.title }, static: listStatic(l) }
     if (!access.guest) page.noBasicInfo = noBasicInfo(l)
@@ -208,17 +206,11 @@ export default defineRouteGroup((app, { db }) => {
     return ctx.page(page)
   })
 
-  app.get(ADD, async (req) => {
-    const ctx = req.quavi
-    const access = guestAccess(ctx)
-    if (access.answer) return access.answer
+  guestOnly.get(ADD, async (req, ctx, access) => {
     return editorPage(ctx, access.guest, null, requestedGroup(req))
   })
 
-  app.get(EDIT, async (req) => {
-    const ctx = req.quavi
-    const access = guestAccess(ctx)
-    if (access.answer) return access.answer
+  guestOnly.get(EDIT, async (req, ctx, access) => {
     if (!access.guest) return editorPage(ctx, null, null, null)
     const member = ownMember(db, access.guest, memberId(req))
     if (!member) return ctx.redirect(FAMILY, { type: 'warning', content: labels(ctx).errors.member_not_found })
@@ -226,10 +218,7 @@ export default defineRouteGroup((app, { db }) => {
   })
 
   for (const path of [ADD, EDIT]) {
-    app.post(path, async (req) => {
-      const ctx = req.quavi
-      const access = guestAccess(ctx)
-      if (access.answer) return access.answer
+    guestOnly.post(path, async (req, ctx, access) => {
       const l = labels(ctx)
       const head = { head: { title: l.family.title } }
       const post = postingGuest(ctx, access.guest, req.body, head)
@@ -249,10 +238,7 @@ export default defineRouteGroup((app, { db }) => {
     })
   }
 
-  app.get(DELETE, async (req) => {
-    const ctx = req.quavi
-    const access = guestAccess(ctx)
-    if (access.answer) return access.answer
+  guestOnly.get(DELETE, async (req, ctx, access) => {
     const l = labels(ctx)
     return deleteOwn(ctx, access.guest, req.query, {
       find: (guest) => ownMember(db, guest, memberId(req)),
