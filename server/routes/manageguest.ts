@@ -144,9 +144,7 @@ function profileStatic(ctx: PageContext) {
   return {
     header: p.header,
     form_names: p.form_names,
-    ...editorStatic(l),
-    add_success_message: p.add_success_message,
-    edit_success_message: p.edit_success_message,
+    ...editorStatic(l, p),
     ...contactStatic(l, o.contactmethods),
     add_contact: p.add_contact,
     first_name: s.first_name,

@@ -30,7 +30,7 @@ import {
   labels,
   LIMITS,
   noBasicInfo,
-  postingGuest,
+  postingEntry,
   type Messages,
 } from './_manageguest.ts'
 
@@ -74,9 +74,7 @@ function editorLabels(l: GuestManageLabels) {
     header: d.header,
     detail_title: d.detail_title,
     services_title: d.services_title,
-    ...editorStatic(l),
-    add_success_message: d.add_success_message,
-    edit_success_message: d.edit_success_message,
+    ...editorStatic(l, d),
     address: d.address,
     movein_date: d.movein_date,
     moveout_date: d.moveout_date,
@@ -275,13 +273,10 @@ export default defineRouteGroup((app, { db }) => {
     guestOnly.post(path, async (req, ctx, access) => {
       const l = labels(ctx)
       const head = { head: { title: l.demand.title } }
-      const post = postingGuest(ctx, access.guest, req.body, head)
+      const edit = { find: (guest: GuestRow) => ownDemand(db, guest, demandId(req)), notFound: l.errors.demand_not_found }
+      const post = postingEntry(ctx, access.guest, req.body, head, path === EDIT ? edit : null)
       if (post.answer) return post.answer
-      let existing: DemandRow | null = null
-      if (path === EDIT) {
-        existing = ownDemand(db, post.guest, demandId(req)) ?? null
-        if (!existing) return ctx.refuse({ error_warning: l.errors.demand_not_found }, head)
-      }
+      const { existing } = post
       const read = readDemand(ctx, req.body, existing)
       if (!read.ok) return ctx.refuse(read.messages, head)
       storeDemand(db, post.guest, existing, read.input)

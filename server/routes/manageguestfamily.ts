@@ -25,7 +25,7 @@ import {
   labels,
   LIMITS,
   noBasicInfo,
-  postingGuest,
+  postingEntry,
   type Messages,
 } from './_manageguest.ts'
 
@@ -77,9 +77,7 @@ function editorLabels(ctx: PageContext, group: string | null) {
   return {
     header: f.editor_header,
     form_names: f.form_names,
-    ...editorStatic(l),
-    add_success_message: f.add_success_message,
-    edit_success_message: f.edit_success_message,
+    ...editorStatic(l, f),
     ...contactStatic(l, o.contactmethods),
     add_contacts: f.add_contacts,
     first_name: { title: s.first_name.title },
@@ -221,16 +219,12 @@ export default defineRouteGroup((app, { db }) => {
     guestOnly.post(path, async (req, ctx, access) => {
       const l = labels(ctx)
       const head = { head: { title: l.family.title } }
-      const post = postingGuest(ctx, access.guest, req.body, head)
+      const edit = { find: (guest: GuestRow) => ownMember(db, guest, memberId(req)), notFound: l.errors.member_not_found }
+      const post = postingEntry(ctx, access.guest, req.body, head, path === EDIT ? edit : null)
       if (post.answer) return post.answer
-      let existing: GuestMemberRow | null = null
-      let group = requestedGroup(req)
-      if (path === EDIT) {
-        existing = ownMember(db, post.guest, memberId(req)) ?? null
-        if (!existing) return ctx.refuse({ error_warning: l.errors.member_not_found }, head)
-        // A member stays in the group the editor offered relations of.
-        group = groupOf(String(existing.relation_id))
-      }
+      const { existing } = post
+      // A member stays in the group the editor offered relations of.
+      const group = existing ? groupOf(String(existing.relation_id)) : requestedGroup(req)
       const read = readMember(ctx, req.body, group)
       if (!read.ok) return ctx.refuse(read.messages, head)
       storeMember(db, post.guest, existing, read.input, read.contacts)
