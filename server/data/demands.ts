@@ -1,16 +1,11 @@
 import type { DB } from '../db.ts'
+import { ADDRESS_COLUMNS, type Address } from './address.ts'
 
 /** A guest's host demands (where and when they want to stay) and the services each asks for. */
 
-export interface DemandRow {
+export interface DemandRow extends Address {
   id: number
   guest_id: number
-  address: string
-  city: string
-  state: string
-  zip: string
-  lat: number
-  lng: number
   expectation: string
   move_in_date: string
   move_out_date: string
@@ -21,11 +16,11 @@ export interface DemandRow {
 export type DemandValues = Omit<DemandRow, 'id' | 'guest_id' | 'sort'>
 
 /** Where a demand wants to stay; the guest search places each guest by these. */
-export type DemandPlace = Pick<DemandRow, 'guest_id' | 'address' | 'city' | 'state' | 'zip' | 'lat' | 'lng'>
+export type DemandPlace = Pick<DemandRow, 'guest_id' | keyof Address>
 
 /** Every demand's place, each guest's in the order the guest set. */
 export function demandPlaces(db: DB): DemandPlace[] {
-  return db.prepare('SELECT guest_id, address, city, state, zip, lat, lng FROM host_demands ORDER BY guest_id, sort, id').all() as DemandPlace[]
+  return db.prepare(`SELECT guest_id, ${ADDRESS_COLUMNS} FROM host_demands ORDER BY guest_id, sort, id`).all() as DemandPlace[]
 }
 
 /** The guest's demands in the order the guest set. */

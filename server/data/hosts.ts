@@ -1,4 +1,5 @@
 import { displayTime, type DB } from '../db.ts'
+import { ADDRESS_COLUMNS, type Address } from './address.ts'
 
 /** A family's listing as its owner manages it: the hosts row, the profile, the review status, the dashboard's notice. */
 
@@ -218,13 +219,7 @@ export function publicHost(db: DB, id: number): PublicHostRow | undefined {
 
 // ---------------------------------------------------------------------------------------------- house
 
-export interface HouseRow {
-  address: string
-  city: string
-  state: string
-  zip: string
-  lat: number
-  lng: number
+export interface HouseRow extends Address {
   housetype_id: number
   ownership_id: number
   area: number
@@ -232,11 +227,10 @@ export interface HouseRow {
   bathroom: number
 }
 
-export type HouseAddress = Pick<HouseRow, 'address' | 'city' | 'state' | 'zip' | 'lat' | 'lng'>
 
 /** Every house's address, which the address search stand-in offers. */
-export function houseAddresses(db: DB): HouseAddress[] {
-  return db.prepare('SELECT address, city, state, zip, lat, lng FROM houses ORDER BY id').all() as HouseAddress[]
+export function houseAddresses(db: DB): Address[] {
+  return db.prepare(`SELECT ${ADDRESS_COLUMNS} FROM houses ORDER BY id`).all() as Address[]
 }
 
 export function houseOf(db: DB, hostId: number): HouseRow | undefined {

@@ -1,6 +1,7 @@
 import zipcodes, { type ZipInfo } from 'zipcodes'
 import type { DB } from '../db.ts'
-import { houseAddresses, type HouseAddress } from '../data/hosts.ts'
+import type { Address } from '../data/address.ts'
+import { houseAddresses } from '../data/hosts.ts'
 import { defineRouteGroup } from '../core/groups.ts'
 import { titleCase } from '../core/places.ts'
 import { text } from '../core/wire.ts'
@@ -198,7 +199,7 @@ function postcodeFeature(g: Gazetteer, z: ZipInfo, relevance: number): Feature {
   })
 }
 
-function addressFeature(g: Gazetteer, h: HouseAddress, relevance: number): Feature {
+function addressFeature(g: Gazetteer, h: Address, relevance: number): Feature {
   const street = h.address.split(',')[0]
   const number = /^\d+\S*/.exec(street)?.[0] ?? ''
   return feature('address', h.address.toLowerCase(), relevance, {

@@ -1,3 +1,4 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { UserRow } from '../db.ts'
 import type { Envelope, PageContext, PageData } from '../core/context.ts'
 import { type Contact } from '../data/contacts.ts'
@@ -39,6 +40,25 @@ export function guestAccess(ctx: PageContext): Access {
   return { answer: null, user: ctx.user, guest: guestOfUser(ctx.db, ctx.user.id) ?? null }
 }
 
+type GuestHandler = (req: FastifyRequest, ctx: PageContext, access: Exclude<Access, { answer: Envelope }>) => unknown
+
+/**
+ * A group's routes that only a signed-in guest account reaches (`guestAccess`): anyone else gets its
+ * answer, and the handler is given the account and its guest row.
+ */
+export function guestRoutes(app: FastifyInstance) {
+  const asGuest = (handler: GuestHandler) => async (req: FastifyRequest) => {
+    const ctx = req.quavi
+    const access = guestAccess(ctx)
+    if (access.answer) return access.answer
+    return await handler(req, ctx, access)
+  }
+  return {
+    get: (path: string, handler: GuestHandler) => app.get(path, asGuest(handler)),
+    post: (path: string, handler: GuestHandler) => app.post(path, asGuest(handler)),
+  }
+}
+
 export function labels(ctx: PageContext): GuestManageLabels {
   return ctx.labels(guestManageLabels)
 }
@@ -48,19 +68,23 @@ export function noBasicInfo(l: GuestManageLabels) {
 }
 
 /**
- * The guest a post adds to the listing of, or its refusal before it is read: an expired form, or no profile
- * yet to add to.
+ * The guest an add or edit post of one of its entries (a demand, a family member) is for, and the entry an
+ * edit names (null for an add); or the post's refusal before it is read: an expired form, no profile yet
+ * to add to, or an entry that is not the guest's.
  */
-export function postingGuest(
+export function postingEntry<Row>(
   ctx: PageContext,
   guest: GuestRow | null,
   body: unknown,
   page: PageData,
-): { guest: GuestRow; answer?: undefined } | { answer: Envelope } {
+  edit: { find: (guest: GuestRow) => Row | undefined; notFound: string } | null,
+): { guest: GuestRow; existing: Row | null; answer?: undefined } | { answer: Envelope } {
   const l = labels(ctx)
   if (!ctx.checkCsrf(body)) return { answer: ctx.refuse({ error_warning: l.errors.csrf }, page) }
   if (!guest) return { answer: ctx.refuse({ error_warning: l.no_profile_error }, page) }
-  return { guest }
+  if (!edit) return { guest, existing: null }
+  const existing = edit.find(guest)
+  return existing ? { guest, existing } : { answer: ctx.refuse({ error_warning: edit.notFound }, page) }
 }
 
 /**
@@ -153,7 +177,12 @@ export function contactStatic(l: GuestManageLabels, methods: Names) {
   }
 }
 
-/** The labels every editor form reads. */
-export function editorStatic(l: GuestManageLabels) {
-  return { ...saveTexts(l.shared), before_leave: l.shared.before_leave }
+/** The labels every editor form reads, with its own editor's answers to a save. */
+export function editorStatic(l: GuestManageLabels, editor: { add_success_message: string; edit_success_message: string }) {
+  return {
+    ...saveTexts(l.shared),
+    before_leave: l.shared.before_leave,
+    add_success_message: editor.add_success_message,
+    edit_success_message: editor.edit_success_message,
+  }
 }

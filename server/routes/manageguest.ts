@@ -43,7 +43,7 @@ import {
   DEMANDS,
   editorStatic,
   FAMILY,
-  guestAccess,
+  guestRoutes,
   labels,
   LIMITS,
   noBasicInfo,
@@ -144,9 +144,7 @@ function profileStatic(ctx: PageContext) {
   return {
     header: p.header,
     form_names: p.form_names,
-    ...editorStatic(l),
-    add_success_message: p.add_success_message,
-    edit_success_message: p.edit_success_message,
+    ...editorStatic(l, p),
     ...contactStatic(l, o.contactmethods),
     add_contact: p.add_contact,
     first_name: s.first_name,
@@ -295,18 +293,13 @@ function storeProfile(db: DB, userId: number, guest: GuestRow | null, input: Pro
 }
 
 export default defineRouteGroup((app, { db }) => {
-  app.get(DASHBOARD, async (req) => {
-    const ctx = req.quavi
-    const access = guestAccess(ctx)
-    if (access.answer) return access.answer
+  const guestOnly = guestRoutes(app)
+  guestOnly.get(DASHBOARD, async (req, ctx, access) => {
     return dashboardPage(ctx, access.guest)
   })
 
   for (const action of ['publish', 'pause'] as const) {
-    app.get(ACTIONS[action], async (req) => {
-      const ctx = req.quavi
-      const access = guestAccess(ctx)
-      if (access.answer) return access.answer
+    guestOnly.get(ACTIONS[action], async (req, ctx, access) => {
       const { guest } = access
       if (!guest) return ctx.redirect(DASHBOARD)
       if (!ctx.checkCsrf(req.query)) {
@@ -330,17 +323,11 @@ export default defineRouteGroup((app, { db }) => {
   // One profile per account: both routes show it (or the starting record) and both save it, so that a
   // second add, from another device or a double tap, updates instead of failing.
   for (const path of [PROFILE_ADD, PROFILE_EDIT]) {
-    app.get(path, async (req) => {
-      const ctx = req.quavi
-      const access = guestAccess(ctx)
-      if (access.answer) return access.answer
+    guestOnly.get(path, async (req, ctx, access) => {
       return profilePage(ctx, access.guest)
     })
 
-    app.post(path, async (req) => {
-      const ctx = req.quavi
-      const access = guestAccess(ctx)
-      if (access.answer) return access.answer
+    guestOnly.post(path, async (req, ctx, access) => {
       const l = labels(ctx)
       const head = { head: { title: l.profile.title } }
       if (!ctx.checkCsrf(req.body)) return ctx.refuse({ error_warning: l.errors.csrf }, head)

@@ -26,11 +26,11 @@ import {
   deleteOwn,
   DEMANDS,
   editorStatic,
-  guestAccess,
+  guestRoutes,
   labels,
   LIMITS,
   noBasicInfo,
-  postingGuest,
+  postingEntry,
   type Messages,
 } from './_manageguest.ts'
 
@@ -74,9 +74,7 @@ function editorLabels(l: GuestManageLabels) {
     header: d.header,
     detail_title: d.detail_title,
     services_title: d.services_title,
-    ...editorStatic(l),
-    add_success_message: d.add_success_message,
-    edit_success_message: d.edit_success_message,
+    ...editorStatic(l, d),
     address: d.address,
     movein_date: d.movein_date,
     moveout_date: d.moveout_date,
@@ -237,10 +235,8 @@ function storeDemand(db: DB, guest: GuestRow, existing: DemandRow | null, input:
 }
 
 export default defineRouteGroup((app, { db }) => {
-  app.get(DEMANDS, async (req) => {
-    const ctx = req.quavi
-    const access = guestAccess(ctx)
-    if (access.answer) return access.answer
+  const guestOnly = guestRoutes(app)
+  guestOnly.get(DEMANDS, async (req, ctx, access) => {
     const l = labels(ctx)
     const page: Record<string, unknown> = { head: { title: l.demand.title }, static: listStatic(l) }
     if (!access.guest) {
@@ -262,17 +258,11 @@ export default defineRouteGroup((app, { db }) => {
     return ctx.page(page)
   })
 
-  app.get(ADD, async (req) => {
-    const ctx = req.quavi
-    const access = guestAccess(ctx)
-    if (access.answer) return access.answer
+  guestOnly.get(ADD, async (req, ctx, access) => {
     return editorPage(ctx, access.guest, null)
   })
 
-  app.get(EDIT, async (req) => {
-    const ctx = req.quavi
-    const access = guestAccess(ctx)
-    if (access.answer) return access.answer
+  guestOnly.get(EDIT, async (req, ctx, access) => {
     if (!access.guest) return editorPage(ctx, null, null)
     const demand = ownDemand(db, access.guest, demandId(req))
     if (!demand) return ctx.redirect(DEMANDS, { type: 'warning', content: labels(ctx).errors.demand_not_found })
@@ -280,19 +270,13 @@ export default defineRouteGroup((app, { db }) => {
   })
 
   for (const path of [ADD, EDIT]) {
-    app.post(path, async (req) => {
-      const ctx = req.quavi
-      const access = guestAccess(ctx)
-      if (access.answer) return access.answer
+    guestOnly.post(path, async (req, ctx, access) => {
       const l = labels(ctx)
       const head = { head: { title: l.demand.title } }
-      const post = postingGuest(ctx, access.guest, req.body, head)
+      const edit = { find: (guest: GuestRow) => ownDemand(db, guest, demandId(req)), notFound: l.errors.demand_not_found }
+      const post = postingEntry(ctx, access.guest, req.body, head, path === EDIT ? edit : null)
       if (post.answer) return post.answer
-      let existing: DemandRow | null = null
-      if (path === EDIT) {
-        existing = ownDemand(db, post.guest, demandId(req)) ?? null
-        if (!existing) return ctx.refuse({ error_warning: l.errors.demand_not_found }, head)
-      }
+      const { existing } = post
       const read = readDemand(ctx, req.body, existing)
       if (!read.ok) return ctx.refuse(read.messages, head)
       storeDemand(db, post.guest, existing, read.input)
@@ -300,10 +284,7 @@ export default defineRouteGroup((app, { db }) => {
     })
   }
 
-  app.get(DELETE, async (req) => {
-    const ctx = req.quavi
-    const access = guestAccess(ctx)
-    if (access.answer) return access.answer
+  guestOnly.get(DELETE, async (req, ctx, access) => {
     const l = labels(ctx)
     return deleteOwn(ctx, access.guest, req.query, {
       find: (guest) => ownDemand(db, guest, demandId(req)),

@@ -21,11 +21,11 @@ import {
   deleteOwn,
   editorStatic,
   FAMILY,
-  guestAccess,
+  guestRoutes,
   labels,
   LIMITS,
   noBasicInfo,
-  postingGuest,
+  postingEntry,
   type Messages,
 } from './_manageguest.ts'
 
@@ -77,9 +77,7 @@ function editorLabels(ctx: PageContext, group: string | null) {
   return {
     header: f.editor_header,
     form_names: f.form_names,
-    ...editorStatic(l),
-    add_success_message: f.add_success_message,
-    edit_success_message: f.edit_success_message,
+    ...editorStatic(l, f),
     ...contactStatic(l, o.contactmethods),
     add_contacts: f.add_contacts,
     first_name: { title: s.first_name.title },
@@ -181,10 +179,8 @@ function storeMember(db: DB, guest: GuestRow, existing: GuestMemberRow | null, i
 }
 
 export default defineRouteGroup((app, { db }) => {
-  app.get(FAMILY, async (req) => {
-    const ctx = req.quavi
-    const access = guestAccess(ctx)
-    if (access.answer) return access.answer
+  const guestOnly = guestRoutes(app)
+  guestOnly.get(FAMILY, async (req, ctx, access) => {
     const l = labels(ctx)
     const page: Record<string, unknown> = { head: { title: l.family.title }, static: listStatic(l) }
     if (!access.guest) page.noBasicInfo = noBasicInfo(l)
@@ -208,17 +204,11 @@ export default defineRouteGroup((app, { db }) => {
     return ctx.page(page)
   })
 
-  app.get(ADD, async (req) => {
-    const ctx = req.quavi
-    const access = guestAccess(ctx)
-    if (access.answer) return access.answer
+  guestOnly.get(ADD, async (req, ctx, access) => {
     return editorPage(ctx, access.guest, null, requestedGroup(req))
   })
 
-  app.get(EDIT, async (req) => {
-    const ctx = req.quavi
-    const access = guestAccess(ctx)
-    if (access.answer) return access.answer
+  guestOnly.get(EDIT, async (req, ctx, access) => {
     if (!access.guest) return editorPage(ctx, null, null, null)
     const member = ownMember(db, access.guest, memberId(req))
     if (!member) return ctx.redirect(FAMILY, { type: 'warning', content: labels(ctx).errors.member_not_found })
@@ -226,22 +216,15 @@ export default defineRouteGroup((app, { db }) => {
   })
 
   for (const path of [ADD, EDIT]) {
-    app.post(path, async (req) => {
-      const ctx = req.quavi
-      const access = guestAccess(ctx)
-      if (access.answer) return access.answer
+    guestOnly.post(path, async (req, ctx, access) => {
       const l = labels(ctx)
       const head = { head: { title: l.family.title } }
-      const post = postingGuest(ctx, access.guest, req.body, head)
+      const edit = { find: (guest: GuestRow) => ownMember(db, guest, memberId(req)), notFound: l.errors.member_not_found }
+      const post = postingEntry(ctx, access.guest, req.body, head, path === EDIT ? edit : null)
       if (post.answer) return post.answer
-      let existing: GuestMemberRow | null = null
-      let group = requestedGroup(req)
-      if (path === EDIT) {
-        existing = ownMember(db, post.guest, memberId(req)) ?? null
-        if (!existing) return ctx.refuse({ error_warning: l.errors.member_not_found }, head)
-        // A member stays in the group the editor offered relations of.
-        group = groupOf(String(existing.relation_id))
-      }
+      const { existing } = post
+      // A member stays in the group the editor offered relations of.
+      const group = existing ? groupOf(String(existing.relation_id)) : requestedGroup(req)
       const read = readMember(ctx, req.body, group)
       if (!read.ok) return ctx.refuse(read.messages, head)
       storeMember(db, post.guest, existing, read.input, read.contacts)
@@ -249,10 +232,7 @@ export default defineRouteGroup((app, { db }) => {
     })
   }
 
-  app.get(DELETE, async (req) => {
-    const ctx = req.quavi
-    const access = guestAccess(ctx)
-    if (access.answer) return access.answer
+  guestOnly.get(DELETE, async (req, ctx, access) => {
     const l = labels(ctx)
     return deleteOwn(ctx, access.guest, req.query, {
       find: (guest) => ownMember(db, guest, memberId(req)),

@@ -1,5 +1,6 @@
 import type { RouteRecordRaw } from 'vue-router'
 import { only } from '@/core/guards'
+import { PATHS, addPath, editPath } from '@/core/paths'
 import type { Area } from '@/core/runtime'
 import Layout from './LayoutView.vue'
 import AppDownload from '@/screens/account/AppDownload.vue'
@@ -9,6 +10,8 @@ import { HOME, START_ALIASES, startRoute } from './start'
 /*
  * The route table. Every group is a kept layout view; each subsystem adds its screens to its group.
  * Screens are lazy chunks so the first screen loads only its own code.
+ * A child's path is written relative to its group, so the table spells out the address scheme itself;
+ * the named addresses (core/paths.ts) are checked against it by a unit test.
  *
  * `meta.account` marks a screen that shows the signed-in account's own data (a group's mark holds for
  * all its screens); `meta.area` a screen that reloads when its refresh flag is set. The layout view
@@ -33,7 +36,7 @@ export const later = (name: ScreenName) => () => import('./screens').then((m) =>
 const account: RouteRecordRaw = {
   path: 'account',
   component: Layout,
-  redirect: '/account/center/index',
+  redirect: PATHS.center,
   children: [
     { path: 'login/index', component: later('Login'), beforeEnter: only('signedOutOnly') },
     { path: 'signup/guest', component: later('SignupGuest'), beforeEnter: only('signedOutOnly') },
@@ -66,9 +69,9 @@ const group = (path: string, redirect?: string, children: RouteRecordRaw[] = [],
 })
 
 const about: RouteRecordRaw = group('about', undefined, [
-  { path: '/advertise/app/index', component: AppDownload },
-  { path: '/company/company/index', component: later('AboutUs'), meta: { area: 'about' } },
-  { path: '/search', component: later('Search') },
+  { path: PATHS.appDownload, component: AppDownload },
+  { path: PATHS.aboutUs, component: later('AboutUs'), meta: { area: 'about' } },
+  { path: PATHS.search, component: later('Search') },
 ])
 
 const Conversation = later('Conversation')
@@ -94,7 +97,7 @@ const GuestEditor = later('GuestEditor')
 const HostDemandEditor = later('HostDemandEditor')
 const GuestMemberEditor = later('FamilyMemberEditor')
 const addEdit = (prefix: string, component: () => Promise<unknown>): RouteRecordRaw[] =>
-  ['add', 'edit'].map((action) => ({ path: `${prefix}/${action}`, component }))
+  [addPath(prefix), editPath(prefix)].map((path) => ({ path, component }))
 
 const manage: RouteRecordRaw = group(
   'manage',
@@ -132,20 +135,20 @@ export const routes: RouteRecordRaw[] = [
       account,
       home,
       host,
-      group('guest', '/guest/category/index', [
+      group('guest', PATHS.guestList, [
         { path: 'category/index', component: later('GuestSearch'), meta: { area: 'guest' } },
         { path: 'guest/index', component: later('GuestDetail') },
       ]),
-      group('news', '/news/category/index', [
+      group('news', PATHS.newsList, [
         { path: 'category/index', component: later('NewsList'), meta: { area: 'news' } },
         { path: 'news/index', component: later('NewsArticle') },
       ]),
-      group('service', '/service/list/index', [
+      group('service', PATHS.serviceList, [
         { path: 'list/index', component: later('ServiceList'), meta: { area: 'services' } },
         { path: 'service/index', component: later('ServicePage') },
       ]),
       about,
-      group('help', '/help/category/index', [
+      group('help', PATHS.helpList, [
         { path: 'category/index', component: later('HelpList'), meta: { area: 'help' } },
         { path: 'node/info', component: later('HelpArticle') },
       ]),

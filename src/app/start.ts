@@ -2,6 +2,7 @@
 import type { LocationQuery } from 'vue-router'
 import { shellPage } from '../core/bridge/shell.ts'
 import { openingQuery, toQuery } from '../core/query.ts'
+import { PATHS } from '../core/paths.ts'
 import type { RequestRecord } from '../core/rest'
 import { HOME_PAGE } from '../screens/discovery/home/types.ts'
 import { defaultHostQuery } from '../screens/discovery/hostsearch/opening.ts'
@@ -12,8 +13,8 @@ import { defaultHostQuery } from '../screens/discovery/hostsearch/opening.ts'
  * first page before the entry has run, so it must pick the same screen and ask for the same address.
  */
 
-export const HOME = '/home/home/index'
-const HOST_LIST = '/host/category/index'
+export const HOME = PATHS.home
+const HOST_LIST = PATHS.hostList
 
 /** The page each start screen loads first, from its route's query. */
 export const START_PAGES: Record<string, (query: LocationQuery) => RequestRecord> = {
@@ -37,7 +38,7 @@ export const START_ALIASES: Record<string, string> = { '/host': HOST_LIST }
 
 /** Where a page opens when its address names no screen: the mobile web site on the app download page, the phone shell's own pages on home. */
 export function startRouteOf(shell: boolean): string {
-  return shell ? HOME : '/advertise/app/index'
+  return shell ? HOME : PATHS.appDownload
 }
 
 export function startRoute(href: string): string {

@@ -3,6 +3,8 @@
  * variables; without them every address points at the origin that served the pages, which is how the
  * demo build and the reference back end run together.
  */
+import { PATHS } from './paths'
+
 const env = import.meta.env
 
 function base(value: string | undefined): string {
@@ -42,24 +44,24 @@ export const config = {
   /** Drafts of unsaved input on the device; `VITE_DRAFTS=off` builds without them (the typing benchmark's comparison). */
   drafts: env.VITE_DRAFTS !== 'off',
   public_paths: [
-    '/home/home/index',
-    '/host/category/index',
-    '/guest/category/index',
-    '/account/center/index',
-    '/company/company/index',
-    '/news/category/index',
-    '/service/list/index',
-    '/help/category/index',
-    '/account/login/index',
-    '/account/login/index',
-    '/account/login/index',
-    '/account/signup/guest',
-    '/account/signup/host',
-    '/account/forgotten/index',
-    '/account/reset/index',
-    '/search',
-    '/account/version/index',
-    '/advertise/app/index',
+    PATHS.home,
+    PATHS.hostList,
+    PATHS.guestList,
+    PATHS.center,
+    PATHS.aboutUs,
+    PATHS.newsList,
+    PATHS.serviceList,
+    PATHS.helpList,
+    PATHS.login,
+    PATHS.login,
+    PATHS.login,
+    PATHS.signupGuest,
+    PATHS.signupHost,
+    PATHS.forgotten,
+    PATHS.reset,
+    PATHS.search,
+    PATHS.version,
+    PATHS.appDownload,
   ],
 }
 

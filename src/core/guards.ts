@@ -1,6 +1,7 @@
 import { config } from './config'
 import { getKey } from './deviceStore'
 import { normalPath } from './addresses'
+import { PATHS } from './paths'
 
 export { normalPath }
 
@@ -23,13 +24,13 @@ export interface GuardState {
 export function globalRedirect(path: string, s: GuardState): string | undefined {
   let target = path
   const signedOut = s.isAuthorized === 0 || Number.isNaN(s.isAuthorized)
-  if (signedOut && s.inTable !== false && !isPublic(path)) target = '/account/login/index'
+  if (signedOut && s.inTable !== false && !isPublic(path)) target = PATHS.login
   // A pending update takes over every navigation in the phone app, also one the log-in rule redirected.
-  if (normalPath(target) !== '/account/version/index' && s.bridgeReady && s.needUpdate === '1') target = '/account/version/index'
+  if (normalPath(target) !== PATHS.version && s.bridgeReady && s.needUpdate === '1') target = PATHS.version
   return target === path ? undefined : target
 }
 
-const LOGIN = '/account/login/index'
+const LOGIN = PATHS.login
 
 /**
  * A redirect to the log-in carries the address that was asked for (`redirect`), so that the log-in can
@@ -43,8 +44,8 @@ export function withReturn(target: string, asked: string): string {
 export type RouteRule = 'signedOutOnly' | 'signedInOnly'
 
 export function routeRedirect(rule: RouteRule, isAuthorized: string | undefined): string | undefined {
-  if (rule === 'signedOutOnly' && isAuthorized === '1') return '/account/center/index'
-  if (rule === 'signedInOnly' && isAuthorized !== '1') return '/account/login/index'
+  if (rule === 'signedOutOnly' && isAuthorized === '1') return PATHS.center
+  if (rule === 'signedInOnly' && isAuthorized !== '1') return PATHS.login
   return undefined
 }
 
@@ -62,7 +63,7 @@ export interface StatusBarLook {
 }
 
 export function statusBarFor(path: string, platform: string): StatusBarLook {
-  if (normalPath(path) !== '/home/home/index') return { background: config.header_color, text: 'light' }
+  if (normalPath(path) !== PATHS.home) return { background: config.header_color, text: 'light' }
   if (platform === 'android') return { background: config.header_color, text: 'unchanged' }
   return { background: '#ffffff', text: 'default' }
 }

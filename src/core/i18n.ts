@@ -3,6 +3,7 @@ import { Locale } from 'vant/es/locale'
 import vantEn from 'vant/es/locale/lang/en-US'
 import en, { type Messages } from '@/static/languages/en'
 import { getKey, isSignedIn, setKey } from './deviceStore'
+import { PATHS } from './paths'
 import { RESTAPI } from './rest'
 import { print, resetFlags, screenEpochs } from './runtime'
 import { bridge } from './bridge'
@@ -135,7 +136,7 @@ export function sendSessionLanguage(code: string): Promise<unknown> {
 
 /** The account's stored language changes. */
 export function sendAccountLanguage(code: string, cache: RequestCache = 'no-cache'): Promise<unknown> {
-  return RESTAPI.create({ endpoint: '/account/setting/index', data: { language: { language_code: code } }, cache })
+  return RESTAPI.create({ endpoint: PATHS.settings, data: { language: { language_code: code } }, cache })
 }
 
 /**

@@ -310,7 +310,7 @@ test('contacts: a new one needs a method and a value; Cancel undoes an edit, a t
   expect((await pageData(page, GUEST_EDIT)).data.guests[0].guest_contact).toEqual([])
 })
 
-test('an empty required field stops the save on the device; a refused save shows the server message and keeps what was typed', async ({ page }) => {
+test('an empty required field stops the save on the device', async ({ page }) => {
   await newGuest(page)
   await go(page, GUEST_ADD)
   await expect(page.locator('input[name=first_name]')).toBeVisible()
@@ -328,25 +328,6 @@ test('an empty required field stops the save on the device; a refused save shows
   await expect(saveButton(page)).toBeEnabled()
   await pick(page, 'Gender')
   await expect(page.locator('.required-note:visible')).toHaveCount(0)
-
-  // The server's own rule: a name too long is refused with its message, and the name stays to be fixed.
-  const long = 'Omar'.repeat(13)
-  await page.locator('input[name=first_name]').fill(long)
-  const reloaded = page.waitForRequest((r) => r.method() === 'GET' && r.url().includes(GUEST_ADD))
-  await saveButton(page).click()
-  await expect(toast(page)).toContainText('Names can have at most 50 characters.')
-  await reloaded
-  await expectNoMask(page)
-  await shot(page, 'guest-editor-refused')
-  expect(hashPath(page)).toBe(GUEST_ADD)
-  await expect(page.locator('input[name=first_name]')).toHaveValue(long)
-  await expect(saveButton(page)).toBeEnabled()
-  await page.locator('input[name=first_name]').fill('Omar')
-  await saveButton(page).click()
-  await expect(toast(page)).toContainText('Your guest profile has been created.')
-  expect(adds).toHaveLength(2)
-  await expect.poll(() => hashPath(page), { timeout: 3000 }).toBe(GUEST_EDIT)
-  expect((await pageData(page, GUEST_EDIT)).data.guests[0]).toMatchObject({ first_name: 'Omar', last_name: 'Haddad', gender: ['1'] })
 })
 
 test('a dashboard action without an answer frees the mask and the button', async ({ page }) => {

@@ -1,4 +1,5 @@
 import { expect, type Locator, type Page, type Request, type Route } from '@playwright/test'
+import sharp from 'sharp'
 
 export const HOST = { email: process.env.QUAVI_HOST_EMAIL ?? 'host@quavi.test', password: process.env.QUAVI_HOST_PASSWORD ?? 'quavi-host-1' }
 export const GUEST = { email: process.env.QUAVI_GUEST_EMAIL ?? 'guest@quavi.test', password: process.env.QUAVI_GUEST_PASSWORD ?? 'quavi-guest-1' }
@@ -75,6 +76,46 @@ export async function editorTab(page: Page, name: string) {
   await expect(page.locator('.editor-tabs .van-tab--active')).toHaveText(name)
   // The underline slides over: the next picture is of the tab at rest.
   await page.waitForTimeout(300)
+}
+
+/** A photo-like JPEG: a gradient with a disc, so it compresses like a picture. */
+export async function photo(width: number, height: number, hue: number): Promise<Buffer> {
+  const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}">
+    <defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1">
+      <stop offset="0" stop-color="hsl(${hue},60%,60%)"/><stop offset="1" stop-color="hsl(${(hue + 80) % 360},50%,35%)"/>
+    </linearGradient></defs>
+    <rect width="100%" height="100%" fill="url(#g)"/>
+    <circle cx="${width / 2}" cy="${height / 2}" r="${Math.min(width, height) / 4}" fill="hsl(${(hue + 180) % 360},70%,55%)"/>
+  </svg>`
+  return sharp(Buffer.from(svg)).jpeg({ quality: 85 }).toBuffer()
+}
+
+/** An editor's field by its label text, the first one shown. */
+export const field = (scope: Page | Locator, label: string) => scope.locator('.van-field:visible', { hasText: label }).first()
+
+/** Opens a picker field and confirms the option with this text, or the one it opens on. */
+export async function pick(page: Page, label: string, option?: string) {
+  await field(page, label).click()
+  const picker = page.locator('.van-popup:visible .van-picker')
+  if (option !== undefined) {
+    await picker.locator('.van-picker-column__item', { hasText: option }).first().click()
+    await page.waitForTimeout(350)
+  }
+  await picker.locator('.van-picker__confirm').click()
+  if (option !== undefined) await expect(field(page, label).locator('input')).toHaveValue(option)
+  await expect(picker).toHaveCount(0)
+}
+
+/** Opens a date field; `yearsAhead` moves the year column on before confirming. */
+export async function pickDate(page: Page, label: string, yearsAhead = 0) {
+  await field(page, label).click()
+  const picker = page.locator('.van-popup:visible .van-picker')
+  if (yearsAhead > 0) {
+    await picker.locator('.van-picker-column').first().locator('.van-picker-column__item').nth(yearsAhead).click()
+    await page.waitForTimeout(350)
+  }
+  await picker.locator('.van-picker__confirm').click()
+  await expect(field(page, label).locator('input')).toHaveValue(/^\d{2}\/\d{2}\/\d{4}$/)
 }
 
 /** A dashboard's step row, once shown. */

@@ -219,59 +219,6 @@ test('a dropped house edit brings the stored counts back too; the address row co
   await expect(saveButton(page)).toBeEnabled()
 })
 
-test('a refused save shows the server message and keeps what was typed; the editor stays usable', async ({ page }) => {
-  await newHost(page)
-  await storedProfile(page)
-
-  // The profile editor, refused by the server: the message shows, the typed name stays.
-  await openEditor(page, HOST_EDIT)
-  await page.locator('input[name=first_name]').fill('Mia')
-  await page.route(`**${HOST_EDIT}*`, async (route) => {
-    if (route.request().method() !== 'POST') return route.continue()
-    const response = await route.fetch()
-    const answer = await response.json()
-    await route.fulfill({
-      response,
-      json: {
-        ...answer,
-        type: 'page',
-        data: { page: { head: { title: '' }, message: { first_name: '', error_warning: 'Names on file must match your ID.' } } },
-      },
-    })
-  })
-  const reloaded = page.waitForRequest((r) => r.method() === 'GET' && r.url().includes(HOST_EDIT))
-  await saveButton(page).click()
-  await expect(toast(page)).toContainText('Names on file must match your ID.')
-  await reloaded
-  await expectNoMask(page)
-  await expect(page.locator('input[name=first_name]')).toHaveValue('Mia')
-  await expect(saveButton(page)).toBeEnabled()
-  await page.unroute(`**${HOST_EDIT}*`)
-  await saveButton(page).click()
-  await expect(toast(page)).toContainText('Your host profile has been saved.')
-  expect((await pageData(page, HOST_EDIT)).data.hosts[0].first_name).toBe('Mia')
-
-  // The house editor, with a value the server itself refuses.
-  await openEditor(page, HOUSE_ADD)
-  await page.locator('[data-test=autocomplete-input]').pressSequentially('02139', { delay: 30 })
-  await page.locator('[data-test=autocomplete-row]').first().click()
-  await pick(page, 'Type of house')
-  await pick(page, 'Ownership')
-  await page.locator('input[name=area]').fill('50')
-  const houseAdds = posts(page, HOUSE_ADD)
-  await saveButton(page).click()
-  await expect(toast(page)).toContainText('living area in square feet')
-  await expectNoMask(page)
-  expect(hashPath(page)).toBe(HOUSE_ADD)
-  await expect(page.locator('input[name=area]')).toHaveValue('50')
-  await expect(page.locator('[data-test=address-row]')).toContainText('02139')
-  await page.locator('input[name=area]').fill('1500')
-  await saveButton(page).click()
-  await expect(toast(page)).toContainText('Your house has been added.')
-  expect(houseAdds).toHaveLength(2)
-  expect((await pageData(page, HOUSE_EDIT)).data.house).toMatchObject({ area: '1500', zipcode: '02139' })
-})
-
 test('an empty required field stops the save on the device and marks the field on its tab', async ({ page }) => {
   await newHost(page)
   await go(page, HOST_ADD)

@@ -1,7 +1,7 @@
 import { expect, test, type Page, type Request } from '@playwright/test'
 import sharp from 'sharp'
 import { execCalls, installShell, loadShell, type ShellOptions } from './shell'
-import { HOST, PAGES, expectNoMask, holdRequests, logIn, shot } from './helpers'
+import { HOST, PAGES, expectNoMask, holdRequests, logIn, photo, shot } from './helpers'
 
 /*
  * The photo screens against the reference back end. Tests run in parallel on one database, so each one
@@ -15,18 +15,6 @@ async function signIn(page: Page, base = '') {
   await page.goto(`${base}/#/account/login/index`)
   await logIn(page, HOST)
   await expect(page).toHaveURL(/#\/account\/center\/index$/)
-}
-
-/** A photo-like JPEG: a gradient with grain, so it compresses like a picture. */
-async function photo(width: number, height: number, hue: number): Promise<Buffer> {
-  const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}">
-    <defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1">
-      <stop offset="0" stop-color="hsl(${hue},60%,60%)"/><stop offset="1" stop-color="hsl(${(hue + 80) % 360},50%,35%)"/>
-    </linearGradient></defs>
-    <rect width="100%" height="100%" fill="url(#g)"/>
-    <circle cx="${width / 2}" cy="${height / 2}" r="${Math.min(width, height) / 4}" fill="hsl(${(hue + 180) % 360},70%,55%)"/>
-  </svg>`
-  return sharp(Buffer.from(svg)).jpeg({ quality: 85 }).toBuffer()
 }
 
 const jpegFile = async (name: string, hue: number, w = 640, h = 480) => ({ name, mimeType: 'image/jpeg', buffer: await photo(w, h, hue) })

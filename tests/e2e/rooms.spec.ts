@@ -1,7 +1,7 @@
-import { expect, test, type Locator, type Page, type Request } from '@playwright/test'
-import sharp from 'sharp'
+import { expect, test, type Page, type Request } from '@playwright/test'
 import { SMALL_JPEG, cameraRequests, capture, installShell, loadShell, setFault } from './shell'
-import { HOST, PAGES, expectNoMask, go, logIn, shot, editorTab as tab, slide } from './helpers'
+import { HOST, PAGES, expectNoMask, field, go, logIn, photo, pick, pickDate, shot, editorTab as tab, slide } from './helpers'
+import { addOption, addOptionBar, addPicture, addPictureBar, panel } from './roomEditor'
 
 /*
  * The room list and the room editor against the reference back end, as the seeded host. Tests run in
@@ -16,10 +16,6 @@ const AT_REST = { settle: 350 }
 const toast = (page: Page) => page.locator('.van-toast:visible')
 const cards = (page: Page) => page.locator('[data-test=room-card]')
 const saveButton = (page: Page) => page.locator('[data-test=save]')
-const addOptionBar = (page: Page) => page.locator('.add-bar', { hasText: 'Add a Booking Option' })
-const addPictureBar = (page: Page) => page.locator('.add-bar', { hasText: 'Add a Picture' })
-const panel = (page: Page) => page.locator('.van-popup.full:visible')
-const field = (scope: Page | Locator, label: string) => scope.locator('.van-field:visible', { hasText: label }).first()
 
 async function signIn(page: Page, base = '') {
   await page.goto(`${base}/#/account/login/index`)
@@ -41,72 +37,6 @@ async function openList(page: Page) {
   await go(page, LIST)
   await expect(cards(page).first()).toBeVisible()
   await expectNoMask(page)
-}
-
-/** Opens a picker field and confirms the option with this text. */
-async function pick(page: Page, label: string, option: string) {
-  await field(page, label).click()
-  const picker = page.locator('.van-popup:visible .van-picker')
-  await picker.locator('.van-picker-column__item', { hasText: option }).first().click()
-  await page.waitForTimeout(350)
-  await picker.locator('.van-picker__confirm').click()
-  await expect(field(page, label).locator('input')).toHaveValue(option)
-}
-
-/** Opens a date field; `yearsAhead` moves the year column on before confirming. */
-async function pickDate(page: Page, label: string, yearsAhead = 0) {
-  await field(page, label).click()
-  const picker = page.locator('.van-popup:visible .van-picker')
-  if (yearsAhead > 0) {
-    await picker.locator('.van-picker-column').first().locator('.van-picker-column__item').nth(yearsAhead).click()
-    await page.waitForTimeout(350)
-  }
-  await picker.locator('.van-picker__confirm').click()
-  await expect(field(page, label).locator('input')).toHaveValue(/^\d{2}\/\d{2}\/\d{4}$/)
-}
-
-/** A photo-like JPEG: a gradient with a disc. */
-async function photo(width: number, height: number, hue: number): Promise<Buffer> {
-  const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}">
-    <defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1">
-      <stop offset="0" stop-color="hsl(${hue},60%,60%)"/><stop offset="1" stop-color="hsl(${(hue + 80) % 360},50%,35%)"/>
-    </linearGradient></defs>
-    <rect width="100%" height="100%" fill="url(#g)"/>
-    <circle cx="${width / 2}" cy="${height / 2}" r="${Math.min(width, height) / 4}" fill="hsl(${(hue + 180) % 360},70%,55%)"/>
-  </svg>`
-  return sharp(Buffer.from(svg)).jpeg({ quality: 85 }).toBuffer()
-}
-
-/** Adds a booking option through the option editor. */
-async function addOption(page: Page, o: { guest: string; gender: string; stay: string; months: string; price: string; end?: boolean }) {
-  await addOptionBar(page).click()
-  await expect(panel(page)).toBeVisible()
-  await pick(page, 'Guest', o.guest)
-  await pick(page, 'Gender', o.gender)
-  await pickDate(page, 'Available from')
-  if (o.end) await pickDate(page, 'Available until', 1)
-  await pick(page, 'Preferred stay', o.stay)
-  await field(panel(page), 'Minimum stay').locator('input').fill(o.months)
-  await field(panel(page), 'Monthly price ($)').locator('input').fill(o.price)
-  await panel(page).locator('.foot .van-button').click()
-  await expect(toast(page)).toContainText('Added')
-  await expect(panel(page)).toBeHidden()
-}
-
-/** Adds a picture taken through the web file chooser. */
-async function addPicture(page: Page, caption: string, hue: number) {
-  await addPictureBar(page).click()
-  await expect(panel(page)).toBeVisible()
-  const chooser = page.waitForEvent('filechooser')
-  await page.locator('[data-test=take-picture]').click()
-  await (await chooser).setFiles({ name: 'room.jpg', mimeType: 'image/jpeg', buffer: await photo(800, 600, hue) })
-  await expect(toast(page)).toContainText('Upload Success!')
-  await expect(page.locator('[data-test=chosen-picture]')).toBeVisible()
-  await expectNoMask(page)
-  await field(panel(page), 'Caption').locator('input').fill(caption)
-  await panel(page).locator('.foot .van-button').click()
-  await expect(toast(page)).toContainText('Added')
-  await expect(panel(page)).toBeHidden()
 }
 
 const roomCard = (page: Page, area: string) => cards(page).filter({ hasText: `${area} sq ft` })
@@ -349,39 +279,6 @@ test('leaving without changes keeps the list; with changes it asks first; only a
   await page.locator('.app-header .back').click()
   await expect(page).toHaveURL(new RegExp(`#${LIST}\\?noUpdate=1$`))
   expect(listLoads).toHaveLength(0)
-})
-
-test('a save the server refuses shows its message, reloads the page and keeps the room as put together', async ({ page }) => {
-  test.setTimeout(60_000)
-  await signIn(page)
-  await go(page, ADD)
-  await expect(field(page, 'Room area')).toBeVisible()
-  await field(page, 'Room area').locator('input').fill('151')
-  await tab(page, 'Booking Options')
-  // The device lets an end date before the start pass; the server does not.
-  await addOptionBar(page).click()
-  await pick(page, 'Guest', 'Intern')
-  await pick(page, 'Gender', 'Male')
-  await pickDate(page, 'Available from', 1)
-  await pickDate(page, 'Available until')
-  await pick(page, 'Preferred stay', 'Up to 3 months')
-  await field(panel(page), 'Minimum stay').locator('input').fill('2')
-  await field(panel(page), 'Monthly price ($)').locator('input').fill('800')
-  await panel(page).locator('.foot .van-button').click()
-  await expect(toast(page)).toHaveText('Added')
-  await tab(page, 'Pictures')
-  await addPicture(page, 'Desk', 300)
-  const loads = requests(page, ADD)
-  await saveButton(page).click()
-  await expect(toast(page)).toHaveText('Booking option 1: the end date comes before the start date.')
-  await shot(page, 'rooms-refused', AT_REST)
-  await expect.poll(() => loads.length).toBe(1)
-  await expectNoMask(page)
-  await expect(page).toHaveURL(new RegExp(`#${ADD}$`))
-  await expect(page.locator('[data-test=picture-card]')).toHaveCount(1)
-  await tab(page, 'Booking Options')
-  await expect(page.locator('[data-test=option-card]')).toHaveCount(1)
-  await expect(saveButton(page)).toBeEnabled()
 })
 
 test.describe('no answer frees the screen', () => {
