@@ -1,5 +1,13 @@
-import { reactive, watch } from 'vue'
-import { useRoute, type LocationQuery, type RouteLocationNormalizedLoaded } from 'vue-router'
+import { inject, onActivated, onDeactivated, reactive, watch } from 'vue'
+import {
+  matchedRouteKey,
+  useRoute,
+  useRouter,
+  type LocationQuery,
+  type RouteLocationNormalized,
+  type RouteLocationNormalizedLoaded,
+  type Router,
+} from 'vue-router'
 import { getPage } from './firstPage'
 import type { RequestRecord } from './rest'
 import { normalPath } from './guards'
@@ -12,7 +20,8 @@ import type { PageResponse, ScreenState } from './types'
 /*
  * A kept screen: created once, it shows what its route names and loads again on a return only by its own
  * rule: the route names another record (its key), the screen reloads on every return, or its area was
- * marked stale. Loads are numbered, so that a slow answer for what the user has left never shows on what
+ * marked stale. A hidden screen does not follow the route: it compares on its return, as a route change
+ * while it is shown does. Loads are numbered, so that a slow answer for what the user has left never shows on what
  * is open now; a load without an answer frees the mask and offers a retry.
  */
 
@@ -40,8 +49,8 @@ export interface KeptScreenOptions<P> {
   request?: (route: Route) => RequestRecord
   /** The refresh flag of the screen's area: set, the next return reloads. */
   area?: Area
-  /** Every arrival on one of the screen's paths, before the key is compared. */
-  arriving?: () => void
+  /** Every arrival on one of the screen's paths, before the key is compared; `from` is the route the user came from. */
+  arriving?: (from: RouteLocationNormalized | undefined) => void
   /** A return that reloads shows the mask; `false` reloads behind what is shown. */
   maskOnReturn?: boolean
   /** Every load, before its request. */
@@ -60,6 +69,16 @@ export function firstValue(query: LocationQuery, key: string): string {
   return (Array.isArray(value) ? value[0] : value) ?? ''
 }
 
+/** The route each router left last: an arrival hook's `from`, also for a screen that was hidden meanwhile. */
+const leftLast = new WeakMap<Router, RouteLocationNormalized>()
+
+function followRouter(router: Router): void {
+  if (leftLast.has(router)) return
+  router.afterEach((_to, from, failure) => {
+    if (!failure) leftLast.set(router, from)
+  })
+}
+
 function pathRule(paths: KeptScreenOptions<unknown>['paths']): (path: string) => boolean {
   if (typeof paths === 'function') return paths
   const own = (typeof paths === 'string' ? [paths] : paths).map(normalPath)
@@ -68,6 +87,8 @@ function pathRule(paths: KeptScreenOptions<unknown>['paths']): (path: string) =>
 
 export function useKeptScreen<P, F extends object = object>(options: KeptScreenOptions<P>, fields = {} as F) {
   const route = useRoute()
+  const router = useRouter()
+  followRouter(router)
   const isOwn = pathRule(options.paths)
   const screen = reactive({
     ...screenFields<P>(options.title),
@@ -131,19 +152,37 @@ export function useKeptScreen<P, F extends object = object>(options: KeptScreenO
 
   const stale = () => !!options.area && runtime.loginstatuschange[options.area] === true
 
+  function arrive(): void {
+    if (!isOwn(normalPath(route.path))) return
+    options.arriving?.(leftLast.get(router))
+    const key = keyOf(route)
+    const same = key !== undefined && key === shown
+    if (same && !stale()) return
+    if (!same) options.leaving?.()
+    screen.data = null
+    load(options.maskOnReturn ?? true)
+  }
+
+  // Kept alive, the screen is hidden while other screens are shown: their navigations are not its own,
+  // even where its paths match them. The navigation that leaves it is seen before it is hidden: the
+  // screen the route is about to show tells.
+  const view = inject(matchedRouteKey, undefined)
+  const mine = view?.value?.components?.default
+  const showsThis = () => !view || view.value?.components?.default === mine
+  let hidden = false
   watch(
     () => route.fullPath,
     () => {
-      if (!isOwn(normalPath(route.path))) return
-      options.arriving?.()
-      const key = keyOf(route)
-      const same = key !== undefined && key === shown
-      if (same && !stale()) return
-      if (!same) options.leaving?.()
-      screen.data = null
-      load(options.maskOnReturn ?? true)
+      if (!hidden && showsThis()) arrive()
     },
   )
+  onDeactivated(() => (hidden = true))
+  // The first activation is the first mount, which loads by itself.
+  onActivated(() => {
+    if (!hidden) return
+    hidden = false
+    arrive()
+  })
 
   /** What is on show now counts as what the key names (a screen whose key depends on what it shows). */
   const markShown = () => (shown = keyOf(route))
