@@ -24,6 +24,7 @@ export interface RecordLabels {
 export interface RecordPage extends PageBase {
   static?: RecordLabels
   noBasicInfo?: unknown
+  data?: object
 }
 
 export interface RecordRouteOptions<R> {
@@ -31,11 +32,10 @@ export interface RecordRouteOptions<R> {
   title: string
   /** The query values that name what the screen shows, each kept in the screen field of its name. */
   keys: readonly string[]
-  /**
-   * The page of the current load was bound: put the record under change tracking. `keep` is a record the
-   * user is still editing, which survives the reload that brought a fresh page around it.
-   */
-  bind: (keep: R | undefined) => void
+  /** Where the page holds the record, under `data`. */
+  record: string
+  /** The record was bound, before it goes under change tracking: what the editor completes in it. */
+  prepare?: (record: R) => void
   /** Fields of its own that a fresh load resets (the open tab). */
   reset?: () => void
 }
@@ -76,8 +76,14 @@ export function useRecordRoute<P extends RecordPage, R, F extends object>(option
         keep = undefined
         if (!answer || answer.type === 'redirect') return
         // The notice before the profile existed is no record to keep: the next arrival asks again.
-        if (screen.data?.page?.noBasicInfo) forget()
-        options.bind(kept)
+        const page = screen.data?.page
+        if (page?.noBasicInfo) return forget()
+        // A record the user is still editing survives the reload that brought a fresh page around it.
+        const data = page?.data as Record<string, R> | undefined
+        if (kept && data) data[options.record] = kept
+        const record = data?.[options.record]
+        if (record) options.prepare?.(record)
+        screen.watch_data = record ?? null
       },
     },
     {
