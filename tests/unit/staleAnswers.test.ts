@@ -9,6 +9,9 @@ import ServicePage from '@/screens/content/ServicePage.vue'
 import HostDashboard from '@/screens/manage/host/Dashboard.vue'
 import HostEditor from '@/screens/manage/host/HostEditor.vue'
 import HouseEditor from '@/screens/manage/host/HouseEditor.vue'
+import RoomList from '@/screens/manage/host/RoomList.vue'
+import PhotoCategories from '@/screens/manage/host/photos/PhotoCategories.vue'
+import PhotoGrid from '@/screens/manage/host/photos/PhotoGrid.vue'
 
 /*
  * Kept screens that load again on a return: the answer of an earlier load that arrives last never
@@ -47,6 +50,28 @@ const cases: [string, object, string, string[], (name: string) => object][] = [
     (name) => ({ static: { header: name } }),
   ],
   ['a profile editor', HostEditor, '/manage/homestay/host/host/add', ['/manage/homestay/host/host/edit'], (name) => ({ static: { header: name } })],
+  // The manage lists and photo screens: another category, or the reload after an editor or a category.
+  [
+    'the photo grid',
+    PhotoGrid,
+    '/manage/homestay/host/hostimagebycat/index?hostimagecat_id=1',
+    ['/manage/homestay/host/hostimagebycat/index?hostimagecat_id=2'],
+    (name) => ({ static: { header: name } }),
+  ],
+  [
+    'the photo categories',
+    PhotoCategories,
+    '/manage/homestay/host/hostimage/index',
+    ['/manage/homestay/host/hostimagebycat/index?hostimagecat_id=1', '/manage/homestay/host/hostimage/index'],
+    (name) => ({ static: { header: name } }),
+  ],
+  [
+    'a managed list',
+    RoomList,
+    '/manage/homestay/host/hostroom/index',
+    ['/manage/homestay/host/hostroom/edit?hostroom_id=1', '/manage/homestay/host/hostroom/index'],
+    (name) => ({ static: { header: name } }),
+  ],
 ]
 
 describe.each(cases)('%s', (_name, component, first, visits, page) => {
