@@ -1,13 +1,5 @@
-import { inject, onActivated, onDeactivated, reactive, watch } from 'vue'
-import {
-  matchedRouteKey,
-  useRoute,
-  useRouter,
-  type LocationQuery,
-  type RouteLocationNormalized,
-  type RouteLocationNormalizedLoaded,
-  type Router,
-} from 'vue-router'
+import { reactive } from 'vue'
+import { useRoute, type LocationQuery, type RouteLocationNormalized, type RouteLocationNormalizedLoaded } from 'vue-router'
 import { getPage } from './firstPage'
 import type { RequestRecord } from './rest'
 import { normalPath } from './guards'
@@ -15,14 +7,15 @@ import { request_failed, screenFields, set_response, useTitle } from './page'
 import { t } from './i18n'
 import { runtime, type Area } from './runtime'
 import { showLoading } from './ui'
+import { whileShown } from './shown'
 import type { PageResponse, ScreenState } from './types'
 
 /*
  * A kept screen: created once, it shows what its route names and loads again on a return only by its own
  * rule: the route names another record (its key), the screen reloads on every return, or its area was
- * marked stale. A hidden screen does not follow the route: it compares on its return, as a route change
- * while it is shown does. Loads are numbered, so that a slow answer for what the user has left never shows on what
- * is open now; a load without an answer frees the mask and offers a retry.
+ * marked stale. While hidden it does not follow the route; it compares on its return (`whileShown`).
+ * Loads are numbered, so that a slow answer for what the user has left never shows on what is open now;
+ * a load without an answer frees the mask and offers a retry.
  */
 
 export interface KeptFields {
@@ -51,6 +44,10 @@ export interface KeptScreenOptions<P> {
   area?: Area
   /** Every arrival on one of the screen's paths, before the key is compared; `from` is the route the user came from. */
   arriving?: (from: RouteLocationNormalized | undefined) => void
+  /** The screen's own loads clear the area's flag; `false`: only a return's reload does, and a flag set before the screen opened still reloads it on its first return. */
+  openingClearsFlag?: boolean
+  /** A return after a load that showed nothing loads again; `false` leaves that to the flag, a pull or the retry. */
+  returnRetries?: boolean
   /** A return that reloads shows the mask; `false` reloads behind what is shown. */
   maskOnReturn?: boolean
   /** Every load, before its request. */
@@ -69,16 +66,6 @@ export function firstValue(query: LocationQuery, key: string): string {
   return (Array.isArray(value) ? value[0] : value) ?? ''
 }
 
-/** The route each router left last: an arrival hook's `from`, also for a screen that was hidden meanwhile. */
-const leftLast = new WeakMap<Router, RouteLocationNormalized>()
-
-function followRouter(router: Router): void {
-  if (leftLast.has(router)) return
-  router.afterEach((_to, from, failure) => {
-    if (!failure) leftLast.set(router, from)
-  })
-}
-
 function pathRule(paths: KeptScreenOptions<unknown>['paths']): (path: string) => boolean {
   if (typeof paths === 'function') return paths
   const own = (typeof paths === 'string' ? [paths] : paths).map(normalPath)
@@ -87,8 +74,6 @@ function pathRule(paths: KeptScreenOptions<unknown>['paths']): (path: string) =>
 
 export function useKeptScreen<P, F extends object = object>(options: KeptScreenOptions<P>, fields = {} as F) {
   const route = useRoute()
-  const router = useRouter()
-  followRouter(router)
   const isOwn = pathRule(options.paths)
   const screen = reactive({
     ...screenFields<P>(options.title),
@@ -108,6 +93,9 @@ export function useKeptScreen<P, F extends object = object>(options: KeptScreenO
   /** What the bound (or loading) answer is for; undefined: nothing kept, the next visit loads. */
   let shown: string | undefined
   let loads = 0
+  const nothingShown = () => {
+    if (options.returnRetries !== false) shown = undefined
+  }
 
   function fetchData(): Promise<void> {
     const ticket = ++loads
@@ -121,7 +109,7 @@ export function useKeptScreen<P, F extends object = object>(options: KeptScreenO
         if (answer?.type !== 'redirect' && answer?.data?.page) options.bound?.(answer)
         else if (!screen.data) {
           // Nothing shown (sent elsewhere, or no network): coming back must try again.
-          shown = undefined
+          nothingShown()
           screen.loadFailed = !answer
         }
         options.settled?.(answer)
@@ -129,7 +117,7 @@ export function useKeptScreen<P, F extends object = object>(options: KeptScreenO
       .catch((error: unknown) => {
         if (ticket !== loads) return
         if (!screen.data) {
-          shown = undefined
+          nothingShown()
           screen.loadFailed = true
         }
         request_failed(error)
@@ -141,47 +129,26 @@ export function useKeptScreen<P, F extends object = object>(options: KeptScreenO
     void fetchData()
   }
 
-  function load(mask = true): void {
+  function load(mask = true, returning = false): void {
     if (mask) showLoading(t('loadingText'))
     shown = keyOf(route)
     // This load is the fresh one the flag asked for.
-    if (options.area) runtime.loginstatuschange[options.area] = false
+    if (options.area && (returning || options.openingClearsFlag !== false)) runtime.loginstatuschange[options.area] = false
     options.opening?.()
     void fetchData()
   }
 
   const stale = () => !!options.area && runtime.loginstatuschange[options.area] === true
 
-  function arrive(): void {
+  whileShown((from) => {
     if (!isOwn(normalPath(route.path))) return
-    options.arriving?.(leftLast.get(router))
+    options.arriving?.(from)
     const key = keyOf(route)
     const same = key !== undefined && key === shown
     if (same && !stale()) return
     if (!same) options.leaving?.()
     screen.data = null
-    load(options.maskOnReturn ?? true)
-  }
-
-  // Kept alive, the screen is hidden while other screens are shown: their navigations are not its own,
-  // even where its paths match them. The navigation that leaves it is seen before it is hidden: the
-  // screen the route is about to show tells.
-  const view = inject(matchedRouteKey, undefined)
-  const mine = view?.value?.components?.default
-  const showsThis = () => !view || view.value?.components?.default === mine
-  let hidden = false
-  watch(
-    () => route.fullPath,
-    () => {
-      if (!hidden && showsThis()) arrive()
-    },
-  )
-  onDeactivated(() => (hidden = true))
-  // The first activation is the first mount, which loads by itself.
-  onActivated(() => {
-    if (!hidden) return
-    hidden = false
-    arrive()
+    load(options.maskOnReturn ?? true, true)
   })
 
   /** What is on show now counts as what the key names (a screen whose key depends on what it shows). */
@@ -190,5 +157,5 @@ export function useKeptScreen<P, F extends object = object>(options: KeptScreenO
   const forget = () => (shown = undefined)
 
   // The screen starts its first load itself, once its own setup is done.
-  return { screen, load, route, markShown, forget }
+  return { screen, load: (mask?: boolean) => load(mask), route, markShown, forget }
 }

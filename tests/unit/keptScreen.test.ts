@@ -3,7 +3,7 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { RouterView, createMemoryHistory, createRouter } from 'vue-router'
 import { KeepAlive, defineComponent, h, type VNode } from 'vue'
 import { freshStart, json, type HeldCall } from './heldFetch'
-import { useKeptScreen } from '@/core/keptScreen'
+import { useKeptScreen, type KeptScreenOptions } from '@/core/keptScreen'
 import { runtime } from '@/core/runtime'
 import { uiState } from '@/core/ui'
 
@@ -20,19 +20,20 @@ beforeEach(() => (calls = freshStart()))
 type Screen = { data: { page?: { name?: string } } | null; loadFailed: boolean }
 
 /** The probe screen at PATH and every other address on another screen, each kept alive as the app keeps them. */
-async function open(key: string | false = 'host_id', paths: string | ((path: string) => boolean) = PATH) {
+async function open(options: Partial<KeptScreenOptions<{ name?: string }>> = {}) {
   let screen!: Screen
   const bound: string[] = []
   const from: string[] = []
   const Probe = defineComponent({
     setup() {
       const kept = useKeptScreen<{ name?: string }>({
-        paths,
-        key,
+        paths: PATH,
+        key: 'host_id',
         title: 'T',
         area: 'host',
         bound: (a) => bound.push(a.data!.page!.name!),
         arriving: (left) => from.push(left?.path ?? ''),
+        ...options,
       })
       screen = kept.screen
       kept.load()
@@ -60,8 +61,9 @@ const shown = (s: Screen) => s.data?.page?.name
 /** Each case: what happens after the first load was sent, then what the screen must show and how many loads went out. */
 const cases: {
   name: string
-  key?: false
-  paths?: (path: string) => boolean
+  options?: Partial<KeptScreenOptions<{ name?: string }>>
+  /** The area's flag is already set when the screen opens. */
+  flagged?: true
   steps: (t: Awaited<ReturnType<typeof open>>) => Promise<void>
   expect: { shown: string | undefined; loads: number; failed?: boolean; mask?: boolean; from?: string[] }
 }[] = [
@@ -90,6 +92,17 @@ const cases: {
     name: 'no answer frees the mask and offers the retry',
     steps: async () => own()[0].settle(new TypeError('Failed to fetch')),
     expect: { shown: undefined, loads: 1, failed: true, mask: false },
+  },
+  {
+    name: 'a screen that leaves the retry to the user shows its failed load as it was on a return',
+    options: { returnRetries: false },
+    steps: async ({ router }) => {
+      own()[0].settle(new TypeError('Failed to fetch'))
+      await flushPromises()
+      await router.push('/account')
+      await router.push(`${PATH}?host_id=1`)
+    },
+    expect: { shown: undefined, loads: 1, failed: true },
   },
   {
     name: "another screen's path changes nothing",
@@ -133,8 +146,20 @@ const cases: {
     expect: { shown: 'fresh', loads: 2 },
   },
   {
+    name: 'a flag set before the screen opened reloads it on its first return when only returns clear the flag',
+    options: { openingClearsFlag: false },
+    flagged: true,
+    steps: async ({ router }) => {
+      own()[0].settle(page('one'))
+      await router.push('/account')
+      await router.push(`${PATH}?host_id=1`)
+      own()[1].settle(page('fresh'))
+    },
+    expect: { shown: 'fresh', loads: 2 },
+  },
+  {
     name: 'a screen without a key reloads on every return, and the older answer never binds',
-    key: false,
+    options: { key: false },
     steps: async ({ router }) => {
       await router.push('/account')
       await router.push(PATH)
@@ -146,7 +171,7 @@ const cases: {
   },
   {
     name: 'a hidden screen ignores a navigation its paths match but another screen shows, and its return compares the key',
-    paths: (path) => path.startsWith('/host/host/'),
+    options: { paths: (path) => path.startsWith('/host/host/') },
     steps: async ({ router }) => {
       own()[0].settle(page('one'))
       await router.push('/host/host/detail?host_id=2')
@@ -171,7 +196,8 @@ const cases: {
 
 describe('useKeptScreen', () => {
   it.each(cases)('$name', async (c) => {
-    const t = await open(c.key, c.paths)
+    if (c.flagged) runtime.loginstatuschange.host = true
+    const t = await open(c.options)
     await c.steps(t)
     await flushPromises()
     const s = t.screen()
