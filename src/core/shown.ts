@@ -61,12 +61,18 @@ export function onRouteChange(react: (from: RouteLocationNormalized | undefined)
 
 /**
  * A hidden screen's elements leave the document and lose their scroll offset, already gone when the screen
- * hears it is hidden: the offset is noted on every scroll (call the returned function) and put back on the return.
+ * hears it is hidden: the offset is noted on every scroll (`note`) and put back on the return; `clear`
+ * forgets it when the element shows something else.
  */
-export function keepScroll(element: Readonly<Ref<HTMLElement | null | undefined>>, axis: 'scrollTop' | 'scrollLeft'): () => number {
+export function keepScroll(element: Readonly<Ref<HTMLElement | null | undefined>>, axis: 'scrollTop' | 'scrollLeft') {
   let saved = 0
   onActivated(() => {
     if (element.value && saved) element.value[axis] = saved
   })
-  return () => (saved = element.value?.[axis] ?? 0)
+  return {
+    note: (): number => (saved = element.value?.[axis] ?? 0),
+    clear: (): void => {
+      saved = 0
+    },
+  }
 }
