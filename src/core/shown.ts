@@ -1,4 +1,4 @@
-import { inject, onActivated, onDeactivated, watch, type Ref } from 'vue'
+import { inject, onActivated, onDeactivated, watch } from 'vue'
 import { matchedRouteKey, useRoute, useRouter, type RouteLocationNormalized, type Router } from 'vue-router'
 
 /*
@@ -57,22 +57,4 @@ export function onRouteChange(react: (from: RouteLocationNormalized | undefined)
     () => route.fullPath,
     () => react(from()),
   )
-}
-
-/**
- * A hidden screen's elements leave the document and lose their scroll offset, already gone when the screen
- * hears it is hidden: the offset is noted on every scroll (`note`) and put back on the return; `clear`
- * forgets it when the element shows something else.
- */
-export function keepScroll(element: Readonly<Ref<HTMLElement | null | undefined>>, axis: 'scrollTop' | 'scrollLeft') {
-  let saved = 0
-  onActivated(() => {
-    if (element.value && saved) element.value[axis] = saved
-  })
-  return {
-    note: (): number => (saved = element.value?.[axis] ?? 0),
-    clear: (): void => {
-      saved = 0
-    },
-  }
 }
