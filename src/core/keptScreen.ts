@@ -48,7 +48,9 @@ export interface KeptScreenOptions<P> {
   openingClearsFlag?: boolean
   /** A return after a load that showed nothing loads again; `false` leaves that to the flag, a pull or the retry. */
   returnRetries?: boolean
-  /** A return that reloads shows the mask; `false` reloads behind what is shown. */
+  /** A return that reloads blanks the screen first; `false` keeps what is shown until the answer replaces it. */
+  blankOnReturn?: boolean
+  /** A return that reloads shows the mask; `false` reloads without it. */
   maskOnReturn?: boolean
   /** Every load, before its request. */
   opening?: () => void
@@ -58,6 +60,8 @@ export interface KeptScreenOptions<P> {
   bound?: (answer: PageResponse<P>) => void
   /** The current load was answered, whatever the answer (a redirect, no page). */
   settled?: (answer: PageResponse<P> | undefined) => void
+  /** The current load got no answer; after the failure was told. */
+  failed?: (error: unknown) => void
 }
 
 /** The first value of a query key, as the back end reads a repeated one. */
@@ -121,6 +125,7 @@ export function useKeptScreen<P, F extends object = object>(options: KeptScreenO
           screen.loadFailed = true
         }
         request_failed(error)
+        options.failed?.(error)
       })
   }
 
@@ -147,7 +152,7 @@ export function useKeptScreen<P, F extends object = object>(options: KeptScreenO
     const same = key !== undefined && key === shown
     if (same && !stale()) return
     if (!same) options.leaving?.()
-    screen.data = null
+    if (options.blankOnReturn !== false) screen.data = null
     load(options.maskOnReturn ?? true, true)
   })
 

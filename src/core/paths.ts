@@ -29,6 +29,8 @@ export const PATHS = {
   aboutUs: '/company/company/index',
   appDownload: '/advertise/app/index',
   inboxList: '/inbox/msg/alllist',
+  /** The same list as the account centre's row has always spelt it (paths match in any case). */
+  inboxListFromCenter: '/inbox/msg/allList',
   inboxAll: '/inbox/msg/allMessages',
   inboxUnread: '/inbox/msg/unreadMessages',
   inboxSent: '/inbox/msg/sentMessages',

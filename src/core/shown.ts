@@ -1,4 +1,4 @@
-import { inject, onActivated, onDeactivated, watch, type Ref } from 'vue'
+import { inject, onActivated, onDeactivated, watch } from 'vue'
 import { matchedRouteKey, useRoute, useRouter, type RouteLocationNormalized, type Router } from 'vue-router'
 
 /*
@@ -57,16 +57,4 @@ export function onRouteChange(react: (from: RouteLocationNormalized | undefined)
     () => route.fullPath,
     () => react(from()),
   )
-}
-
-/**
- * A hidden screen's elements leave the document and lose their scroll offset, already gone when the screen
- * hears it is hidden: the offset is noted on every scroll (call the returned function) and put back on the return.
- */
-export function keepScroll(element: Readonly<Ref<HTMLElement | null | undefined>>, axis: 'scrollTop' | 'scrollLeft'): () => number {
-  let saved = 0
-  onActivated(() => {
-    if (element.value && saved) element.value[axis] = saved
-  })
-  return () => (saved = element.value?.[axis] ?? 0)
 }
