@@ -354,7 +354,8 @@ export function useDraft(options: DraftOptions): DraftHandle {
  * Drafts of plain fields of a screen's state (a reply box, the sign-up address): the empty values they
  * start with are the saved state, and every change of them is written once typing pauses.
  */
-export function useFieldsDraft(state: Rec, fields: readonly string[]): DraftHandle {
+export function useFieldsDraft<S extends object>(screen: S, fields: readonly (keyof S & string)[]): DraftHandle {
+  const state = screen as Rec
   const empty = Object.fromEntries(fields.map((f) => [f, state[f]]))
   const draft = useDraft({
     read: () => Object.fromEntries(fields.map((f) => [f, state[f]])),

@@ -191,6 +191,8 @@ export interface FormPostOptions<A extends PageResponse<unknown>> {
   breaks: () => boolean
   /** The button dead and the form's mask up (true), or both freed. */
   busy: (on: boolean) => void
+  /** A check of the back end's before the post (a name another account holds): false, nothing is posted and the form is freed; the check has told the user why. */
+  precheck?: () => Promise<boolean>
   post: () => Promise<A | undefined>
   /** What the answer says, once the mask has been seen a moment; `settle` frees the form when it stays. */
   settle: (answer: A) => void
@@ -208,20 +210,20 @@ const FORM_SETTLE_MS = 1000
 export function postForm<A extends PageResponse<unknown>>(isBusy: boolean, options: FormPostOptions<A>): void {
   if (isBusy || options.breaks()) return
   options.busy(true)
-  options
-    .post()
-    .then((answer) => {
-      if (!answer) {
-        // The phone app's offline answer: check_redirect tells the user there is no network.
-        check_redirect(null, answer)
-        options.busy(false)
-        return
-      }
-      const settle = () => options.settle(answer)
-      const pause = options.pause ?? FORM_SETTLE_MS
-      if (pause) setTimeout(settle, pause)
-      else settle()
-    })
+  const told = (answer: A | undefined) => {
+    if (!answer) {
+      // The phone app's offline answer: check_redirect tells the user there is no network.
+      check_redirect(null, answer)
+      options.busy(false)
+      return
+    }
+    const settle = () => options.settle(answer)
+    const pause = options.pause ?? FORM_SETTLE_MS
+    if (pause) setTimeout(settle, pause)
+    else settle()
+  }
+  ;(options.precheck?.() ?? Promise.resolve(true))
+    .then((go) => (go ? options.post().then(told) : options.busy(false)))
     .catch((e: unknown) => {
       options.busy(false)
       request_failed(e)

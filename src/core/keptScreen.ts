@@ -1,5 +1,5 @@
-import { reactive, watch } from 'vue'
-import { useRoute, type LocationQuery, type RouteLocationNormalizedLoaded } from 'vue-router'
+import { reactive } from 'vue'
+import { useRoute, type LocationQuery, type RouteLocationNormalized, type RouteLocationNormalizedLoaded } from 'vue-router'
 import { getPage } from './firstPage'
 import type { RequestRecord } from './rest'
 import { normalPath } from './guards'
@@ -7,13 +7,15 @@ import { request_failed, screenFields, set_response, useTitle } from './page'
 import { t } from './i18n'
 import { runtime, type Area } from './runtime'
 import { showLoading } from './ui'
+import { whileShown } from './shown'
 import type { PageResponse, ScreenState } from './types'
 
 /*
  * A kept screen: created once, it shows what its route names and loads again on a return only by its own
  * rule: the route names another record (its key), the screen reloads on every return, or its area was
- * marked stale. Loads are numbered, so that a slow answer for what the user has left never shows on what
- * is open now; a load without an answer frees the mask and offers a retry.
+ * marked stale. While hidden it does not follow the route; it compares on its return (`whileShown`).
+ * Loads are numbered, so that a slow answer for what the user has left never shows on what is open now;
+ * a load without an answer frees the mask and offers a retry.
  */
 
 export interface KeptFields {
@@ -40,9 +42,15 @@ export interface KeptScreenOptions<P> {
   request?: (route: Route) => RequestRecord
   /** The refresh flag of the screen's area: set, the next return reloads. */
   area?: Area
-  /** Every arrival on one of the screen's paths, before the key is compared. */
-  arriving?: () => void
-  /** A return that reloads shows the mask; `false` reloads behind what is shown. */
+  /** Every arrival on one of the screen's paths, before the key is compared; `from` is the route the user came from. */
+  arriving?: (from: RouteLocationNormalized | undefined) => void
+  /** The screen's own loads clear the area's flag; `false`: only a return's reload does, and a flag set before the screen opened still reloads it on its first return. */
+  openingClearsFlag?: boolean
+  /** A return after a load that showed nothing loads again; `false` leaves that to the flag, a pull or the retry. */
+  returnRetries?: boolean
+  /** A return that reloads blanks the screen first; `false` keeps what is shown until the answer replaces it. */
+  blankOnReturn?: boolean
+  /** A return that reloads shows the mask; `false` reloads without it. */
   maskOnReturn?: boolean
   /** Every load, before its request. */
   opening?: () => void
@@ -52,6 +60,8 @@ export interface KeptScreenOptions<P> {
   bound?: (answer: PageResponse<P>) => void
   /** The current load was answered, whatever the answer (a redirect, no page). */
   settled?: (answer: PageResponse<P> | undefined) => void
+  /** The current load got no answer; after the failure was told. */
+  failed?: (error: unknown) => void
 }
 
 /** The first value of a query key, as the back end reads a repeated one. */
@@ -87,6 +97,9 @@ export function useKeptScreen<P, F extends object = object>(options: KeptScreenO
   /** What the bound (or loading) answer is for; undefined: nothing kept, the next visit loads. */
   let shown: string | undefined
   let loads = 0
+  const nothingShown = () => {
+    if (options.returnRetries !== false) shown = undefined
+  }
 
   function fetchData(): Promise<void> {
     const ticket = ++loads
@@ -100,7 +113,7 @@ export function useKeptScreen<P, F extends object = object>(options: KeptScreenO
         if (answer?.type !== 'redirect' && answer?.data?.page) options.bound?.(answer)
         else if (!screen.data) {
           // Nothing shown (sent elsewhere, or no network): coming back must try again.
-          shown = undefined
+          nothingShown()
           screen.loadFailed = !answer
         }
         options.settled?.(answer)
@@ -108,10 +121,11 @@ export function useKeptScreen<P, F extends object = object>(options: KeptScreenO
       .catch((error: unknown) => {
         if (ticket !== loads) return
         if (!screen.data) {
-          shown = undefined
+          nothingShown()
           screen.loadFailed = true
         }
         request_failed(error)
+        options.failed?.(error)
       })
   }
 
@@ -120,30 +134,27 @@ export function useKeptScreen<P, F extends object = object>(options: KeptScreenO
     void fetchData()
   }
 
-  function load(mask = true): void {
+  function load(mask = true, returning = false): void {
     if (mask) showLoading(t('loadingText'))
     shown = keyOf(route)
     // This load is the fresh one the flag asked for.
-    if (options.area) runtime.loginstatuschange[options.area] = false
+    if (options.area && (returning || options.openingClearsFlag !== false)) runtime.loginstatuschange[options.area] = false
     options.opening?.()
     void fetchData()
   }
 
   const stale = () => !!options.area && runtime.loginstatuschange[options.area] === true
 
-  watch(
-    () => route.fullPath,
-    () => {
-      if (!isOwn(normalPath(route.path))) return
-      options.arriving?.()
-      const key = keyOf(route)
-      const same = key !== undefined && key === shown
-      if (same && !stale()) return
-      if (!same) options.leaving?.()
-      screen.data = null
-      load(options.maskOnReturn ?? true)
-    },
-  )
+  whileShown((from) => {
+    if (!isOwn(normalPath(route.path))) return
+    options.arriving?.(from)
+    const key = keyOf(route)
+    const same = key !== undefined && key === shown
+    if (same && !stale()) return
+    if (!same) options.leaving?.()
+    if (options.blankOnReturn !== false) screen.data = null
+    load(options.maskOnReturn ?? true, true)
+  })
 
   /** What is on show now counts as what the key names (a screen whose key depends on what it shows). */
   const markShown = () => (shown = keyOf(route))
@@ -151,5 +162,5 @@ export function useKeptScreen<P, F extends object = object>(options: KeptScreenO
   const forget = () => (shown = undefined)
 
   // The screen starts its first load itself, once its own setup is done.
-  return { screen, load, route, markShown, forget }
+  return { screen, load: (mask?: boolean) => load(mask), route, markShown, forget }
 }

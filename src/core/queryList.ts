@@ -1,4 +1,4 @@
-import { useRouter } from 'vue-router'
+import { useRouter, type RouteLocationNormalized } from 'vue-router'
 import { getPage } from './firstPage'
 import { PAGE_SIZE, type Query } from './query'
 import { RESTAPI } from './rest'
@@ -7,6 +7,7 @@ import { request_failed, set_response } from './page'
 import { NoAnswer, usePager, type Pager } from './pager'
 import { hideLoading } from './ui'
 import { push_state } from './utils'
+import { whileShown } from './shown'
 import type { PageBase, PageResponse, ScreenState } from './types'
 
 /*
@@ -52,6 +53,8 @@ export interface QueryList<P, E> {
   fullLoad(hooks?: FullLoadHooks<P>): Promise<void>
   /** Loads the first page of the list again; a failure leaves an error line whose tap runs `again`. */
   research(again: () => void, apply?: (page: P | undefined) => void): Promise<void>
+  /** Calls `arrive` on each arrival on the list's own path while it is shown, and on its return to it. */
+  onArrival(arrive: (from: RouteLocationNormalized | undefined) => void): void
 }
 
 /** `state` is read lazily: the screen's record is built after the mechanism, from the functions it gives. */
@@ -144,5 +147,11 @@ export function useQueryList<P extends QueryListPage<E>, E>(path: string, state:
       })
   }
 
-  return { pager, isShown, mirror, fullLoad, research }
+  function onArrival(arrive: (from: RouteLocationNormalized | undefined) => void): void {
+    whileShown((from) => {
+      if (isShown()) arrive(from)
+    })
+  }
+
+  return { pager, isShown, mirror, fullLoad, research, onArrival }
 }

@@ -29,6 +29,8 @@ export const helpArticle = '/help/node/info'
 export const aboutUs = '/company/company/index'
 export const appDownload = '/advertise/app/index'
 export const inboxList = '/inbox/msg/alllist'
+/** The same list as the account centre's row has always spelt it (paths match in any case). */
+export const inboxListFromCenter = '/inbox/msg/allList'
 export const inboxAll = '/inbox/msg/allMessages'
 export const inboxUnread = '/inbox/msg/unreadMessages'
 export const inboxSent = '/inbox/msg/sentMessages'

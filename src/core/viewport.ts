@@ -1,4 +1,4 @@
-import { shallowRef } from 'vue'
+import { onActivated, shallowRef, type Ref } from 'vue'
 
 /*
  * The window's size as refs, for the screens and widgets that size themselves by it. One pair of refs
@@ -26,4 +26,22 @@ export function useWindowSize(): { width: typeof width; height: typeof height } 
     window.addEventListener('orientationchange', measure, { passive: true })
   }
   return { width, height }
+}
+
+/**
+ * A hidden screen's elements leave the document and lose their scroll offset, already gone when the screen
+ * hears it is hidden: the offset is noted on every scroll (`note`) and put back on the return; `clear`
+ * forgets it when the element shows something else.
+ */
+export function keepScroll(element: Readonly<Ref<HTMLElement | null | undefined>>, axis: 'scrollTop' | 'scrollLeft') {
+  let saved = 0
+  onActivated(() => {
+    if (element.value && saved) element.value[axis] = saved
+  })
+  return {
+    note: (): number => (saved = element.value?.[axis] ?? 0),
+    clear: (): void => {
+      saved = 0
+    },
+  }
 }

@@ -1,5 +1,6 @@
 import { reactive, watch } from 'vue'
 import { useRoute } from 'vue-router'
+import { whileShown } from '@/core/shown'
 import { bridge, type PendingResult } from '@/core/bridge'
 import { getKey, setKey } from '@/core/deviceStore'
 import { navigate } from '@/core/navigation'
@@ -77,15 +78,15 @@ export function usePendingPicture(
   deliver: (dataUrl: string, detail: Record<string, unknown>) => void,
 ): void {
   const route = useRoute()
-  watch(
-    () => [arrived.pick, ready(), route.fullPath] as const,
-    ([pick, isReady, path]) => {
-      if (!pick || !isReady || pick.purpose !== purpose || !samePath(path, pick.path)) return
-      arrived.pick = null
-      deliver(pick.dataUrl, pick.detail ?? {})
-    },
-    { immediate: true },
-  )
+  const take = () => {
+    const pick = arrived.pick
+    if (!pick || !ready() || pick.purpose !== purpose || !samePath(route.fullPath, pick.path)) return
+    arrived.pick = null
+    deliver(pick.dataUrl, pick.detail ?? {})
+  }
+  watch(() => [arrived.pick, ready()], take, { immediate: true })
+  // The restart took the user back to the pick's screen, or they came back to it.
+  whileShown(take)
 }
 
 /** A picture for `purpose` waits for the screen at `path` (a screen opens the part that takes it). */

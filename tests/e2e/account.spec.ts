@@ -138,3 +138,28 @@ test('a field error from the back end shows under its field until the value chan
   await page.locator('input[name=email]').fill('nobody2@quavi.test')
   await expect(error).toHaveCount(0)
 })
+
+test('every visit to the kept log-out screen ends the session and keeps the language', async ({ page }) => {
+  // The wire form appends its parameters to the path.
+  const sent = (path: string) => {
+    const seen: string[] = []
+    page.on('request', (r) => new URL(r.url()).pathname.startsWith(path) && seen.push(r.url()))
+    return seen
+  }
+  const logouts = sent('/account/logout/index')
+  const languages = sent('/api/localize/set/language')
+  await page.goto('/#/account/login/index')
+  for (let visit = 0; visit < 2; visit++) {
+    await go(page, '/account/login/index')
+    await logIn(page, HOST)
+    await expect(page).toHaveURL(/#\/account\/center\/index$/)
+    await expectNoMask(page)
+    const before = [logouts.length, languages.length]
+    await go(page, '/account/logout/index')
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('isAuthorized'))).toBe('0')
+    await expect(page.locator('.info-card .card h2')).not.toBeEmpty()
+    // One log-out; the language goes to the fresh session, once from the screen and once as any answer
+    // of a session that ended resends it.
+    await expect.poll(() => [logouts.length - before[0], languages.length - before[1]]).toEqual([1, 2])
+  }
+})

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { nextTick, reactive } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
+import type { PageResponse } from '@/core/types'
 
 const create = vi.fn()
 vi.mock('@/core/rest', async (original) => ({
@@ -193,19 +194,38 @@ describe('an account form post', () => {
       { broken: false, busy: false, post: () => Promise.resolve(answer) },
       { posted: true, settled: true, freed: false },
     ],
-  ])('%s', async (_name, c, expected) => {
+    [
+      'a check before the post that says no posts nothing and frees the form',
+      { broken: false, busy: false, post: () => Promise.resolve(answer), precheck: () => Promise.resolve(false) },
+      { posted: false, settled: false, freed: true, busied: true },
+    ],
+    [
+      'a check before the post without an answer frees the form',
+      { broken: false, busy: false, post: () => Promise.resolve(answer), precheck: () => Promise.reject(new TypeError('Failed to fetch')) },
+      { posted: false, settled: false, freed: true, busied: true },
+    ],
+    [
+      'a check before the post that agrees lets it go',
+      { broken: false, busy: false, post: () => Promise.resolve(answer), precheck: () => Promise.resolve(true) },
+      { posted: true, settled: true, freed: false },
+    ],
+  ] as [
+    string,
+    { broken: boolean; busy: boolean; post: () => Promise<PageResponse | undefined>; precheck?: () => Promise<boolean> },
+    { posted: boolean; settled: boolean; freed: boolean; busied?: boolean },
+  ][])('%s', async (_name, c, expected) => {
     vi.useFakeTimers()
     const states: boolean[] = []
     let settled = false
     const post = vi.fn(c.post)
-    postForm(c.busy, { breaks: () => c.broken, busy: (on) => states.push(on), post, settle: () => (settled = true) })
+    postForm(c.busy, { breaks: () => c.broken, busy: (on) => states.push(on), precheck: c.precheck, post, settle: () => (settled = true) })
     await flushPromises()
     expect(settled).toBe(false)
     vi.advanceTimersByTime(1000)
     vi.useRealTimers()
     expect(post).toHaveBeenCalledTimes(expected.posted ? 1 : 0)
     expect(settled).toBe(expected.settled)
-    expect(states).toEqual(expected.posted ? (expected.freed ? [true, false] : [true]) : [])
+    expect(states).toEqual((expected.busied ?? expected.posted) ? (expected.freed ? [true, false] : [true]) : [])
     expect(uiState.loading.show).toBe(false)
   })
 })

@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
-import { createMemoryHistory, createRouter } from 'vue-router'
-import { defineComponent, h } from 'vue'
+import { RouterView, createMemoryHistory, createRouter } from 'vue-router'
+import { KeepAlive, defineComponent, h, type VNode } from 'vue'
 import { freshStart, json, type HeldCall } from './heldFetch'
-import { useKeptScreen } from '@/core/keptScreen'
+import { useKeptScreen, type KeptScreenOptions } from '@/core/keptScreen'
 import { runtime } from '@/core/runtime'
 import { uiState } from '@/core/ui'
 
@@ -19,22 +19,40 @@ beforeEach(() => (calls = freshStart()))
 
 type Screen = { data: { page?: { name?: string } } | null; loadFailed: boolean }
 
-async function open(key: string | false = 'host_id') {
-  const router = createRouter({ history: createMemoryHistory(), routes: [{ path: '/:p(.*)*', component: { render: () => h('i') } }] })
-  await router.push(`${PATH}?host_id=1`)
+/** The probe screen at PATH and every other address on another screen, each kept alive as the app keeps them. */
+async function open(options: Partial<KeptScreenOptions<{ name?: string }>> = {}) {
   let screen!: Screen
   const bound: string[] = []
+  const from: string[] = []
   const Probe = defineComponent({
     setup() {
-      const kept = useKeptScreen<{ name?: string }>({ paths: PATH, key, title: 'T', area: 'host', bound: (a) => bound.push(a.data!.page!.name!) })
+      const kept = useKeptScreen<{ name?: string }>({
+        paths: PATH,
+        key: 'host_id',
+        title: 'T',
+        area: 'host',
+        bound: (a) => bound.push(a.data!.page!.name!),
+        arriving: (left) => from.push(left?.path ?? ''),
+        ...options,
+      })
       screen = kept.screen
       kept.load()
       return () => h('div')
     },
   })
-  const w = mount(Probe, { global: { plugins: [router] } })
+  const Other = { render: () => h('i') }
+  const router = createRouter({
+    history: createMemoryHistory(),
+    routes: [
+      { path: PATH, component: Probe },
+      { path: '/:p(.*)*', component: Other },
+    ],
+  })
+  await router.push(`${PATH}?host_id=1`)
+  const App = { render: () => h(RouterView, null, { default: ({ Component }: { Component: VNode }) => h(KeepAlive, null, [Component]) }) }
+  const w = mount(App, { global: { plugins: [router] } })
   await flushPromises()
-  return { w, router, screen: () => screen, bound }
+  return { w, router, screen: () => screen, bound, from }
 }
 
 const own = () => calls.filter((c) => c.url.includes(PATH))
@@ -43,9 +61,11 @@ const shown = (s: Screen) => s.data?.page?.name
 /** Each case: what happens after the first load was sent, then what the screen must show and how many loads went out. */
 const cases: {
   name: string
-  key?: false
+  options?: Partial<KeptScreenOptions<{ name?: string }>>
+  /** The area's flag is already set when the screen opens. */
+  flagged?: true
   steps: (t: Awaited<ReturnType<typeof open>>) => Promise<void>
-  expect: { shown: string | undefined; loads: number; failed?: boolean; mask?: boolean }
+  expect: { shown: string | undefined; loads: number; failed?: boolean; mask?: boolean; from?: string[] }
 }[] = [
   {
     name: 'a stale answer for the record left never binds',
@@ -72,6 +92,17 @@ const cases: {
     name: 'no answer frees the mask and offers the retry',
     steps: async () => own()[0].settle(new TypeError('Failed to fetch')),
     expect: { shown: undefined, loads: 1, failed: true, mask: false },
+  },
+  {
+    name: 'a screen that leaves the retry to the user shows its failed load as it was on a return',
+    options: { returnRetries: false },
+    steps: async ({ router }) => {
+      own()[0].settle(new TypeError('Failed to fetch'))
+      await flushPromises()
+      await router.push('/account')
+      await router.push(`${PATH}?host_id=1`)
+    },
+    expect: { shown: undefined, loads: 1, failed: true },
   },
   {
     name: "another screen's path changes nothing",
@@ -115,8 +146,20 @@ const cases: {
     expect: { shown: 'fresh', loads: 2 },
   },
   {
+    name: 'a flag set before the screen opened reloads it on its first return when only returns clear the flag',
+    options: { openingClearsFlag: false },
+    flagged: true,
+    steps: async ({ router }) => {
+      own()[0].settle(page('one'))
+      await router.push('/account')
+      await router.push(`${PATH}?host_id=1`)
+      own()[1].settle(page('fresh'))
+    },
+    expect: { shown: 'fresh', loads: 2 },
+  },
+  {
     name: 'a screen without a key reloads on every return, and the older answer never binds',
-    key: false,
+    options: { key: false },
     steps: async ({ router }) => {
       await router.push('/account')
       await router.push(PATH)
@@ -126,11 +169,35 @@ const cases: {
     },
     expect: { shown: 'second', loads: 2 },
   },
+  {
+    name: 'a hidden screen ignores a navigation its paths match but another screen shows, and its return compares the key',
+    options: { paths: (path) => path.startsWith('/host/host/') },
+    steps: async ({ router }) => {
+      own()[0].settle(page('one'))
+      await router.push('/host/host/detail?host_id=2')
+      await router.push(`${PATH}?host_id=1`)
+    },
+    expect: { shown: 'one', loads: 1 },
+  },
+  {
+    name: 'the arrival hook sees the route the user came from, also on a return to the hidden screen',
+    steps: async ({ router }) => {
+      own()[0].settle(page('one'))
+      await router.push(`${PATH}?host_id=2`)
+      own()[1].settle(page('two'))
+      await flushPromises()
+      await router.push('/manage/homestay/host/house/edit')
+      await router.push('/account')
+      await router.push(`${PATH}?host_id=2`)
+    },
+    expect: { shown: 'two', loads: 2, from: [PATH, '/account'] },
+  },
 ]
 
 describe('useKeptScreen', () => {
   it.each(cases)('$name', async (c) => {
-    const t = await open(c.key)
+    if (c.flagged) runtime.loginstatuschange.host = true
+    const t = await open(c.options)
     await c.steps(t)
     await flushPromises()
     const s = t.screen()
@@ -139,6 +206,7 @@ describe('useKeptScreen', () => {
     expect(s.loadFailed).toBe(c.expect.failed ?? false)
     if (c.expect.mask !== undefined) expect(uiState.loading.show).toBe(c.expect.mask)
     expect(t.bound).toEqual(c.expect.shown ? [...new Set(t.bound)] : [])
+    if (c.expect.from) expect(t.from).toEqual(c.expect.from)
     t.w.unmount()
   })
 })

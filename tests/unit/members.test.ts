@@ -1,5 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
+import { createMemoryHistory, createRouter } from 'vue-router'
+import { h } from 'vue'
 import { i18n } from '@/core/i18n'
 
 const get = vi.fn()
@@ -76,7 +78,13 @@ describe('the guest member editor', () => {
           : { result: 2, type: 'page', data: { page: { csrf: { name: 'c', token: 't' } } } },
       ),
     )
-    const w = mount(MembersScreen, { props: { kind: GUESTS }, attachTo: document.body, global: { plugins: [i18n], stubs: { 'v-header': true } } })
+    const router = createRouter({ history: createMemoryHistory(), routes: [{ path: '/:p(.*)*', component: { render: () => h('i') } }] })
+    await router.push('/manage/homestay/host/guestmember/index')
+    const w = mount(MembersScreen, {
+      props: { kind: GUESTS },
+      attachTo: document.body,
+      global: { plugins: [i18n, router], stubs: { 'v-header': true } },
+    })
     await flushPromises()
     await w.find('.add-bar').trigger('click')
     await flushPromises()

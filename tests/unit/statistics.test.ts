@@ -1,15 +1,14 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createMemoryHistory, createRouter, type Router } from 'vue-router'
-import { defineComponent, h, reactive } from 'vue'
+import { defineComponent, h } from 'vue'
 import { i18n } from '@/core/i18n'
 import { RESTAPI } from '@/core/rest'
 import { resetFlags, runtime } from '@/core/runtime'
-import { screenFields } from '@/core/page'
 import { uiState } from '@/core/ui'
 import { adjustCrime, adjustDistribution, adjustEnroll, chartNumbers, chartOption, type StatsAnswer } from '@/screens/discovery/statistics/adjust'
-import { DISTRIBUTION_PATHS, hostChanged, kindChanged, useStatsLoader, type StatsScreen } from '@/screens/discovery/statistics/loader'
-import type { StatsOption, StatsPage } from '@/screens/discovery/statistics/types'
+import { DISTRIBUTION_PATHS, hostChanged, kindChanged, useStatsLoader } from '@/screens/discovery/statistics/loader'
+import type { StatsOption } from '@/screens/discovery/statistics/types'
 
 type Data = { option?: StatsOption; hispanics?: string; table_name?: string }
 
@@ -162,15 +161,14 @@ describe('reload rules', () => {
 
 describe('statistics loader', () => {
   const Blank = { render: () => null }
-  let screen: StatsScreen<Data> & { path: string }
+  let screen: ReturnType<typeof useStatsLoader<Data>>
 
   const Shared = defineComponent({
     setup() {
-      screen = reactive({ ...screenFields<StatsPage<Data>>('Statistics Info'), host_id: '', path: '' })
-      useStatsLoader<Data>(screen, {
+      screen = useStatsLoader<Data>({
         paths: DISTRIBUTION_PATHS,
-        changed: (query) => kindChanged(screen.path, screen.host_id, query),
-        remember: (path) => (screen.path = path),
+        title: 'Statistics Info',
+        changed: (shown, query) => kindChanged(shown.path, shown.host_id, query),
         adjust: (a) => a,
       })
       return () => h('div')

@@ -1,6 +1,5 @@
-import { reactive, watch } from 'vue'
-import { useRoute, useRouter } from 'vue-router'
-import { normalPath } from '@/core/guards'
+import { reactive } from 'vue'
+import { useRoute } from 'vue-router'
 import { screenFields, status_change_update, updateHead, useTitle } from '@/core/page'
 import { t } from '@/core/i18n'
 import type { Pager } from '@/core/pager'
@@ -80,8 +79,7 @@ export function namesOtherList(wanted: Query, shown: Query): boolean {
 
 export function useCategoryList<E>(config: CategoryListConfig): { screen: CategoryListScreen<E>; pager: Pager<E> } {
   const route = useRoute()
-  const router = useRouter()
-  const { pager, mirror, fullLoad, research } = useQueryList<CategoryPage<E>, E>(config.path, () => screen)
+  const { pager, mirror, fullLoad, research, onArrival } = useQueryList<CategoryPage<E>, E>(config.path, () => screen)
 
   const screen = reactive({
     ...screenFields<CategoryPage<E>>(config.title),
@@ -115,19 +113,14 @@ export function useCategoryList<E>(config: CategoryListConfig): { screen: Catego
 
   useTitle(screen)
 
-  watch(
-    () => route.fullPath,
-    (to) => {
-      const target = router.resolve(to)
-      if (normalPath(target.path) !== config.path) return
-      updateHead(screen)
-      if (screen.data && namesOtherList(toQuery(target.query), screen.query)) {
-        void fetchData()
-        return
-      }
-      status_change_update(config.area, screen, true)
-    },
-  )
+  onArrival(() => {
+    updateHead(screen)
+    if (screen.data && namesOtherList(toQuery(route.query), screen.query)) {
+      void fetchData()
+      return
+    }
+    status_change_update(config.area, screen, true)
+  })
 
   return { screen, pager }
 }

@@ -1,3 +1,4 @@
+import { PATHS } from '@/core/paths'
 import { normalPath } from '@/core/guards'
 import type { TranslateLabels } from '@/core/translate'
 import type { Csrf, PageBase } from '@/core/types'
@@ -72,7 +73,7 @@ export function listTitle(header: string | undefined, selection: Selection, unre
   return `${header} (${unreadTotal ?? 0})`
 }
 
-const CONVERSATION_PATHS = ['/inbox/msg/allmessages', '/inbox/msg/unreadmessages', '/inbox/msg/sentmessages']
+const CONVERSATION_PATHS = [PATHS.inboxAll, PATHS.inboxUnread, PATHS.inboxSent].map(normalPath)
 
 export function isConversationPath(path: string): boolean {
   return CONVERSATION_PATHS.includes(normalPath(path))

@@ -1,6 +1,5 @@
-import { reactive, watch } from 'vue'
-import { useRoute, useRouter } from 'vue-router'
-import { normalPath } from '@/core/guards'
+import { reactive } from 'vue'
+import { useRoute } from 'vue-router'
 import { screenFields, updateHead } from '@/core/page'
 import { t } from '@/core/i18n'
 import type { Pager } from '@/core/pager'
@@ -73,8 +72,7 @@ export function useSearchList<P extends SearchPage<E>, E, X extends object>(
   own: X,
 ): { screen: SearchScreen<P, E> & X; pager: Pager<E> } {
   const route = useRoute()
-  const router = useRouter()
-  const { pager, isShown, mirror, fullLoad, research } = useQueryList<P, E>(config.path, () => screen)
+  const { pager, isShown, mirror, fullLoad, research, onArrival } = useQueryList<P, E>(config.path, () => screen)
   const searchAgain = () => {
     mirror()
     void filter_update(false)
@@ -171,20 +169,15 @@ export function useSearchList<P extends SearchPage<E>, E, X extends object>(
     void filter_update(true)
   }
 
-  watch(
-    () => route.fullPath,
-    (to, from) => {
-      const target = router.resolve(to)
-      if (normalPath(target.path) !== config.path) return
-      if (from !== undefined && router.resolve(from).query[config.cacheKey] === '1') adopt(toQuery(target.query))
-      updateHead(screen)
-      mirror()
-      if (runtime.loginstatuschange[config.area]) {
-        restartPaging(screen.query)
-        void fetchData(true)
-      }
-    },
-  )
+  onArrival((from) => {
+    if (from?.query[config.cacheKey] === '1') adopt(toQuery(route.query))
+    updateHead(screen)
+    mirror()
+    if (runtime.loginstatuschange[config.area]) {
+      restartPaging(screen.query)
+      void fetchData(true)
+    }
+  })
 
   return { screen, pager }
 }

@@ -1,11 +1,6 @@
-import { watch } from 'vue'
-import { useRoute, type LocationQuery } from 'vue-router'
-import { getPage } from '@/core/firstPage'
+import type { LocationQuery } from 'vue-router'
 import { normalPath } from '@/core/guards'
-import { request_failed, set_response } from '@/core/page'
-import { t } from '@/core/i18n'
-import { showLoading } from '@/core/ui'
-import type { ScreenState } from '@/core/types'
+import { firstValue, useKeptScreen } from '@/core/keptScreen'
 import type { StatsAnswer } from './adjust'
 import type { StatsPage } from './types'
 import { statsRequest } from './request'
@@ -14,16 +9,9 @@ import { statsRequest } from './request'
 
 export { DISTRIBUTION_PATHS, statsRequest } from './request'
 
-/** A query value as text ("" when absent), as the screens compare them. */
-export function queryText(query: LocationQuery, key: string): string {
-  const value = query[key]
-  const first = Array.isArray(value) ? value[0] : value
-  return first == null ? '' : String(first)
-}
-
 /** General, enrolment and crime screens reload for another host only. */
 export function hostChanged(rememberedHost: string, query: LocationQuery): boolean {
-  return queryText(query, 'host_id') !== rememberedHost
+  return firstValue(query, 'host_id') !== rememberedHost
 }
 
 /**
@@ -31,60 +19,48 @@ export function hostChanged(rememberedHost: string, query: LocationQuery): boole
  * the one the route's `tab` names; a route without `tab` cannot say, so it always reloads.
  */
 export function kindChanged(rememberedPath: string, rememberedHost: string, query: LocationQuery): boolean {
-  const tab = queryText(query, 'tab')
+  const tab = firstValue(query, 'tab')
   if (!tab) return true
   const kind = normalPath(rememberedPath).split('/').pop()
   return hostChanged(rememberedHost, query) || kind !== tab.toLowerCase()
 }
 
-export interface StatsScreen<D> extends ScreenState<StatsPage<D>> {
+/** What the screen shows: the host and the route path it loaded (whose last segment is the kind). */
+export interface StatsShown {
   host_id: string
+  path: string
 }
 
 export interface LoaderSetup<D> {
   /** The route paths the screen is shown on. */
   paths: string[]
+  title: string
   /** Whether an arrival on one of `paths` shows other statistics than the loaded ones. */
-  changed: (query: LocationQuery) => boolean
-  /** Remembers what is being loaded (the host is remembered for every screen). */
-  remember?: (path: string) => void
+  changed: (shown: StatsShown, query: LocationQuery) => boolean
   adjust: (answer: StatsAnswer<D>) => StatsAnswer<D>
 }
 
 /** Loads the screen now and again whenever a route of its own asks for other statistics. */
-export function useStatsLoader<D>(screen: StatsScreen<D>, setup: LoaderSetup<D>): () => Promise<void> {
-  const route = useRoute()
-  // Only the latest request may bind: a quick race-then-age must not end showing race.
-  let latest = 0
-
-  function fetchData(): Promise<void> {
-    const mine = ++latest
-    return getPage<StatsAnswer<D>>(statsRequest(route.query))
-      .then((answer) => {
-        if (mine === latest) set_response(screen, setup.adjust(answer))
-      })
-      .catch((error: unknown) => {
-        if (mine === latest) request_failed(error)
-      })
-  }
-
-  function load() {
-    showLoading(t('loadingText'))
-    screen.host_id = queryText(route.query, 'host_id')
-    setup.remember?.(route.path)
-    void fetchData()
-  }
-
-  load()
-
-  watch(
-    () => route.fullPath,
-    () => {
-      if (!setup.paths.includes(normalPath(route.path)) || !setup.changed(route.query)) return
-      screen.data = null
-      load()
+export function useStatsLoader<D, F extends object = object>(setup: LoaderSetup<D>, fields = {} as F) {
+  const { screen, load, route, forget } = useKeptScreen<StatsPage<D>, StatsShown & F>(
+    {
+      paths: setup.paths,
+      title: setup.title,
+      request: (r) => statsRequest(r.query),
+      arriving: () => {
+        if (setup.changed(screen, route.query)) forget()
+      },
+      opening: () => {
+        screen.host_id = firstValue(route.query, 'host_id')
+        screen.path = route.path
+      },
+      // Each screen draws the back end's chart description with its own changes.
+      bound: (answer) => {
+        screen.data = setup.adjust(answer)?.data ?? null
+      },
     },
+    { host_id: '', path: '', ...fields },
   )
-
-  return fetchData
+  load()
+  return screen
 }

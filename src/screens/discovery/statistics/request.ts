@@ -9,7 +9,7 @@ import type { RequestRecord } from '@/core/rest'
 const STATS_ENDPOINT = '/host/host/placeStats'
 const DISTRIBUTION_KINDS = ['race', 'age', 'bedroom', 'education'] as const
 export const DISTRIBUTION_PATHS: string[] = DISTRIBUTION_KINDS.map((kind) => `/host/statistics/${kind}`)
-/** Every statistics screen's path. */
+/** Every statistics screen's path. Spelled out: the page-ahead reads this file in the entry, which the table of paths would weigh down. */
 export const STATS_PATHS: string[] = ['/host/statistics/general', '/host/statistics/enroll', ...DISTRIBUTION_PATHS, '/host/statistics/crime']
 
 export function statsRequest(query: LocationQuery): RequestRecord {

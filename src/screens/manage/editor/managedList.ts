@@ -1,11 +1,11 @@
-import { computed, reactive, watch } from 'vue'
-import { useRoute } from 'vue-router'
+import { computed } from 'vue'
 import { RESTAPI } from '@/core/rest'
 import { normalPath } from '@/core/guards'
-import { request_failed, screenFields, set_response, useTitle } from '@/core/page'
+import { useKeptScreen } from '@/core/keptScreen'
+import { request_failed } from '@/core/page'
 import { t } from '@/core/i18n'
-import { confirm, showLoading } from '@/core/ui'
-import type { PageBase, PageResponse, ScreenState } from '@/core/types'
+import { confirm } from '@/core/ui'
+import type { PageBase, PageResponse } from '@/core/types'
 
 /*
  * The management lists (rooms, host demands, family members): loaded once, loaded again when an editor
@@ -18,24 +18,6 @@ export interface ManagedListPage extends PageBase {
   static?: { delete_confirm?: string }
 }
 
-/**
- * Loads a list's page into its screen. `bound` runs once an answer came; a first load without an answer
- * leaves the retry notice (`loadFailed`), a later one keeps the list shown.
- */
-export function fetchList<P>(screen: ScreenState<P> & { loadFailed: boolean }, endpoint: string, bound?: () => void): Promise<void> {
-  return RESTAPI.get<PageResponse<P>>({ endpoint })
-    .then((answer) => {
-      set_response(screen, answer)
-      if (!answer) return
-      screen.loadFailed = false
-      bound?.()
-    })
-    .catch((error: unknown) => {
-      request_failed(error)
-      if (!screen.data) screen.loadFailed = true
-    })
-}
-
 export interface ManagedListOptions {
   base: string
   title: string
@@ -43,40 +25,29 @@ export interface ManagedListOptions {
   idKey: string
 }
 
-export interface ManagedListScreen<P> extends ScreenState<P> {
-  show_deleteMessage: boolean
-  /** The record the delete confirmation is about. */
-  delete_id: number | string
-  /** The first load had no answer: the retry notice shows. */
-  loadFailed: boolean
-  fetchData(): Promise<void>
-}
-
 export function useManagedList<P extends ManagedListPage>(options: ManagedListOptions) {
   const LIST = `${options.base}/index`
 
-  const screen = reactive({
-    ...screenFields<P>(options.title),
-    show_deleteMessage: false,
-    delete_id: -1 as number | string,
-    loadFailed: false,
-    fetchData,
-  }) as unknown as ManagedListScreen<P>
-  useTitle(screen)
-
-  const route = useRoute()
+  const { screen, load, route, forget } = useKeptScreen<P, { show_deleteMessage: boolean; delete_id: number | string }>(
+    {
+      paths: LIST,
+      title: options.title,
+      arriving: (from) => {
+        // Back from an editor that saved; an editor left without a save says noUpdate.
+        if (from && normalPath(from.path).includes(`${options.base}/`) && !('noUpdate' in route.query)) forget()
+      },
+      settled: () => {
+        // The notice before the profile existed must not outlive the profile made meanwhile.
+        if (screen.data?.page?.noBasicInfo) forget()
+      },
+    },
+    {
+      show_deleteMessage: false,
+      /** The record the delete confirmation is about. */
+      delete_id: -1,
+    },
+  )
   const page = computed(() => screen.data?.page)
-
-  function fetchData(): Promise<void> {
-    return fetchList(screen, LIST)
-  }
-
-  function load() {
-    screen.data = null
-    screen.loadFailed = false
-    showLoading(t('loadingText'))
-    void fetchData()
-  }
 
   const editPath = (id: number | string) => `${options.base}/edit?${options.idKey}=${encodeURIComponent(String(id))}`
 
@@ -95,7 +66,7 @@ export function useManagedList<P extends ManagedListPage>(options: ManagedListOp
         cache: 'no-store',
       })
       // Any other answer leaves the list as it is.
-      if (answer?.type === 'redirect') await fetchData()
+      if (answer?.type === 'redirect') await screen.fetchData()
     } catch (error) {
       request_failed(error)
     }
@@ -103,21 +74,5 @@ export function useManagedList<P extends ManagedListPage>(options: ManagedListOp
 
   load()
 
-  watch(
-    () => route.fullPath,
-    (_now, before) => {
-      if (normalPath(route.path) !== LIST) return
-      // Nothing to show yet (a failed first load, or the notice before the profile existed): load on arrival.
-      if (!page.value || page.value.noBasicInfo) {
-        load()
-        return
-      }
-      // Back from an editor that saved; an editor left without a save says noUpdate.
-      if (!normalPath(String(before ?? '').split('?')[0]).includes(`${options.base}/`)) return
-      if (route.query.noUpdate !== undefined) return
-      load()
-    },
-  )
-
-  return { screen, page, load, editPath, remove }
+  return { screen, page, editPath, remove }
 }

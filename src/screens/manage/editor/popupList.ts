@@ -1,4 +1,4 @@
-import { onActivated, watch } from 'vue'
+import { watch } from 'vue'
 import type { ScreenState } from '@/core/types'
 import { useDraft } from '@/core/drafts'
 import type { Rec } from '@/core/record'
@@ -8,7 +8,7 @@ import { confirm } from '@/core/ui'
 
 /*
  * A list whose entries are edited in a pop-up and posted from there at once (household members, services):
- * closing the pop-up, and the one reload on return the list has.
+ * closing the pop-up reloads the list.
  */
 
 export interface PopupListScreen extends ScreenState<{ noBasicInfo?: unknown }> {
@@ -51,11 +51,6 @@ export function usePopupList(screen: PopupListScreen & EditorFields, fetchData: 
     },
     { deep: true },
   )
-
-  // The list loads once; but a notice that the profile is missing must not outlive the profile made meanwhile.
-  onActivated(() => {
-    if (screen.data?.page?.noBasicInfo) void fetchData()
-  })
 
   return {
     /** The close mark sends nothing: what was typed is dropped and the list shows the stored state. */

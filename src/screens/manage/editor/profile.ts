@@ -1,6 +1,7 @@
 import { computed } from 'vue'
 import { useRouter } from 'vue-router'
 import { normalPath } from '@/core/guards'
+import { PATHS, addPath, editPath } from '@/core/paths'
 import { useKeptScreen } from '@/core/keptScreen'
 import { t } from '@/core/i18n'
 import type { PageBase } from '@/core/types'
@@ -60,13 +61,13 @@ export function profileTabs(choices: readonly string[], texts: readonly string[]
   return (field) => (choices.includes(field) ? 1 : texts.includes(field) ? 2 : field === contacts ? 3 : 0)
 }
 
-const CENTER = '/account/center/index'
+const CENTER = PATHS.center
 /** The new record is saved; the screen then moves to its edit path, once the success toast was seen. */
 const ADD_TO_EDIT_MS = 500
 
 export function useProfileEditor<R extends Rec, L extends ProfileLabels>(options: ProfileEditorOptions) {
-  const ADD = `${options.base}/add`
-  const EDIT = `${options.base}/edit`
+  const ADD = addPath(options.base)
+  const EDIT = editPath(options.base)
 
   /** A record the user is still editing: it survives the next load, which only brings fresh labels, options and anti-forgery field. */
   let keep: R | undefined

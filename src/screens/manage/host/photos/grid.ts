@@ -1,3 +1,4 @@
+import { PATHS } from '@/core/paths'
 import type { Csrf } from '@/core/types'
 
 /* The category grid's page and its routes. */
@@ -32,7 +33,7 @@ export interface GridPage {
   data?: { images?: PictureEntry[]; hostimagecat_id?: number; category_name?: string }
 }
 
-export const PATH = '/manage/homestay/host/hostimagebycat/index'
+export const PATH = PATHS.photoGrid
 export const BASE = '/manage/homestay/host/hostimage'
 
 export const pathOf = (catId: string) => `${PATH}?hostimagecat_id=${encodeURIComponent(catId)}`
