@@ -5,11 +5,17 @@ import { PATHS, addPath, editPath } from '@/core/paths'
 
 const router = createRouter({ history: createMemoryHistory(), routes })
 
-/** The screen the table serves at `path`: its own record, not a group's redirect or the catch-all. */
+/** The screen the table serves at `path` (in any letter case, as the router matches): its own record, not a group's redirect or the catch-all. */
 function served(path: string): boolean {
   const { matched } = router.resolve(path)
   const own = matched[matched.length - 1]
-  return own !== undefined && own.name !== 'catch-all' && own.path === path && !own.redirect && own.components?.default !== undefined
+  return (
+    own !== undefined &&
+    own.name !== 'catch-all' &&
+    own.path.toLowerCase() === path.toLowerCase() &&
+    !own.redirect &&
+    own.components?.default !== undefined
+  )
 }
 
 /** Where a chain of the table's redirects ends. */
