@@ -95,6 +95,9 @@ export default defineConfig({
     manifest: true,
     // Both shells' web views know module preloading; where one did not, chunks would only load later.
     modulePreload: { polyfill: false },
+    // The screens' addresses are constants: written where they are read, a lazy screen's addresses stay in
+    // its own chunk rather than in the entry that also reads the table.
+    rolldownOptions: { optimization: { inlineConst: true } },
   },
   server: { proxy: {} },
 })

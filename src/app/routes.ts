@@ -1,6 +1,7 @@
 import type { RouteRecordRaw } from 'vue-router'
 import { only } from '@/core/guards'
-import { PATHS, addPath, editPath } from '@/core/paths'
+import * as PATHS from '@/core/paths'
+import { addPath, editPath } from '@/core/paths'
 import type { Area } from '@/core/runtime'
 import Layout from './LayoutView.vue'
 import AppDownload from '@/screens/account/AppDownload.vue'

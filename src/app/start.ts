@@ -2,7 +2,7 @@
 import type { LocationQuery } from 'vue-router'
 import { shellPage } from '../core/bridge/shell.ts'
 import { openingQuery, toQuery } from '../core/query.ts'
-import { PATHS } from '../core/paths.ts'
+import * as PATHS from '../core/paths.ts'
 import type { RequestRecord } from '../core/rest'
 import { HOME_PAGE } from '../screens/discovery/home/types.ts'
 import { defaultHostQuery } from '../screens/discovery/hostsearch/opening.ts'

@@ -3,7 +3,7 @@
  * variables; without them every address points at the origin that served the pages, which is how the
  * demo build and the reference back end run together.
  */
-import { PATHS } from './paths'
+import * as PATHS from './paths'
 
 const env = import.meta.env
 

@@ -1,7 +1,7 @@
 import { config } from './config'
 import { getKey } from './deviceStore'
 import { normalPath } from './addresses'
-import { PATHS } from './paths'
+import * as PATHS from './paths'
 
 export { normalPath }
 

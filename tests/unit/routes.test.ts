@@ -1,7 +1,8 @@
 import { createMemoryHistory, createRouter } from 'vue-router'
 import { describe, expect, it } from 'vitest'
 import { routes } from '@/app/routes'
-import { PATHS, addPath, editPath } from '@/core/paths'
+import * as PATHS from '@/core/paths'
+import { addPath, editPath } from '@/core/paths'
 
 const router = createRouter({ history: createMemoryHistory(), routes })
 
@@ -30,7 +31,8 @@ function landing(path: string): string {
 
 describe('the named addresses and the route table', () => {
   // A base names a screen served at its add and edit addresses only.
-  it.each(Object.entries(PATHS))('%s (%s) is a screen of the table', (_name, path) => {
+  const named = Object.entries(PATHS).flatMap(([name, path]): [string, string][] => (typeof path === 'string' ? [[name, path]] : []))
+  it.each(named)('%s (%s) is a screen of the table', (_name, path) => {
     const addresses = served(path) ? [path] : [addPath(path), editPath(path)]
     expect(addresses.filter((address) => !served(address))).toEqual([])
   })

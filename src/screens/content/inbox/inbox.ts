@@ -1,4 +1,4 @@
-import { PATHS } from '@/core/paths'
+import * as PATHS from '@/core/paths'
 import { normalPath } from '@/core/guards'
 import type { TranslateLabels } from '@/core/translate'
 import type { Csrf, PageBase } from '@/core/types'

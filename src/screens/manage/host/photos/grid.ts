@@ -1,4 +1,4 @@
-import { PATHS } from '@/core/paths'
+import * as PATHS from '@/core/paths'
 import type { Csrf } from '@/core/types'
 
 /* The category grid's page and its routes. */
