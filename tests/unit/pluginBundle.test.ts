@@ -1,11 +1,11 @@
-import { mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs'
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { runInNewContext } from 'node:vm'
 import { describe, expect, it } from 'vitest'
 
-const { bundle } = createRequire(import.meta.url)('../../native/hooks/plugin-bundle.js') as { bundle(www: string): void }
+const { bundle } = createRequire(import.meta.url)('../../native/hooks/plugin-bundle.js') as { bundle(www: string, platform: string): void }
 
 const LIST = [
   { file: 'plugins/p/www/a.js', id: 'p.a', pluginId: 'p', clobbers: ['A'] },
@@ -26,24 +26,37 @@ function www(): string {
   return dir
 }
 
-/** What the list file defines when it runs, as Cordova's module loader sees it. */
-function defined(dir: string): string[] {
+/** What the list file defines when it runs, as Cordova's module loader sees it, and the ids its list names. */
+function defined(dir: string): { ids: string[]; listed: string[] } {
   const ids: string[] = []
-  runInNewContext(readFileSync(join(dir, 'cordova_plugins.js'), 'utf8'), { cordova: { define: (id: string) => ids.push(id) } })
-  return ids
+  let listed: string[] = []
+  const define = (id: string, factory: (r: unknown, e: unknown, m: { exports: { id: string }[] }) => void) => {
+    ids.push(id)
+    if (id !== 'cordova/plugin_list') return
+    const module = { exports: [] as { id: string }[] }
+    factory(undefined, module.exports, module)
+    listed = module.exports.map((m) => m.id)
+  }
+  runInNewContext(readFileSync(join(dir, 'cordova_plugins.js'), 'utf8'), { cordova: { define } })
+  return { ids, listed }
 }
 
 describe("the shell's plug-in modules in one file", () => {
-  it('defines the list and every module it names, once, however often the hook runs', () => {
+  it.each([
+    ['browser', ['p.a', 'p.AProxy']],
+    ['android', ['p.a']],
+  ])('on %s, defines the list and every module it keeps, once, however often the hook runs', (platform, kept) => {
     const dir = www()
-    bundle(dir)
-    bundle(dir)
-    expect(defined(dir)).toEqual(['cordova/plugin_list', 'p.a', 'p.AProxy'])
+    bundle(dir, platform)
+    bundle(dir, platform)
+    expect(defined(dir)).toEqual({ ids: ['cordova/plugin_list', ...kept], listed: kept })
+    // A browser-only module's file does not ship on a phone either.
+    expect(existsSync(join(dir, LIST[1].file))).toBe(platform === 'browser')
   })
 
   it('refuses a module file that is not the module the list names', () => {
     const dir = www()
-    writeFileSync(join(dir, LIST[1].file), 'window.AProxy = {}\n')
-    expect(() => bundle(dir)).toThrow(/AProxy\.js is not the module p\.AProxy/)
+    writeFileSync(join(dir, LIST[0].file), 'window.A = {}\n')
+    expect(() => bundle(dir, 'browser')).toThrow(/a\.js is not the module p\.a/)
   })
 })
