@@ -2,8 +2,9 @@
 //
 // The device build inside the real Cordova shell (scripts/shell.mjs: the browser platform with every
 // pinned plug-in), its pages opened from files as the phone opens them, against the bare shell
-// (scripts/bench/shell) put into the same shell's pages: the same cordova.js and plug-in scripts, loaded
-// the same way once the app has started, and one request to the same back end. Only the plug-ins'
+// (scripts/bench/shell) put into the same shell's pages: the same cordova.js and plug-in scripts (the app
+// loads them once its first screen has drawn, the bare shell as soon as it has mounted), and one request
+// to the same back end. Only the plug-ins'
 // native side is replaced, as in the browser tests (tests/e2e/shell.ts). Timed from the start of the
 // page to the first screen's content shown with no loading mask (home's for the app), on a first start
 // (nothing stored) and on a later start (the ready event seen before: requests go to the app back end

@@ -71,5 +71,5 @@ app.use(i18n)
 // The root view shows once the current language's texts are here (preloaded beside the entry).
 void catalogueReady.then(() => {
   app.mount('#app')
-  runPageScript()
+  runPageScript(router)
 })

@@ -1,4 +1,5 @@
 import { START_LOCATION, type LocationQuery, type RouteLocationNormalized, type Router } from 'vue-router'
+import { detailRequest } from '@/core/detailRequest'
 import { normalPath } from '@/core/guards'
 import { dropPageAhead, sendFirstPage } from '@/core/firstPage'
 import type { RequestRecord } from '@/core/rest'
@@ -19,7 +20,7 @@ const HOST_PROFILE = '/host/host/index'
 /** The page each screen loads first, from its route (what the screen's own load asks for). */
 const PAGES: Record<string, (query: LocationQuery) => RequestRecord> = {
   ...START_PAGES,
-  [HOST_PROFILE]: (query) => ({ endpoint: HOST_PROFILE, data: { ...query } }),
+  [HOST_PROFILE]: detailRequest(HOST_PROFILE),
   ...Object.fromEntries(STATS_PATHS.map((path) => [path, statsRequest])),
 }
 

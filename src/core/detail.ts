@@ -1,6 +1,7 @@
 import type { LocationQuery } from 'vue-router'
 import type { Params } from './rest'
 import { firstValue, useKeptScreen, type KeptScreenOptions } from './keptScreen'
+import { detailRequest } from './detailRequest'
 
 /*
  * A kept detail screen: it shows the record its route names (a host, a room, a guest, an article) and
@@ -23,7 +24,7 @@ export function useDetail<P, F extends object>(options: DetailOptions<P>, fields
       ...options,
       paths: path,
       key,
-      request: (route) => ({ endpoint: path, data: query ? query(route.query) : { ...route.query } }),
+      request: (route) => detailRequest(path, query)(route.query),
       opening: () => {
         ;(kept.screen as unknown as Record<string, string>)[key] = firstValue(kept.route.query, key)
         options.opening?.()

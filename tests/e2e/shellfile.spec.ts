@@ -2,7 +2,7 @@ import { expect, test } from '@playwright/test'
 import { join, resolve } from 'node:path'
 import { pathToFileURL } from 'node:url'
 import config, { SHELL_DIR } from '../../playwright.config'
-import { APP_BASE } from './helpers'
+import { APP_BASE, holdRequests } from './helpers'
 import { callNames, execCalls, installShell } from './shell'
 
 /*
@@ -51,4 +51,19 @@ test('a first start from files opens home, loads the shell and shows the picture
   await expect.poll(() => page.evaluate((key) => localStorage.getItem(key), STALE_DRAFT), { timeout: 15_000 }).toBeNull()
   expect(chat).toEqual([])
   expect(await page.evaluate(() => '__lc' in window || 'LC_API' in window)).toBe(false)
+})
+
+test("the shell's script loads once home has drawn, not while its page is on its way", async ({ page }) => {
+  await installShell(page, { platform: 'Android' })
+  const home = await holdRequests(page, /\/home\/home\/index/)
+  await page.goto(INDEX)
+  await expect.poll(() => home.held.length).toBeGreaterThan(0)
+  await expect(page.locator('.loading-mask')).toBeVisible()
+  expect(await page.evaluate(() => [!!document.querySelector('script[src="cordova.js"]'), !!(window as { cordova?: unknown }).cordova])).toEqual([
+    false,
+    false,
+  ])
+  await home.stop()
+  await expect(page.locator('[data-test=icon-grid]')).toBeVisible()
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('deviceReady'))).toBe('1')
 })

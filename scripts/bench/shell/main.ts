@@ -33,7 +33,8 @@ const router = createRouter({
 
 createApp(App).use(router).use(i18n).mount('#app')
 
-// Inside the phone shell (pages from files) the shell's script loads once the app has started, as the app's own index page does.
+// Inside the phone shell (pages from files) the shell's script loads once the app has mounted: the plain
+// way, where the app's own index page waits for its first screen's draw.
 if (location.protocol === 'file:') {
   const s = document.createElement('script')
   s.src = 'cordova.js'
