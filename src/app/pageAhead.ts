@@ -1,6 +1,7 @@
 import { START_LOCATION, type LocationQuery, type RouteLocationNormalized, type Router } from 'vue-router'
 import { detailRequest } from '@/core/detailRequest'
 import { normalPath } from '@/core/guards'
+import * as PATHS from '@/core/paths'
 import { dropPageAhead, sendFirstPage } from '@/core/firstPage'
 import type { RequestRecord } from '@/core/rest'
 import { print } from '@/core/runtime'
@@ -15,7 +16,7 @@ import { later } from './routes'
  * likely opened from it loads while the link is idle.
  */
 
-const HOST_PROFILE = '/host/host/index'
+const HOST_PROFILE = PATHS.hostProfile
 
 /** The page each screen loads first, from its route (what the screen's own load asks for). */
 const PAGES: Record<string, (query: LocationQuery) => RequestRecord> = {
@@ -26,8 +27,8 @@ const PAGES: Record<string, (query: LocationQuery) => RequestRecord> = {
 
 /** The code of the screens most likely opened next: the host list from home, a profile from the list, a chart from the profile. */
 const LIKELY_NEXT: Record<string, () => Promise<unknown>> = {
-  '/home/home/index': () => import('@/screens/discovery/HostSearch.vue'),
-  '/host/category/index': later('HostProfile'),
+  [PATHS.home]: () => import('@/screens/discovery/HostSearch.vue'),
+  [PATHS.hostList]: later('HostProfile'),
   [HOST_PROFILE]: later('DistributionStats'),
 }
 
